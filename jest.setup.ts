@@ -1,0 +1,18 @@
+import { memorySecureStore } from './src/testing/memorySecureStore';
+
+jest.mock('expo-secure-store', () => {
+  const { memorySecureStore: store } = jest.requireActual('./src/testing/memorySecureStore');
+  return {
+    getItemAsync: (key: string) => store.getItemAsync(key),
+    setItemAsync: (key: string, value: string) => store.setItemAsync(key, value),
+  };
+});
+
+// Screens run against a fake network by default: a test that forgets to stub
+// fetch fails loudly instead of reaching a real host.
+beforeEach(() => {
+  memorySecureStore.reset();
+  global.fetch = jest.fn(() =>
+    Promise.reject(new Error('fetch was not stubbed in this test')),
+  ) as unknown as typeof fetch;
+});

@@ -1,0 +1,67 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appLog } from '../service/log';
+import { checkSettings, settings } from '../service/settings';
+import { fontFiles } from '../ui/fonts';
+import { BottomTabNavigator } from './BottomTabNavigator';
+import { SettingsErrorScreen } from './SettingsErrorScreen';
+
+const RootStack = createNativeStackNavigator();
+const settingsErrors = checkSettings(settings);
+
+async function startUp(): Promise<void> {
+  try {
+    await SplashScreen.preventAutoHideAsync();
+    await Font.loadAsync(fontFiles);
+  } catch (error) {
+    appLog.warn('Start-up: could not load the fonts', error);
+  }
+}
+
+export type AppProps = { skipLoadingScreen?: boolean };
+
+export default function App({ skipLoadingScreen }: AppProps) {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    void startUp().then(() => {
+      if (!active) return;
+      setReady(true);
+      void SplashScreen.hideAsync();
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (!ready && !skipLoadingScreen) return null;
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.container}>
+        {Platform.OS === 'ios' && <StatusBar style="auto" />}
+        {settingsErrors.length > 0 ? (
+          <SettingsErrorScreen errors={settingsErrors} />
+        ) : (
+          <NavigationContainer>
+            <RootStack.Navigator screenOptions={{ headerShown: false }}>
+              <RootStack.Screen name="ROOT" component={BottomTabNavigator} />
+            </RootStack.Navigator>
+          </NavigationContainer>
+        )}
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#FFFFFF' },
+});

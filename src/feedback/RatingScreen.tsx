@@ -1,0 +1,5 @@
+import { BannerScreen } from '../ui/Screen';
+
+export function RatingScreen() {
+  return <BannerScreen title="Feedback" />;
+}

@@ -1,0 +1,5 @@
+import { BannerScreen } from '../ui/Screen';
+
+export function ContactScreen() {
+  return <BannerScreen title="Contact Us" />;
+}

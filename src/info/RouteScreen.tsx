@@ -1,0 +1,5 @@
+import { BannerScreen } from '../ui/Screen';
+
+export function RouteScreen() {
+  return <BannerScreen title="Route" />;
+}

@@ -1,0 +1,120 @@
+import { Alert } from 'react-native';
+
+import { fakeNetwork } from '../testing/fakeFetch';
+import { memorySecureStore } from '../testing/memorySecureStore';
+import { endpoints, FAIL_RESULT, geAuthtAPI, getAPI, hasResult } from './api';
+import { settings } from './settings';
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => alertSpy.mockRestore());
+
+describe('geAuthtAPI result rules', () => {
+  it.each([
+    ['200 with a JSON body', { status: 200, json: { results: [1] } }, { results: [1] }, 0],
+    ['200 with JSON null', { status: 200, text: 'null' }, null, 0],
+    ['200 with a body that is not JSON', { status: 200, text: '<b>hi</b>' }, '<b>hi</b>', 0],
+    ['200 with an empty body', { status: 200, text: '' }, '', 0],
+    ['204 without a body', { status: 204 }, '', 0],
+    ['201 with a body', { status: 201, json: { id: 4 } }, FAIL_RESULT, 0],
+    ['299', { status: 299, json: {} }, FAIL_RESULT, 0],
+    ['500 with an HTML page', { status: 500, text: '<html>boom</html>' }, undefined, 1],
+    ['403', { status: 403, json: { detail: 'no' } }, undefined, 1],
+    ['a refused connection', new TypeError('Network request failed'), undefined, 1],
+  ])('%s', async (_case, answer, expected, alerts) => {
+    fakeNetwork().on('', answer);
+    await expect(geAuthtAPI('news/', 'GET')).resolves.toEqual(expected);
+    expect(alertSpy).toHaveBeenCalledTimes(alerts);
+  });
+
+  it('titles the alert with the error text and gives no further message', async () => {
+    fakeNetwork().on('', { status: 500, text: 'oops' });
+    await geAuthtAPI('news/', 'GET');
+    expect(alertSpy).toHaveBeenCalledWith('Request failed with status code 500', undefined);
+    fakeNetwork().on('', new TypeError('Network request failed'));
+    await geAuthtAPI('news/', 'GET');
+    expect(alertSpy).toHaveBeenLastCalledWith('Network request failed', undefined);
+  });
+
+  it('ends quietly, sending nothing, when the store cannot be read', async () => {
+    const net = fakeNetwork().on('', { json: {} });
+    memorySecureStore.failReads = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(geAuthtAPI('news/', 'GET')).resolves.toBeUndefined();
+    expect(net.calls).toHaveLength(0);
+    expect(alertSpy).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('request headers', () => {
+  it('sends Content-Type, Authorization and apikey in that order, with the stored token', async () => {
+    memorySecureStore.items.set('token', 'abc123');
+    const net = fakeNetwork().on('', { json: {} });
+    await geAuthtAPI('feedback-complain/', 'POST', { detail: 'ไม่ดี 😀 "q"' });
+    const [call] = net.calls;
+    expect(call?.url).toBe(`${settings.BaseUrl}feedback-complain/`);
+    expect(Object.entries(call!.headers)).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Token abc123'],
+      ['apikey', settings.apiKey],
+    ]);
+    expect(JSON.parse(call!.body!)).toEqual({ detail: 'ไม่ดี 😀 "q"' });
+  });
+
+  it('sends the text null as the token when nothing is stored', async () => {
+    const net = fakeNetwork().on('', { json: {} });
+    await geAuthtAPI('news/', 'GET');
+    expect(net.calls[0]?.headers.Authorization).toBe('Token null');
+    expect(net.calls[0]?.body).toBeUndefined();
+  });
+
+  it('reads the token anew for every request', async () => {
+    const net = fakeNetwork().on('', { json: {} });
+    memorySecureStore.items.set('token', 'first');
+    await geAuthtAPI('news/', 'GET');
+    memorySecureStore.items.set('token', 'second');
+    await geAuthtAPI('news/', 'GET');
+    expect(net.calls.map((c) => c.headers.Authorization)).toEqual(['Token first', 'Token second']);
+  });
+
+  it('getAPI never sends Authorization, even with a token stored', async () => {
+    memorySecureStore.items.set('token', 'abc123');
+    const net = fakeNetwork().on('', { json: { key: 'k' } });
+    await getAPI('auth/login/', 'POST', { username: 'u', password: 'p' });
+    expect(Object.keys(net.calls[0]!.headers)).toEqual(['Content-Type', 'apikey']);
+  });
+});
+
+describe('endpoints', () => {
+  it.each([
+    [endpoints.bus('QEL-01'), 'buses/?bus_number=QEL-01'],
+    [endpoints.bus('A B&c=d'), 'buses/?bus_number=A%20B%26c%3Dd'],
+    [endpoints.driver(7), 'drivers/7/'],
+    [endpoints.driver('a/b?c'), 'drivers/a%2Fb%3Fc/'],
+    [endpoints.lineStops(15), 'lines/15/bus-stops/'],
+    [endpoints.announcements, 'annoucements/'],
+  ])('%s', (path, expected) => {
+    expect(path).toBe(expected);
+  });
+});
+
+describe('hasResult', () => {
+  it.each([
+    [{}, true],
+    [[], true],
+    ['text', true],
+    [1, true],
+    [true, true],
+    [FAIL_RESULT, true],
+    [undefined, false],
+    [null, false],
+    ['', false],
+    [0, false],
+    [false, false],
+  ])('%p → %p', (result, expected) => {
+    expect(hasResult(result)).toBe(expected);
+  });
+});

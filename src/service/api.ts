@@ -1,0 +1,132 @@
+import { showAlert } from './alert';
+import { appLog } from './log';
+import { settings } from './settings';
+import { readToken } from './tokenStore';
+
+/** The result record of a 2xx answer that is neither 200 nor 204. */
+export type FailResult = { status: 'fail' };
+export const FAIL_RESULT: FailResult = Object.freeze({ status: 'fail' }) as FailResult;
+
+/**
+ * What a REST call gives a caller: the parsed body (or its text when it is not
+ * JSON, or "" for an empty body), a FailResult, or undefined when the request
+ * failed and the alert has been shown.
+ */
+export type RestResult = unknown;
+
+export type Method = 'GET' | 'POST';
+
+/** Callers test results for presence only; a FailResult counts as a result. */
+export function hasResult(result: RestResult): boolean {
+  return result !== undefined && result !== null && result !== '' && result !== 0 && result !== false;
+}
+
+/** The error text of a refused request, as the alert shows it. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`Request failed with status code ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** Parses a body as JSON whatever its content type; a body that is not JSON stays text. */
+export function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
+async function send(
+  path: string,
+  method: Method,
+  body: object | undefined,
+  authorization: string | undefined,
+): Promise<RestResult> {
+  // Header order matters to the service: Content-Type, Authorization, apikey.
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (authorization !== undefined) headers.Authorization = authorization;
+  headers.apikey = settings.apiKey;
+  try {
+    const response = await fetch(settings.BaseUrl + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpStatusError(response.status);
+    }
+    if (response.status !== 200 && response.status !== 204) {
+      return FAIL_RESULT;
+    }
+    return parseBody(await response.text());
+  } catch (error) {
+    showAlert(errorText(error));
+    return undefined;
+  }
+}
+
+/** The sign-in request: no token, only Content-Type and apikey. */
+export function getAPI(path: string, method: Method, body?: object): Promise<RestResult> {
+  return send(path, method, body, undefined);
+}
+
+/** Every REST request after the sign-in: also sends the stored token, read anew each time. */
+export async function geAuthtAPI(path: string, method: Method, body?: object): Promise<RestResult> {
+  let token: string | null;
+  try {
+    token = await readToken();
+  } catch (error) {
+    // A broken store ends the caller's operation quietly; the request is not sent.
+    appLog.warn('Could not read the sign-in token from the store:', errorText(error));
+    return undefined;
+  }
+  return send(path, method, body, `Token ${token ?? 'null'}`);
+}
+
+/** The REST endpoints, as paths appended to BaseUrl. */
+export const endpoints = {
+  login: 'auth/login/',
+  bus: (busCode: string) => `buses/?bus_number=${encodeURIComponent(busCode)}`,
+  driver: (driverId: string | number) => `drivers/${encodeURIComponent(String(driverId))}/`,
+  busStops: 'bus-stops/?limit=31',
+  lineStops: (lineId: number) => `lines/${lineId}/bus-stops/`,
+  announcements: 'annoucements/',
+  news: 'news/',
+  complain: 'feedback-complain/',
+  lostItem: 'feedback-lostItem/',
+  rating: 'feedback-rating/',
+} as const;
+
+export type LoginBody = { username: string; password: string };
+export type LostItemBody = Partial<
+  Record<'name' | 'name_owner' | 'lost_date' | 'contact_owner' | 'image', string>
+>;
+export type RatingBody = {
+  date: string;
+  answer: number | string;
+  question: string;
+  question_Id: number;
+};
+
+export const signIn = (body: LoginBody) => getAPI(endpoints.login, 'POST', body);
+export const fetchBus = (busCode: string) => geAuthtAPI(endpoints.bus(busCode), 'GET');
+export const fetchDriver = (driverId: string | number) =>
+  geAuthtAPI(endpoints.driver(driverId), 'GET');
+export const fetchBusStops = () => geAuthtAPI(endpoints.busStops, 'GET');
+export const fetchLineStops = (lineId: number) => geAuthtAPI(endpoints.lineStops(lineId), 'GET');
+export const fetchAnnouncements = () => geAuthtAPI(endpoints.announcements, 'GET');
+export const fetchNews = () => geAuthtAPI(endpoints.news, 'GET');
+/** With no complaint typed yet the request goes out without a body. */
+export const sendComplaint = (complain: { detail: string } | undefined) =>
+  geAuthtAPI(endpoints.complain, 'POST', complain);
+export const sendLostItem = (dataLost: LostItemBody) =>
+  geAuthtAPI(endpoints.lostItem, 'POST', dataLost);
+export const sendRatingAnswer = (body: RatingBody) => geAuthtAPI(endpoints.rating, 'POST', body);

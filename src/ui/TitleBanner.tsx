@@ -1,0 +1,27 @@
+import { ImageBackground, StyleSheet } from 'react-native';
+
+import { AppText } from './AppText';
+import { colors } from './colors';
+import { images } from './images';
+
+/** The title band every screen draws at its top: "hd_s.png" with a bold white title. */
+export function TitleBanner({ title }: { title: string }) {
+  return (
+    <ImageBackground source={images.banner} style={styles.banner} resizeMode="cover">
+      <AppText bold accessibilityRole="header" style={styles.title}>
+        {title}
+      </AppText>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    height: 100,
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+  },
+  title: { color: colors.white, fontSize: 28 },
+});
