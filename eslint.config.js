@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -21,7 +22,8 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput', 'Alert'],
-              message: 'Use AppText / AppTextInput from src/ui and showAlert from src/service/alert.',
+              message:
+                'Use AppText / AppTextInput from src/ui and showAlert from src/service/alert.',
             },
           ],
         },
@@ -29,11 +31,17 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/ui/AppText.tsx', 'src/service/alert.ts'],
+    // Tests watch the platform alert itself.
+    files: ['src/ui/AppText.tsx', 'src/service/alert.ts', '**/*.test.ts?(x)', 'bench/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['server/**', 'tools/**', 'e2e/**', 'bench/**', 'plugins/**', '*.config.*'],
-    languageOptions: { globals: { process: 'readonly', __dirname: 'readonly' } },
+    files: ['server/**', 'tools/**', 'e2e/**', 'bench/**', 'plugins/**', '*.config.*', 'jest.*.js'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Playwright fixtures hand their value on through a function named `use`.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

@@ -8,6 +8,12 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The safe-area provider waits for native insets that jest has no device for.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
 // Screens run against a fake network by default: a test that forgets to stub
 // fetch fails loudly instead of reaching a real host.
 beforeEach(() => {

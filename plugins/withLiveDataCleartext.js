@@ -65,7 +65,10 @@ const withLiveDataCleartext = (config, { liveDataUrl }) => {
     async (cfg) => {
       const dir = path.join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/xml');
       fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, `${NETWORK_CONFIG_NAME}.xml`), networkSecurityConfigXml(host));
+      fs.writeFileSync(
+        path.join(dir, `${NETWORK_CONFIG_NAME}.xml`),
+        networkSecurityConfigXml(host),
+      );
       return cfg;
     },
   ]);

@@ -2,7 +2,12 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { images } from '../ui/images';
-import { BusstopStackScreen, HomeStackScreen, LivemapStackScreen, RouteStackScreen } from './stacks';
+import {
+  BusstopStackScreen,
+  HomeStackScreen,
+  LivemapStackScreen,
+  RouteStackScreen,
+} from './stacks';
 
 const Tab = createBottomTabNavigator();
 
@@ -51,7 +56,11 @@ export function BottomTabNavigator() {
         component={BusstopStackScreen}
         options={tabOptions('Busstop', 'Bus stop')}
       />
-      <Tab.Screen name="Route" component={RouteStackScreen} options={tabOptions('Route', 'Route')} />
+      <Tab.Screen
+        name="Route"
+        component={RouteStackScreen}
+        options={tabOptions('Route', 'Route')}
+      />
     </Tab.Navigator>
   );
 }

@@ -45,7 +45,10 @@ export async function signInAndStoreToken(): Promise<void> {
   const key = field(result, 'key');
   if (typeof key !== 'string') return;
   writeToken(key).catch((error: unknown) =>
-    appLog.warn('Could not store the sign-in token:', error instanceof Error ? error.name : 'error'),
+    appLog.warn(
+      'Could not store the sign-in token:',
+      error instanceof Error ? error.name : 'error',
+    ),
   );
 }
 

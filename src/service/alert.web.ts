@@ -2,3 +2,7 @@
 export function showAlert(title: string, message?: string): void {
   window.alert(message ? `${title}\n${message}` : title);
 }
+
+export function showMessage(message: string): void {
+  window.alert(message);
+}

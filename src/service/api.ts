@@ -18,7 +18,9 @@ export type Method = 'GET' | 'POST';
 
 /** Callers test results for presence only; a FailResult counts as a result. */
 export function hasResult(result: RestResult): boolean {
-  return result !== undefined && result !== null && result !== '' && result !== 0 && result !== false;
+  return (
+    result !== undefined && result !== null && result !== '' && result !== 0 && result !== false
+  );
 }
 
 /** The error text of a refused request, as the alert shows it. */

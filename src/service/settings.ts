@@ -73,7 +73,11 @@ export function checkSettings(s: Settings): string[] {
     errors.push('EXPO_PUBLIC_LIVE_DATA_URL must end in "/qelphpapi/"');
   }
   const route = parseUrl(s.RouteImageUrl);
-  if (!route || !/^https?:$/.test(route.protocol) || (route.pathname !== '/' && route.pathname !== '')) {
+  if (
+    !route ||
+    !/^https?:$/.test(route.protocol) ||
+    (route.pathname !== '/' && route.pathname !== '')
+  ) {
     errors.push('EXPO_PUBLIC_ROUTE_IMAGE_URL must be a scheme and host only, e.g. https://host');
   } else if (s.RouteImageUrl.endsWith('/')) {
     errors.push('EXPO_PUBLIC_ROUTE_IMAGE_URL must not end in "/"');

@@ -34,7 +34,9 @@ export class FakeNetwork {
   /** Answers every request whose URL contains `part` (or matches the RegExp); later routes win. */
   on(part: string | RegExp, answer: FakeAnswer): this {
     const match =
-      typeof part === 'string' ? (url: string) => url.includes(part) : (url: string) => part.test(url);
+      typeof part === 'string'
+        ? (url: string) => url.includes(part)
+        : (url: string) => part.test(url);
     this.routes.unshift({ match, answer });
     return this;
   }
@@ -45,7 +47,9 @@ export class FakeNetwork {
     const gate = new Promise<FakeAnswer>((resolve) => (release = resolve));
     let used = false;
     const match =
-      typeof part === 'string' ? (url: string) => url.includes(part) : (url: string) => part.test(url);
+      typeof part === 'string'
+        ? (url: string) => url.includes(part)
+        : (url: string) => part.test(url);
     this.routes.unshift({
       match: (url) => !used && match(url) && (used = true),
       answer: () => gate,
@@ -61,7 +65,12 @@ export class FakeNetwork {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const headers: Record<string, string> = {};
     const given = init?.headers;
-    if (given && typeof given === 'object' && !Array.isArray(given) && !(given instanceof Headers)) {
+    if (
+      given &&
+      typeof given === 'object' &&
+      !Array.isArray(given) &&
+      !(given instanceof Headers)
+    ) {
       Object.assign(headers, given);
     }
     this.calls.push({

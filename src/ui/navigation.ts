@@ -34,18 +34,20 @@ export type AppNavigation = {
 };
 
 type NavigationLike = {
-  getState(): { routeNames: string[] } | undefined;
-  dispatch(action: ReturnType<typeof StackActions.popTo>): void;
+  getState(): { routeNames: string[]; routes: { name: string }[] } | undefined;
+  dispatch(action: ReturnType<typeof StackActions.popTo | typeof StackActions.push>): void;
   navigate(name: string, params?: object): void;
 };
 
 export function navigateFrom(navigation: NavigationLike, name: string, params?: object): void {
   const state = navigation.getState();
-  if (state?.routeNames.includes(name)) {
-    // popTo returns to an existing screen of that name, or pushes a new one.
+  if (!state?.routeNames.includes(name)) {
+    // Not a screen of this stack: let the navigators above handle it.
+    navigation.navigate(name, params);
+  } else if (state.routes.some((route) => route.name === name)) {
     navigation.dispatch(StackActions.popTo(name, params, { merge: true }));
   } else {
-    navigation.navigate(name, params);
+    navigation.dispatch(StackActions.push(name, params));
   }
 }
 

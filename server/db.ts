@@ -1,0 +1,305 @@
+// The service's SQLite store. Every statement is prepared once, here, with its
+// values bound as parameters: nothing from a request is ever spliced into SQL.
+
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Network } from './network';
+
+export const DATABASE_FILE = 'ridelane.sqlite';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS lines (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  color TEXT NOT NULL,
+  "desc" TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS bus_stops (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  name_eng TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS line_stops (
+  id INTEGER PRIMARY KEY,
+  line_id INTEGER NOT NULL REFERENCES lines(id),
+  bus_stop_id INTEGER NOT NULL REFERENCES bus_stops(id),
+  sequence INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS drivers (
+  id INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  last_name TEXT,
+  first_name_en TEXT NOT NULL,
+  last_name_en TEXT,
+  image TEXT
+);
+CREATE TABLE IF NOT EXISTS buses (
+  id INTEGER PRIMARY KEY,
+  bus_number TEXT NOT NULL UNIQUE,
+  license_plate TEXT NOT NULL,
+  driver_id INTEGER NOT NULL REFERENCES drivers(id),
+  line_id INTEGER NOT NULL REFERENCES lines(id)
+);
+CREATE TABLE IF NOT EXISTS announcements (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  image TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS news (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  image TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  issued_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS complaints (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  detail TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS lost_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT,
+  name_owner TEXT,
+  lost_date TEXT,
+  contact_owner TEXT,
+  image_type TEXT,
+  image BLOB,
+  received_at TEXT NOT NULL
+);
+-- answer has no declared type, so a star count stays a number and a choice
+-- code or a typed suggestion stays text.
+CREATE TABLE IF NOT EXISTS ratings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  date TEXT NOT NULL,
+  answer NOT NULL,
+  question TEXT NOT NULL,
+  question_id INTEGER NOT NULL,
+  received_at TEXT NOT NULL
+);
+`;
+
+export type StopRow = {
+  id: number;
+  name: string;
+  name_eng: string;
+  latitude: number;
+  longitude: number;
+};
+export type LineRow = { id: number; name: string; color: string; desc: string };
+export type LineStopRow = StopRow & { entry_id: number; sequence: number };
+export type DriverRow = {
+  id: number;
+  first_name: string;
+  last_name: string | null;
+  first_name_en: string;
+  last_name_en: string | null;
+  image: string | null;
+};
+export type BusRow = {
+  id: number;
+  bus_number: string;
+  license_plate: string;
+  driver: number;
+  line: number;
+};
+export type StoryRow = { id: number; title: string; description: string; image: string };
+
+export type ComplaintRow = { id: number; detail: string; received_at: string };
+export type LostItemInput = {
+  name: string | null;
+  name_owner: string | null;
+  lost_date: string | null;
+  contact_owner: string | null;
+  image_type: string | null;
+  image: Buffer | null;
+};
+export type LostItemRow = Omit<LostItemInput, 'image'> & {
+  id: number;
+  image_size: number | null;
+  received_at: string;
+};
+export type RatingInput = { date: string; answer: number | string; question: string; question_id: number };
+export type RatingRow = RatingInput & { id: number; received_at: string };
+
+export type Store = ReturnType<typeof openStore>;
+
+export function openStore(dataDir: string) {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+
+  const statements = {
+    clear: [
+      'DELETE FROM line_stops',
+      'DELETE FROM buses',
+      'DELETE FROM drivers',
+      'DELETE FROM bus_stops',
+      'DELETE FROM lines',
+      'DELETE FROM announcements',
+      'DELETE FROM news',
+    ].map((sql) => db.prepare(sql)),
+    insertLine: db.prepare('INSERT INTO lines (id, name, color, "desc") VALUES (?, ?, ?, ?)'),
+    insertStop: db.prepare(
+      'INSERT INTO bus_stops (id, name, name_eng, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
+    ),
+    insertLineStop: db.prepare(
+      'INSERT INTO line_stops (id, line_id, bus_stop_id, sequence) VALUES (?, ?, ?, ?)',
+    ),
+    insertDriver: db.prepare(
+      'INSERT INTO drivers (id, first_name, last_name, first_name_en, last_name_en, image) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    insertBus: db.prepare(
+      'INSERT INTO buses (id, bus_number, license_plate, driver_id, line_id) VALUES (?, ?, ?, ?, ?)',
+    ),
+    insertAnnouncement: db.prepare(
+      'INSERT INTO announcements (id, title, description, image) VALUES (?, ?, ?, ?)',
+    ),
+    insertNews: db.prepare('INSERT INTO news (id, title, description, image) VALUES (?, ?, ?, ?)'),
+
+    insertToken: db.prepare('INSERT INTO tokens (token_hash, issued_at) VALUES (?, ?)'),
+    findToken: db.prepare('SELECT 1 FROM tokens WHERE token_hash = ? AND issued_at >= ?').pluck(),
+    pruneTokens: db.prepare('DELETE FROM tokens WHERE issued_at < ?'),
+
+    countStops: db.prepare('SELECT COUNT(*) FROM bus_stops').pluck(),
+    pageStops: db.prepare(
+      'SELECT id, name, name_eng, latitude, longitude FROM bus_stops ORDER BY id LIMIT ? OFFSET ?',
+    ),
+    allLines: db.prepare('SELECT id, name, color, "desc" FROM lines ORDER BY rowid'),
+    line: db.prepare('SELECT id, name, color, "desc" FROM lines WHERE id = ?'),
+    lineStops: db.prepare(
+      `SELECT ls.id AS entry_id, ls.sequence, s.id, s.name, s.name_eng, s.latitude, s.longitude
+         FROM line_stops ls JOIN bus_stops s ON s.id = ls.bus_stop_id
+        WHERE ls.line_id = ?
+        ORDER BY s.name_eng`,
+    ),
+    busesByNumber: db.prepare(
+      'SELECT id, bus_number, license_plate, driver_id AS driver, line_id AS line FROM buses WHERE bus_number = ? ORDER BY id',
+    ),
+    allBuses: db.prepare(
+      'SELECT id, bus_number, license_plate, driver_id AS driver, line_id AS line FROM buses ORDER BY id',
+    ),
+    driver: db.prepare(
+      'SELECT id, first_name, last_name, first_name_en, last_name_en, image FROM drivers WHERE id = ?',
+    ),
+    announcements: db.prepare('SELECT id, title, description, image FROM announcements ORDER BY id DESC'),
+    news: db.prepare('SELECT id, title, description, image FROM news ORDER BY id DESC'),
+
+    insertComplaint: db.prepare('INSERT INTO complaints (detail, received_at) VALUES (?, ?)'),
+    insertLostItem: db.prepare(
+      `INSERT INTO lost_items (name, name_owner, lost_date, contact_owner, image_type, image, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertRating: db.prepare(
+      'INSERT INTO ratings (date, answer, question, question_id, received_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    complaints: db.prepare('SELECT id, detail, received_at FROM complaints ORDER BY id'),
+    lostItems: db.prepare(
+      `SELECT id, name, name_owner, lost_date, contact_owner, image_type, length(image) AS image_size, received_at
+         FROM lost_items ORDER BY id`,
+    ),
+    ratings: db.prepare(
+      'SELECT id, date, answer, question, question_id, received_at FROM ratings ORDER BY id',
+    ),
+    complaint: db.prepare('SELECT id, detail, received_at FROM complaints WHERE id = ?'),
+    lostItem: db.prepare(
+      `SELECT id, name, name_owner, lost_date, contact_owner, image_type, length(image) AS image_size, received_at
+         FROM lost_items WHERE id = ?`,
+    ),
+    rating: db.prepare(
+      'SELECT id, date, answer, question, question_id, received_at FROM ratings WHERE id = ?',
+    ),
+  };
+
+  /** Rewrites the reference tables from the network, so they follow the app's constants. */
+  const seed = db.transaction((net: Network) => {
+    for (const clear of statements.clear) clear.run();
+    for (const line of net.lines) statements.insertLine.run(line.id, line.name, line.color, line.desc);
+    for (const stop of net.stops) {
+      statements.insertStop.run(stop.id, stop.name, stop.name_eng, stop.latitude, stop.longitude);
+    }
+    for (const line of net.lines) {
+      line.stopIds.forEach((stopId, index) => {
+        // Entry ids rise in route order, which is the order riders see.
+        statements.insertLineStop.run(line.id * 100 + index + 1, line.id, stopId, index + 1);
+      });
+    }
+    for (const d of net.drivers) {
+      statements.insertDriver.run(d.id, d.first_name, d.last_name, d.first_name_en, d.last_name_en, d.image);
+    }
+    for (const bus of net.buses) {
+      statements.insertBus.run(bus.id, bus.bus_number, bus.license_plate, bus.driverId, bus.lineId);
+    }
+    for (const item of net.announcements) {
+      statements.insertAnnouncement.run(item.id, item.title, item.description, item.image);
+    }
+    for (const item of net.news) {
+      statements.insertNews.run(item.id, item.title, item.description, item.image);
+    }
+  });
+
+  return {
+    seed: (net: Network) => seed(net),
+    close: () => db.close(),
+
+    addToken: (tokenHash: string, issuedAt: number) => {
+      statements.insertToken.run(tokenHash, issuedAt);
+    },
+    hasToken: (tokenHash: string, issuedSince: number) =>
+      statements.findToken.get(tokenHash, issuedSince) !== undefined,
+    pruneTokens: (issuedBefore: number) => {
+      statements.pruneTokens.run(issuedBefore);
+    },
+
+    countStops: () => statements.countStops.get() as number,
+    pageStops: (limit: number, offset: number) => statements.pageStops.all(limit, offset) as StopRow[],
+    lines: () => statements.allLines.all() as LineRow[],
+    line: (id: number) => statements.line.get(id) as LineRow | undefined,
+    lineStops: (lineId: number) => statements.lineStops.all(lineId) as LineStopRow[],
+    busesByNumber: (code: string) => statements.busesByNumber.all(code) as BusRow[],
+    buses: () => statements.allBuses.all() as BusRow[],
+    driver: (id: number) => statements.driver.get(id) as DriverRow | undefined,
+    announcements: () => statements.announcements.all() as StoryRow[],
+    news: () => statements.news.all() as StoryRow[],
+
+    addComplaint: (detail: string, receivedAt: string) => {
+      const { lastInsertRowid } = statements.insertComplaint.run(detail, receivedAt);
+      return statements.complaint.get(lastInsertRowid) as ComplaintRow;
+    },
+    addLostItem: (item: LostItemInput, receivedAt: string) => {
+      const { lastInsertRowid } = statements.insertLostItem.run(
+        item.name,
+        item.name_owner,
+        item.lost_date,
+        item.contact_owner,
+        item.image_type,
+        item.image,
+        receivedAt,
+      );
+      return statements.lostItem.get(lastInsertRowid) as LostItemRow;
+    },
+    addRating: (rating: RatingInput, receivedAt: string) => {
+      const { lastInsertRowid } = statements.insertRating.run(
+        rating.date,
+        rating.answer,
+        rating.question,
+        rating.question_id,
+        receivedAt,
+      );
+      return statements.rating.get(lastInsertRowid) as RatingRow;
+    },
+    complaints: () => statements.complaints.all() as ComplaintRow[],
+    lostItems: () => statements.lostItems.all() as LostItemRow[],
+    ratings: () => statements.ratings.all() as RatingRow[],
+  };
+}

@@ -1,0 +1,44 @@
+import { fakeNetwork } from '../testing/fakeFetch';
+import { getArrivals, getLine, getTransactionCount, liveGet } from './liveData';
+import { settings } from './settings';
+
+describe('live-data requests', () => {
+  it('joins the base, the endpoint and the percent-encoded values; the blank goes out as %20', async () => {
+    const net = fakeNetwork().on('', { json: { result: 3 } });
+    await getTransactionCount('2026-12-23 14:05:09', 'QEL-01');
+    expect(net.calls[0]!.url).toBe(
+      `${settings.LiveDataUrl}count_transaction.php?time=2026-12-23%2014%3A05%3A09&bus=QEL-01`,
+    );
+    await getArrivals('a&b');
+    expect(net.calls[1]!.url).toBe(`${settings.LiveDataUrl}temp.php?busstop=a%26b`);
+  });
+
+  it('sends a plain GET with no header of the app, so no key or token reaches this host', async () => {
+    const net = fakeNetwork().on('', { json: {} });
+    await getLine();
+    expect(net.calls[0]).toMatchObject({ method: 'GET', headers: {}, body: undefined });
+  });
+
+  it.each([
+    ['200 JSON', { status: 200, json: { intime: true } }, { ok: true, value: { intime: true } }],
+    ['201 counts as success', { status: 201, json: { spd: 5 } }, { ok: true, value: { spd: 5 } }],
+    ['JSON sent as text/html', { status: 200, text: '{"a":1}' }, { ok: true, value: { a: 1 } }],
+    ['not JSON stays text', { status: 200, text: 'oops' }, { ok: true, value: 'oops' }],
+    [
+      '500 is an error',
+      { status: 500, text: '' },
+      {
+        ok: false,
+        error: expect.objectContaining({ message: 'Request failed with status code 500' }),
+      },
+    ],
+    [
+      'no connection is an error',
+      new TypeError('Network request failed'),
+      { ok: false, error: expect.objectContaining({ message: 'Network request failed' }) },
+    ],
+  ])('%s', async (_case, answer, expected) => {
+    fakeNetwork().on('', answer);
+    await expect(liveGet('line.php')).resolves.toEqual(expected);
+  });
+});

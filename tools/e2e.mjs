@@ -1,0 +1,33 @@
+// Browser tests: exports the web build with settings that point at a demo
+// service on E2E_PORT, then runs Playwright, which starts that service itself.
+// Usage: node tools/e2e.mjs [playwright args, e.g. e2e/home.spec.ts]
+// E2E_PORT (default 8181) and E2E_OUT (default dist-e2e) let several runs coexist.
+import { spawnSync } from 'node:child_process';
+
+const port = process.env.E2E_PORT ?? '8181';
+const out = process.env.E2E_OUT ?? 'dist-e2e';
+const origin = `http://localhost:${port}`;
+
+const buildEnv = {
+  ...process.env,
+  EXPO_PUBLIC_BASE_URL: `${origin}/ridelane/v2/`,
+  EXPO_PUBLIC_IMG_URL: `${origin}/media/`,
+  EXPO_PUBLIC_LIVE_DATA_URL: `${origin}/qelphpapi/`,
+  EXPO_PUBLIC_ROUTE_IMAGE_URL: origin,
+  // No tiles: the browser tests run without a network, and the map must still draw.
+  EXPO_PUBLIC_MAP_TILE_URL: '',
+};
+
+function run(command, args, env) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], buildEnv);
+}
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  ...process.env,
+  E2E_PORT: port,
+  E2E_OUT: out,
+});

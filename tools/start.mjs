@@ -1,0 +1,18 @@
+// `npm start`: the whole system on one port. Exports the web build (against
+// the settings in .env and the environment), then starts the demo service,
+// which serves the REST API, the media host, the live-data service and the app.
+import { spawn, spawnSync } from 'node:child_process';
+
+const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  stdio: 'inherit',
+});
+if (exported.status !== 0) process.exit(exported.status ?? 1);
+
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, WEB_DIR: 'dist' },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code) => process.exit(code ?? 0));
