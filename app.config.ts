@@ -17,7 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     [
       'expo-splash-screen',
-      { backgroundColor: '#ffffff', image: './assets/images/logo_1.png', imageWidth: 240 },
+      { backgroundColor: '#20686c', image: './assets/images/logo_1.png', imageWidth: 240 },
     ],
     'expo-secure-store',
     [

@@ -30,6 +30,26 @@ const WHITE = '#ffffff';
 
 const { place } = glyph;
 
+function mix(from, to, t) {
+  const channel = (hex, i) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const parts = [0, 1, 2].map((i) =>
+    Math.round(channel(from, i) + (channel(to, i) - channel(from, i)) * t)
+      .toString(16)
+      .padStart(2, '0'),
+  );
+  return `#${parts.join('')}`;
+}
+
+// Edge colour to centre colour and back along a smooth curve: a straight
+// two-way ramp shows a bright ridge at its peak.
+function easedRidge(edge, centre) {
+  const offsets = [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1];
+  return offsets.map((offset) => [
+    offset,
+    mix(edge, centre, (1 - Math.cos(Math.PI * 2 * offset)) / 2),
+  ]);
+}
+
 function dropShadow(id, { dy, blur, opacity }) {
   return (
     `<filter id="${id}" x="-10%" y="-10%" width="120%" height="130%">` +
@@ -183,15 +203,7 @@ function titleBanner() {
   return svgDoc(
     w,
     h,
-    `<defs>${linearGradient(
-      bgId,
-      [0, 0, 1, 0],
-      [
-        [0, TEAL_DARK],
-        [0.5, TEAL],
-        [1, TEAL_DARK],
-      ],
-    )}</defs>` +
+    `<defs>${linearGradient(bgId, [0, 0, 1, 0], easedRidge(TEAL_DARK, TEAL))}</defs>` +
       `<rect width="${w}" height="${h}" fill="url(#${bgId})"/>` +
       `<g fill="${WHITE}"><circle cx="40" cy="300" r="200" fill-opacity="0.05"/>` +
       `<circle cx="150" cy="-40" r="110" fill-opacity="0.04"/>` +

@@ -99,6 +99,7 @@ describe('home menu', () => {
     await startApp();
     const [menuEntry] = screen.getAllByRole('button', { name: 'Contact' });
     fireEvent.press(menuEntry!);
+    await act(async () => undefined);
     expect(await screen.findByText('Contact Us')).toBeTruthy();
     expect(
       screen.getByTestId('tab-icon-Home-focused', { includeHiddenElements: true }),
@@ -136,6 +137,7 @@ describe('sign-in', () => {
     expect(memorySecureStore.items.get('token')).toBe('old-token');
     const [entry] = screen.getAllByRole('button', { name: 'Contact' });
     fireEvent.press(entry!);
+    await act(async () => undefined);
     expect(await screen.findByText('Contact Us')).toBeTruthy();
   });
 

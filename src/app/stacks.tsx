@@ -1,29 +1,46 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import { AnnounceScreen } from '../info/AnnounceScreen';
-import { ContactScreen } from '../info/ContactScreen';
-import { PromotionScreen } from '../info/PromotionScreen';
-import { RouteScreen } from '../info/RouteScreen';
-import { RatingScreen } from '../feedback/RatingScreen';
-import { ReviewScreen } from '../feedback/ReviewScreen';
-import { BusstopScreen } from '../stops/BusstopScreen';
-import { ETAScreen } from '../stops/ETAScreen';
 import type { AppRoutes } from '../ui/navigation';
 import { HomeScreen } from './HomeScreen';
 
-// The map and its libraries load on first use, so they cost nothing at start-up.
-const LazyLivemapScreen = lazy(() =>
-  import('../livemap/LivemapScreen').then((m) => ({ default: m.LivemapScreen })),
-);
-
-function LivemapScreen() {
-  return (
-    <Suspense fallback={null}>
-      <LazyLivemapScreen />
-    </Suspense>
-  );
+/**
+ * Every screen but Home loads on first use (on the web each becomes a chunk of
+ * its own), so the map and the forms cost nothing at start-up.
+ */
+function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function LazyScreen() {
+    return (
+      <Suspense fallback={null}>
+        <Lazy />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
 }
+
+const LivemapScreen = lazyScreen(
+  async () => (await import('../livemap/LivemapScreen')).LivemapScreen,
+);
+const BusstopScreen = lazyScreen(
+  async () => (await import('../stops/BusstopScreen')).BusstopScreen,
+);
+const ETAScreen = lazyScreen(async () => (await import('../stops/ETAScreen')).ETAScreen);
+const RouteScreen = lazyScreen(async () => (await import('../info/RouteScreen')).RouteScreen);
+const AnnounceScreen = lazyScreen(
+  async () => (await import('../info/AnnounceScreen')).AnnounceScreen,
+);
+const PromotionScreen = lazyScreen(
+  async () => (await import('../info/PromotionScreen')).PromotionScreen,
+);
+const ContactScreen = lazyScreen(async () => (await import('../info/ContactScreen')).ContactScreen);
+const ReviewScreen = lazyScreen(
+  async () => (await import('../feedback/ReviewScreen')).ReviewScreen,
+);
+const RatingScreen = lazyScreen(
+  async () => (await import('../feedback/RatingScreen')).RatingScreen,
+);
 
 const noHeader = { headerShown: false } as const;
 

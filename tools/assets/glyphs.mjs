@@ -176,10 +176,17 @@ export function headset(fill) {
 
 /** Clipboard with a pencil mark, for feedback. */
 export function feedbackForm(fill) {
-  const board = rr(4, 4, 16, 18.4, 2.2) + rr(7, 8.6, 10, 1.5, 0.75) + rr(7, 12.2, 10, 1.5, 0.75) + rr(7, 15.8, 6, 1.5, 0.75);
+  const board =
+    rr(4, 4, 16, 18.4, 2.2) +
+    rr(7, 8.6, 10, 1.5, 0.75) +
+    rr(7, 12.2, 10, 1.5, 0.75) +
+    rr(7, 15.8, 6, 1.5, 0.75);
   const cut = `<path d="M21.8 11.2L14.6 18.4L13.6 21.6L16.8 20.6L24 13.4Z" fill="#000" stroke="#000" stroke-width="3" stroke-linejoin="round"/>`;
   return (
-    knockout(evenOdd(board, fill) + `<path d="${rr(8.4, 2, 7.2, 3.8, 1.2)}" fill="${fill}"/>`, cut) +
+    knockout(
+      evenOdd(board, fill) + `<path d="${rr(8.4, 2, 7.2, 3.8, 1.2)}" fill="${fill}"/>`,
+      cut,
+    ) +
     `<path d="M21.6 11.4L14.8 18.2L14 20.8L16.6 20L23.4 13.2Z" fill="${fill}" stroke="${fill}" stroke-width="0.6" stroke-linejoin="round"/>`
   );
 }

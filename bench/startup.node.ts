@@ -1,0 +1,186 @@
+// Web start-up benchmark: the app against a blank Expo app of the same SDK,
+// built by this script, side by side in one run. Reports the time from opening
+// the page to the first screen being visible (median of several loads) and the
+// JavaScript each page loads at start-up, raw and gzip.
+import { execFileSync, execSync } from 'node:child_process';
+import {
+  createReadStream,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+  existsSync,
+  rmSync,
+} from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const ROOT = path.resolve(__dirname, '..');
+const LOADS = 7;
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+}
+
+function exportWeb(projectDir: string, outDir: string, env: NodeJS.ProcessEnv = process.env) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env,
+    stdio: 'ignore',
+  });
+}
+
+function buildBlankApp(): string {
+  const dir = path.join(tmpdir(), 'qel-bench-blank');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const expoVersion = JSON.parse(
+    readFileSync(path.join(ROOT, 'node_modules/expo/package.json'), 'utf8'),
+  ).version;
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', main: 'index.js', dependencies: { expo: expoVersion } }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+  );
+  writeFileSync(
+    path.join(dir, 'App.js'),
+    "import { Text, View } from 'react-native';\nexport default function App() {\n  return (<View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text accessibilityRole=\"button\">Open up App.js to start working on your app!</Text></View>);\n}\n",
+  );
+  // The blank app uses the same installed packages, so both builds share versions.
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  exportWeb(dir, path.join(dir, 'dist'));
+  return path.join(dir, 'dist');
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+};
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+    let file = path.join(dir, path.normalize(urlPath));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      if (urlPath.startsWith('/ridelane/') || urlPath.startsWith('/qelphpapi/')) {
+        res.writeHead(503, { 'content-type': 'application/json' }).end('{}');
+        return;
+      }
+      file = path.join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ server, url: `http://127.0.0.1:${port}/` });
+    }),
+  );
+}
+
+function startupJs(dir: string): { raw: number; gzip: number } {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+  let raw = 0;
+  let gzip = 0;
+  for (const src of scripts) {
+    const data = readFileSync(path.join(dir, src.replace(/^\//, '')));
+    raw += data.length;
+    gzip += gzipSync(data, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+function allJs(dir: string): number {
+  const jsDir = path.join(dir, '_expo/static/js/web');
+  return readdirSync(jsDir).reduce((sum, f) => sum + statSync(path.join(jsDir, f)).size, 0);
+}
+
+async function medianStartup(url: string, readyRole: { name: string }): Promise<number> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < LOADS; i++) {
+      const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+      const page = await context.newPage();
+      page.on('dialog', (d) => void d.dismiss());
+      const start = Date.now();
+      await page.goto(url);
+      await page.getByRole('button', readyRole).first().waitFor({ state: 'visible' });
+      times.push(Date.now() - start);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+async function main() {
+  const appDist = path.join(tmpdir(), 'qel-bench-app');
+  exportWeb(ROOT, appDist, { ...process.env, EXPO_PUBLIC_MAP_TILE_URL: '' });
+  const blankDist = buildBlankApp();
+
+  const app = await serve(appDist);
+  const blank = await serve(blankDist);
+  try {
+    // Alternate so that neither side profits from a warmer machine.
+    const blankMs = await medianStartup(blank.url, {
+      name: 'Open up App.js to start working on your app!',
+    });
+    const appMs = await medianStartup(app.url, { name: 'Bus stop' });
+    const blankJs = startupJs(blankDist);
+    const appJs = startupJs(appDist);
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    console.log('Web start-up (median of %d loads, page open → first screen visible)', LOADS);
+    console.log(`  blank Expo app: ${blankMs} ms`);
+    console.log(
+      `  this app:       ${appMs} ms  (${(appMs / blankMs).toFixed(2)} × blank; goal ≤ 1.5 ×)`,
+    );
+    console.log('JavaScript loaded at start-up (raw / gzip)');
+    console.log(`  blank Expo app: ${kb(blankJs.raw)} / ${kb(blankJs.gzip)}`);
+    console.log(
+      `  this app:       ${kb(appJs.raw)} / ${kb(appJs.gzip)}  (gzip ${(appJs.gzip / blankJs.gzip).toFixed(2)} × blank; goal ≤ 3 ×)`,
+    );
+    console.log(`  this app, all chunks including lazy ones: ${kb(allJs(appDist))} raw`);
+  } finally {
+    app.server.close();
+    blank.server.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,120 @@
+// Checks of the three feedback bodies. Each gives either the record to store or
+// the first field that is wrong, so a bad body is refused whole and nothing of
+// it is stored.
+
+import type { LostItemInput, RatingInput } from './db';
+
+export type FieldError = { readonly field: string; readonly error: string };
+export type Checked<T> = { ok: true; value: T } | { ok: false; problem: FieldError };
+
+type Body = Record<string, unknown>;
+
+const IMAGE_DATA_URI = /^data:(image\/(?:jpeg|jpg|png|gif|webp|heic|heif));base64,/;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const ISO_LOCAL_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?(?:[+-]\d{2}:\d{2}|Z)$/;
+
+function fail(field: string, error: string): { ok: false; problem: FieldError } {
+  return { ok: false, problem: { field, error } };
+}
+
+function isBody(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text field: absent or null gives null; anything but a well-formed text is refused. */
+function optionalText(body: Body, field: string): string | null | FieldError {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') return { field, error: `${field} must be a text` };
+  // A lone surrogate cannot be stored as UTF-8 without loss.
+  if (!value.isWellFormed()) return { field, error: `${field} is not valid Unicode text` };
+  return value;
+}
+
+function isProblem(value: unknown): value is FieldError {
+  return typeof value === 'object' && value !== null && 'error' in value;
+}
+
+function realDate(day: number, month: number, year: number): boolean {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** The app sends no body at all when nothing was typed: that is an empty complaint. */
+export function checkComplaint(body: unknown): Checked<{ detail: string }> {
+  if (body === undefined) return { ok: true, value: { detail: '' } };
+  if (!isBody(body)) return fail('body', 'the body must be a JSON object');
+  const detail = optionalText(body, 'detail');
+  if (isProblem(detail)) return { ok: false, problem: detail };
+  return { ok: true, value: { detail: detail ?? '' } };
+}
+
+export function checkLostItem(body: unknown): Checked<LostItemInput> {
+  if (body === undefined) body = {};
+  if (!isBody(body)) return fail('body', 'the body must be a JSON object');
+  const texts: Record<'name' | 'name_owner' | 'lost_date' | 'contact_owner' | 'image', string | null> = {
+    name: null,
+    name_owner: null,
+    lost_date: null,
+    contact_owner: null,
+    image: null,
+  };
+  for (const field of Object.keys(texts) as (keyof typeof texts)[]) {
+    const value = optionalText(body, field);
+    if (isProblem(value)) return { ok: false, problem: value };
+    texts[field] = value;
+  }
+  if (texts.lost_date !== null) {
+    const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(texts.lost_date);
+    if (!match || !realDate(Number(match[1]), Number(match[2]), Number(match[3]))) {
+      return fail('lost_date', 'lost_date must be a date written DD-MM-YYYY');
+    }
+  }
+  let image: Buffer | null = null;
+  let imageType: string | null = null;
+  if (texts.image !== null) {
+    const prefix = IMAGE_DATA_URI.exec(texts.image);
+    const payload = prefix ? texts.image.slice(prefix[0].length).replace(/\s+/g, '') : '';
+    if (!prefix || payload.length % 4 !== 0 || !BASE64.test(payload)) {
+      return fail('image', 'image must be a data URI: data:image/jpeg;base64,…');
+    }
+    image = Buffer.from(payload, 'base64');
+    imageType = prefix[1] === 'image/jpg' ? 'image/jpeg' : prefix[1]!;
+  }
+  return {
+    ok: true,
+    value: {
+      name: texts.name,
+      name_owner: texts.name_owner,
+      lost_date: texts.lost_date,
+      contact_owner: texts.contact_owner,
+      image_type: imageType,
+      image,
+    },
+  };
+}
+
+export function checkRating(body: unknown): Checked<RatingInput> {
+  if (!isBody(body)) return fail('body', 'the body must be a JSON object');
+  const date = optionalText(body, 'date');
+  if (isProblem(date)) return { ok: false, problem: date };
+  if (date === null || !ISO_LOCAL_WITH_OFFSET.test(date) || Number.isNaN(Date.parse(date))) {
+    return fail('date', 'date must be a time such as 2024-05-01T09:30:00+07:00');
+  }
+  const answer = body.answer;
+  if (typeof answer === 'number') {
+    if (!Number.isFinite(answer)) return fail('answer', 'answer must be a finite number or a text');
+  } else if (typeof answer === 'string') {
+    if (!answer.isWellFormed()) return fail('answer', 'answer is not valid Unicode text');
+  } else {
+    return fail('answer', 'answer must be a number or a text');
+  }
+  const question = optionalText(body, 'question');
+  if (isProblem(question)) return { ok: false, problem: question };
+  if (question === null) return fail('question', 'question must be a text');
+  const questionId = body.question_Id;
+  if (typeof questionId !== 'number' || !Number.isSafeInteger(questionId)) {
+    return fail('question_Id', 'question_Id must be a whole number');
+  }
+  return { ok: true, value: { date, answer, question, question_id: questionId } };
+}

@@ -1,0 +1,147 @@
+// The REST API under /ridelane/v2/: the sign-in, the reference records the
+// screens read, and the feedback they send. List answers have the paged shape
+// {count, next, previous, results}.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { apiKeyGate, issueToken, sameSecret, tokenGate } from './auth';
+import type { StopRow, Store } from './db';
+import { checkComplaint, checkLostItem, checkRating, type Checked } from './feedback';
+import { parseId, publicOrigin, queryValue } from './http';
+
+export const REST_PREFIX = '/ridelane/v2';
+const DEFAULT_PAGE = 100;
+const LARGEST_PAGE = 1000;
+
+export type RestOptions = {
+  readonly store: Store;
+  readonly clock: () => number;
+  readonly apiKey: string;
+  readonly serviceUsername: string;
+  readonly servicePassword: string;
+};
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The sign-in is the one request that comes before there is a token. */
+    signIn?: boolean;
+  }
+}
+
+function page<T>(results: T[], count = results.length, next: string | null = null, previous: string | null = null) {
+  return { count, next, previous, results };
+}
+
+// Like the live service, some stops carry their coordinates as text.
+function stopRecord(row: StopRow) {
+  const asText = row.id % 2 === 0;
+  return {
+    id: row.id,
+    name: row.name,
+    name_eng: row.name_eng,
+    latitude: asText ? row.latitude.toFixed(6) : row.latitude,
+    longitude: asText ? row.longitude.toFixed(6) : row.longitude,
+  };
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).send({ error: 'Not found' });
+}
+
+function paging(request: FastifyRequest): { limit: number; offset: number } {
+  const limit = parseId(queryValue(request, 'limit'));
+  const offset = parseId(queryValue(request, 'offset'));
+  return {
+    limit: Math.min(Math.max(limit ?? DEFAULT_PAGE, 1), LARGEST_PAGE),
+    offset: offset ?? 0,
+  };
+}
+
+export async function restRoutes(app: FastifyInstance, options: RestOptions): Promise<void> {
+  const { store, clock } = options;
+  const checkToken = tokenGate(store, clock);
+
+  app.addHook('onRequest', apiKeyGate(options.apiKey));
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config?.signIn) return undefined;
+    return checkToken(request, reply);
+  });
+  app.setNotFoundHandler((_request, reply) => notFound(reply));
+
+  app.post('/auth/login/', { config: { signIn: true } }, async (request, reply) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    const username = body?.username;
+    const password = body?.password;
+    if (typeof username !== 'string') {
+      return reply.code(400).send({ error: 'username must be a text', field: 'username' });
+    }
+    if (typeof password !== 'string') {
+      return reply.code(400).send({ error: 'password must be a text', field: 'password' });
+    }
+    // Both checks always run, so the answer time does not tell which one failed.
+    const userMatches = sameSecret(username, options.serviceUsername);
+    const passwordMatches = sameSecret(password, options.servicePassword);
+    if (!userMatches || !passwordMatches) {
+      return reply.code(401).send({ error: 'Unable to sign in with these credentials' });
+    }
+    return { key: issueToken(store, clock()) };
+  });
+
+  app.get('/bus-stops/', async (request) => {
+    const { limit, offset } = paging(request);
+    const count = store.countStops();
+    const base = `${publicOrigin(request)}${REST_PREFIX}/bus-stops/`;
+    const next = offset + limit < count ? `${base}?limit=${limit}&offset=${offset + limit}` : null;
+    const previous = offset > 0 ? `${base}?limit=${limit}&offset=${Math.max(0, offset - limit)}` : null;
+    return page(store.pageStops(limit, offset).map(stopRecord), count, next, previous);
+  });
+
+  app.get('/lines/', async () => page(store.lines()));
+
+  app.get('/lines/:id/bus-stops/', async (request, reply) => {
+    const id = parseId((request.params as { id: string }).id);
+    const line = id === undefined ? undefined : store.line(id);
+    if (!line) return notFound(reply);
+    // Listed by name, as a plain query would give them: riders see them in
+    // route order because the app sorts by the entry ids.
+    const bus_stops = store.lineStops(line.id).map((row) => ({
+      id: row.entry_id,
+      name: row.name,
+      name_eng: row.name_eng,
+      bus_stop: stopRecord(row),
+    }));
+    return { id: line.id, name: line.name, color: line.color, desc: line.desc, bus_stops };
+  });
+
+  app.get('/buses/', async (request) => {
+    const code = queryValue(request, 'bus_number');
+    return page(code === undefined ? store.buses() : store.busesByNumber(code));
+  });
+
+  app.get('/drivers/:id/', async (request, reply) => {
+    const id = parseId((request.params as { id: string }).id);
+    const driver = id === undefined ? undefined : store.driver(id);
+    return driver ?? notFound(reply);
+  });
+
+  app.get('/annoucements/', async () => page(store.announcements()));
+  app.get('/news/', async () => page(store.news()));
+
+  function receive<T, R>(check: (body: unknown) => Checked<T>, keep: (value: T, receivedAt: string) => R) {
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      const checked = check(request.body);
+      if (!checked.ok) return reply.code(400).send(checked.problem);
+      return reply.code(201).send(keep(checked.value, new Date(clock()).toISOString()));
+    };
+  }
+
+  app.post('/feedback-complain/', receive(checkComplaint, (value, at) => store.addComplaint(value.detail, at)));
+  app.post('/feedback-lostItem/', receive(checkLostItem, (value, at) => store.addLostItem(value, at)));
+  app.post(
+    '/feedback-rating/',
+    receive(checkRating, (value, at) => {
+      const { question_id, ...stored } = store.addRating(value, at);
+      return { ...stored, question_Id: question_id };
+    }),
+  );
+}
