@@ -64,7 +64,7 @@ export async function liveDataRoutes(app: FastifyInstance, options: LiveOptions)
   let lineJsonSecond = NaN;
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Cache-Control', 'no-store');
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
