@@ -1,0 +1,54 @@
+import { expect, openHome, sentTo, test } from './fixtures';
+
+const MENU = ['Bus stop', 'Route', 'Live map', 'Announcements', 'News', 'Contact', 'Feedback'];
+
+test.describe('home and sign-in', () => {
+  test('launch shows the seven menu entries with the Home tab focused', async ({ app }) => {
+    await openHome(app);
+    for (const label of MENU) {
+      await expect(app.getByRole('button', { name: label, exact: true }).first()).toBeVisible();
+    }
+    await expect(app.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  });
+
+  test('signs in once with the service account, then sends the token', async ({ app }) => {
+    const login = app.waitForRequest((r) => r.url().endsWith('/ridelane/v2/auth/login/'));
+    const loginAnswer = app.waitForResponse((r) => r.url().endsWith('/auth/login/'));
+    await openHome(app);
+    const request = await login;
+    expect(request.method()).toBe('POST');
+    const headers = await request.allHeaders();
+    expect(headers['content-type']).toBe('application/json');
+    expect(headers.apikey).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(headers.authorization).toBeUndefined();
+    expect(request.postDataJSON()).toEqual({
+      username: expect.any(String),
+      password: expect.any(String),
+    });
+    const { key } = (await (await loginAnswer).json()) as { key: string };
+    await expect.poll(() => app.evaluate(() => localStorage.getItem('token'))).toBe(key);
+
+    const next = app.waitForRequest((r) => r.url().includes('/ridelane/v2/annoucements/'));
+    await app.getByRole('button', { name: 'Announcements', exact: true }).click();
+    expect((await next).headers().authorization).toBe(`Token ${key}`);
+    expect(sentTo(app, 'auth/login/')).toHaveLength(1);
+  });
+
+  test('a refused sign-in shows one alert and leaves the menu usable', async ({ app }) => {
+    await app.route('**/auth/login/', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"detail":"no"}' }),
+    );
+    await openHome(app);
+    await expect.poll(() => app.alerts).toEqual(['Request failed with status code 401']);
+    await app.getByRole('button', { name: 'Contact', exact: true }).click();
+    await expect(app.getByText('Contact Us')).toBeVisible();
+    expect(await app.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+
+  test('a menu entry opens its screen inside the Home tab', async ({ app }) => {
+    await openHome(app);
+    await app.getByRole('button', { name: 'Route', exact: true }).first().click();
+    await expect(app.getByRole('button', { name: 'สายสีม่วง' })).toBeVisible();
+    await expect(app.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  });
+});
