@@ -42,9 +42,16 @@ const tabOptions = (tab: keyof typeof icons, label: string) => ({
   tabBarIcon: ({ focused }: { focused: boolean }) => <TabIcon tab={tab} focused={focused} />,
 });
 
+// Tall enough for the icon boxes (up to 50 high, 10 below the top) and the labels under them.
+const screenOptions = {
+  headerShown: false,
+  tabBarStyle: { height: 84 },
+  tabBarIconStyle: { height: 60 },
+} as const;
+
 export function BottomTabNavigator() {
   return (
-    <Tab.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+    <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
       <Tab.Screen name="Home" component={HomeStackScreen} options={tabOptions('Home', 'Home')} />
       <Tab.Screen
         name="Livemap"
