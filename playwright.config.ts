@@ -6,6 +6,8 @@ import path from 'node:path';
 
 const port = process.env.E2E_PORT ?? '8181';
 const webDir = process.env.E2E_OUT ?? 'dist-e2e';
+// Made once and handed on, so every Playwright worker sees the service's database folder.
+const dataDir = (process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'qel-e2e-')));
 
 // The system's Chromium (found on PATH, or named by CHROMIUM_PATH); never a downloaded browser.
 function chromiumPath(): string {
@@ -53,7 +55,7 @@ export default defineConfig({
       PORT: port,
       HOST: '127.0.0.1',
       WEB_DIR: webDir,
-      DATA_DIR: mkdtempSync(path.join(tmpdir(), 'qel-e2e-')),
+      DATA_DIR: dataDir,
       DEMO_SERVICE_HOURS: 'always',
     },
   },

@@ -1,5 +1,220 @@
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { hasResult, sendRatingAnswer } from '../service/api';
+import { AppText, AppTextInput } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import { useAppNavigation } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
+import { formatLocalIsoDate } from './feedbackDates';
+import { FormButton } from './FormButton';
+import { RadioGroup } from './RadioGroup';
+import { StarRating } from './StarRating';
+import { SuccessModal } from './SuccessModal';
+import {
+  ratingBodies,
+  SURVEY_QUESTIONS,
+  SURVEY_SECTIONS,
+  type SurveyAnswer,
+  type SurveyQuestion,
+  type SurveySection,
+  withAnswer,
+} from './surveyQuestions';
+
+export const SENT_MESSAGE = 'ส่งข้อมูลสำเร็จ';
+
+type Report = (value: SurveyAnswer, questionid: number) => void;
 
 export function RatingScreen() {
-  return <BannerScreen title="Feedback" />;
+  const { navigate } = useAppNavigation();
+  const [rating, setRating] = useState<readonly SurveyQuestion[]>(SURVEY_QUESTIONS);
+  const [modalVisible, setModalVisible] = useState(false);
+  // Sends finish after the press that started them; they must see the dialog as it is now.
+  const modalShown = useRef(false);
+
+  // Stable, so the controls that did not change are not drawn again.
+  const ratingCompleted = useCallback<Report>((value, questionid) => {
+    setRating((current) => withAnswer(current, value, questionid));
+  }, []);
+
+  const openModal = () => {
+    if (modalShown.current) {
+      modalShown.current = false;
+      setModalVisible(false);
+      // Leaving for Home closes this screen and the complaint form beneath it.
+      navigate('Home');
+    } else {
+      modalShown.current = true;
+      setModalVisible(true);
+    }
+  };
+
+  const sendRating = async (answers: readonly SurveyQuestion[]) => {
+    const bodies = ratingBodies(answers, () => formatLocalIsoDate(new Date()));
+    if (bodies.length === 0) return;
+    // All at once; only when every answer has reached the service is the survey
+    // reported as sent. A failed one has shown its alert, and the answers stay
+    // for another try.
+    const results = await Promise.all(bodies.map((body) => sendRatingAnswer(body)));
+    if (results.every(hasResult) && !modalShown.current) openModal();
+  };
+
+  const answerOf = (questionid: number) =>
+    rating.find((q) => q.questionid === questionid)?.answer ?? '';
+
+  return (
+    <BannerScreen title="Feedback">
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <AppText bold style={styles.title}>
+          แบบสำรวจความพึงพอใจ
+        </AppText>
+        {SURVEY_SECTIONS.map((section) => (
+          <SectionBox key={section.title} title={section.title}>
+            <SectionControls section={section} answerOf={answerOf} report={ratingCompleted} />
+          </SectionBox>
+        ))}
+        <FormButton
+          title="Send"
+          color={colors.orange}
+          width="80%"
+          titleStyle={styles.sendTitle}
+          onPress={() => void sendRating(rating)}
+        />
+      </ScrollView>
+      <SuccessModal visible={modalVisible} message={SENT_MESSAGE} onReturn={openModal} />
+    </BannerScreen>
+  );
 }
+
+function SectionBox({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.box}>
+      <AppText scalable style={styles.sectionTitle}>
+        {title}
+      </AppText>
+      {children}
+    </View>
+  );
+}
+
+function questionText(questionid: number): string {
+  return SURVEY_QUESTIONS.find((q) => q.questionid === questionid)?.question ?? '';
+}
+
+const asStars = (answer: SurveyAnswer) => (typeof answer === 'number' ? answer : 0);
+const asText = (answer: SurveyAnswer) => (typeof answer === 'string' ? answer : '');
+
+function SectionControls({
+  section,
+  answerOf,
+  report,
+}: {
+  section: SurveySection;
+  answerOf: (questionid: number) => SurveyAnswer;
+  report: Report;
+}) {
+  switch (section.kind) {
+    case 'stars':
+      return (
+        <View style={styles.single}>
+          <StarRating
+            rating={asStars(answerOf(section.questionid))}
+            label={questionText(section.questionid)}
+            questionid={section.questionid}
+            onFinishRating={report}
+          />
+        </View>
+      );
+    case 'starRows':
+      return section.rows.map((row) => (
+        <View key={row.questionid} style={styles.row}>
+          <AppText scalable style={styles.rowLabel}>
+            {row.label}
+          </AppText>
+          <StarRating
+            rating={asStars(answerOf(row.questionid))}
+            label={questionText(row.questionid)}
+            questionid={row.questionid}
+            onFinishRating={report}
+          />
+        </View>
+      ));
+    case 'choice':
+      return (
+        <RadioGroup
+          options={section.options}
+          value={asText(answerOf(section.questionid))}
+          label={questionText(section.questionid)}
+          questionid={section.questionid}
+          onSelect={report}
+        />
+      );
+    case 'suggestion':
+      return (
+        <SuggestionField
+          value={asText(answerOf(section.questionid))}
+          questionid={section.questionid}
+          report={report}
+        />
+      );
+  }
+}
+
+const SuggestionField = memo(function SuggestionField({
+  value,
+  questionid,
+  report,
+}: {
+  value: string;
+  questionid: number;
+  report: Report;
+}) {
+  return (
+    <AppTextInput
+      accessibilityLabel="ข้อเสนอแนะ"
+      style={styles.suggestion}
+      multiline
+      textAlignVertical="top"
+      placeholder="ข้อเสนอแนะ"
+      value={value}
+      onChangeText={(text) => report(text, questionid)}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingBottom: 40 },
+  title: { fontSize: 28, textAlign: 'center', marginVertical: 10, color: colors.black },
+  box: {
+    width: '90%',
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.black,
+    borderRadius: 10,
+    paddingVertical: 8,
+    marginVertical: 6,
+  },
+  sectionTitle: { fontSize: 24, marginHorizontal: 12 },
+  single: { alignItems: 'center', paddingVertical: 4 },
+  row: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  rowLabel: { fontSize: 24, marginLeft: 20 },
+  suggestion: {
+    width: '95%',
+    height: 100,
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderColor: '#BEBEBE',
+    fontSize: 22,
+    paddingHorizontal: 8,
+    paddingTop: 6,
+  },
+  sendTitle: { fontSize: 28 },
+});

@@ -1,0 +1,226 @@
+import type { Request, Response } from '@playwright/test';
+
+import { type AppPage, expect, openHome, test } from './fixtures';
+
+type Stop = { id: number; name: string; name_eng: string };
+type LineStops = { bus_stops: { id: number; bus_stop: Stop }[] };
+
+const RED = 'สายสีแดง / Red Line';
+const BLUE = 'สายสีน้ำเงิน / Blue Line';
+const CHOOSER_HEADING = 'สายเดินรถ / Route';
+
+const lineAnswer = (app: AppPage, lineId: number) =>
+  app.waitForResponse((r) => r.url().endsWith(`/ridelane/v2/lines/${lineId}/bus-stops/`));
+
+/** The stops of a line's answer in the order the screen must list them. */
+async function inEntryOrder(answer: Promise<Response>): Promise<Stop[]> {
+  const { bus_stops } = (await (await answer).json()) as LineStops;
+  return [...bus_stops].sort((a, b) => a.id - b.id).map((entry) => entry.bus_stop);
+}
+
+/** The English names of the stop rows on show, top to bottom. */
+async function shownStops(app: AppPage, known: Stop[]): Promise<string[]> {
+  const names = new Set(known.map((stop) => stop.name_eng));
+  const texts = await app.getByRole('button').allInnerTexts();
+  return texts
+    .map((text) => text.split('\n').map((part) => part.trim()))
+    .filter((parts) => parts.length === 2 && names.has(parts[1]!))
+    .map((parts) => parts[1]!);
+}
+
+async function openBusStopTab(app: AppPage): Promise<Stop[]> {
+  const answer = lineAnswer(app, 15);
+  await openHome(app);
+  await app.getByRole('tab', { name: 'Bus stop' }).click();
+  return inEntryOrder(answer);
+}
+
+/** Requests of one live-data endpoint sent for one stop. */
+function polls(app: AppPage, endpoint: string, stopId: number): Request[] {
+  return app.sent.filter((r) => {
+    const url = new URL(r.url());
+    return (
+      url.pathname.endsWith(`/${endpoint}`) && url.searchParams.get('busstop') === String(stopId)
+    );
+  });
+}
+
+const counts = (app: AppPage, stopId: number) => () => [
+  polls(app, 'temp.php', stopId).length,
+  polls(app, 'timetable.php', stopId).length,
+];
+
+/**
+ * Stops the page clock so the polls advance only when the test says so. The
+ * first arrivals screen must open on a running clock: its code is loaded on
+ * first use, and React times the loading on the page's timers.
+ */
+async function pauseClock(app: AppPage): Promise<void> {
+  const now = await app.evaluate(() => Date.now());
+  await app.clock.pauseAt(now + 100);
+}
+
+test.describe('bus stop screen', () => {
+  test('the Bus stop tab lists the red line stops in the order of their entry ids', async ({
+    app,
+  }) => {
+    const stops = await openBusStopTab(app);
+    expect(stops.length).toBeGreaterThan(2);
+    await expect(app.getByText('Bus Stop', { exact: true })).toBeVisible();
+    await expect(app.getByText('ป้ายรถ / จุดจอด')).toBeVisible();
+    await expect(app.getByPlaceholder('Search')).toBeVisible();
+    await expect(app.getByRole('button', { name: RED })).toHaveCSS(
+      'background-color',
+      'rgb(255, 127, 127)',
+    );
+    await expect.poll(() => shownStops(app, stops)).toEqual(stops.map((s) => s.name_eng));
+    expect(app.alerts).toEqual([]);
+  });
+
+  test('the search narrows the list at each keystroke, in either language', async ({ app }) => {
+    const stops = await openBusStopTab(app);
+    const all = stops.map((s) => s.name_eng);
+    await expect.poll(() => shownStops(app, stops)).toEqual(all);
+    const search = app.getByPlaceholder('Search');
+
+    const dormitories = all.filter((name) => name.includes('Dormitory'));
+    expect(dormitories.length).toBeGreaterThan(1);
+    await search.pressSequentially('dorm');
+    await expect.poll(() => shownStops(app, stops)).toEqual(dormitories);
+
+    await search.fill('หอพัก');
+    await expect.poll(() => shownStops(app, stops)).toEqual(dormitories);
+
+    await search.fill('no such stop');
+    await expect.poll(() => shownStops(app, stops)).toEqual([]);
+
+    await search.fill('');
+    await expect.poll(() => shownStops(app, stops)).toEqual(all);
+  });
+
+  test('the line chooser switches to the blue line', async ({ app }) => {
+    const red = await openBusStopTab(app);
+    await expect.poll(() => shownStops(app, red)).toEqual(red.map((s) => s.name_eng));
+
+    await app.getByRole('button', { name: RED }).click();
+    await expect(app.getByText(CHOOSER_HEADING)).toBeVisible();
+    await expect(app.getByText('เวลาทำการ / Time')).toBeVisible();
+    await expect(app.getByText('07:00 น. - 18:17 น.')).toBeVisible();
+
+    const answer = lineAnswer(app, 14);
+    await app.getByRole('button', { name: BLUE }).click();
+    const blue = await inEntryOrder(answer);
+    await expect(app.getByText(CHOOSER_HEADING)).toBeHidden();
+    await expect(app.getByRole('button', { name: BLUE })).toHaveCSS(
+      'background-color',
+      'rgb(131, 168, 229)',
+    );
+    await expect.poll(() => shownStops(app, blue)).toEqual(blue.map((s) => s.name_eng));
+
+    // "Close" leaves the line as it is.
+    await app.getByRole('button', { name: BLUE }).click();
+    await app.getByRole('button', { name: 'Close' }).click();
+    await expect(app.getByText(CHOOSER_HEADING)).toBeHidden();
+    await expect(app.getByRole('button', { name: BLUE })).toBeVisible();
+    await expect.poll(() => shownStops(app, blue)).toEqual(blue.map((s) => s.name_eng));
+  });
+});
+
+test.describe('arrivals screen', () => {
+  test('a tapped stop opens its arrivals and timetable from the live-data service', async ({
+    app,
+  }) => {
+    const [stop] = await openBusStopTab(app);
+    const arrivals = app.waitForResponse((r) => r.url().includes('/qelphpapi/temp.php?'));
+    const timetable = app.waitForResponse((r) => r.url().includes('/qelphpapi/timetable.php?'));
+    await app.getByText(stop!.name_eng, { exact: true }).click();
+
+    await expect(app.getByText(`${stop!.name} / ${stop!.name_eng}`)).toBeVisible();
+    await expect(
+      app.getByText(/^ข้อมูล ณ เวลา \d{4}-\d\d-\d\d \d{1,2}:\d\d:\d\d [ap]m$/),
+    ).toBeVisible();
+    await expect(app.getByText('ตารางเวลาที่รถจะมาถึง / Timetable')).toBeVisible();
+    expect(new URL((await arrivals).url()).searchParams.get('busstop')).toBe(String(stop!.id));
+
+    const { data } = (await (await arrivals).json()) as {
+      data: { incoming: { busNumber: string; textShow: string }[] };
+    };
+    for (const bus of data.incoming) {
+      await expect(app.getByText(bus.busNumber, { exact: true })).toBeVisible();
+      await expect(app.getByText(bus.textShow, { exact: true }).first()).toBeVisible();
+    }
+    const slots = ((await (await timetable).json()) as { data: { time: string }[] }).data;
+    for (const slot of slots.slice(0, 6)) {
+      await expect(app.getByText(slot.time, { exact: true }).first()).toBeVisible();
+    }
+    expect(app.alerts).toEqual([]);
+  });
+
+  test('polls four times for arrivals and twice for the timetable in 15 s, and stops when closed', async ({
+    app,
+  }) => {
+    await app.clock.install();
+    const [stop] = await openBusStopTab(app);
+    await app.getByText(stop!.name_eng, { exact: true }).click();
+    await expect(app.getByText(`${stop!.name} / ${stop!.name_eng}`)).toBeVisible();
+    await pauseClock(app);
+    await expect.poll(counts(app, stop!.id)).toEqual([1, 1]);
+
+    await app.clock.runFor(15_000);
+    await expect.poll(counts(app, stop!.id)).toEqual([4, 2]);
+
+    // The web has no back key: a tap on the tab that is shown takes its stack
+    // back to the stop list, closing the arrivals screen. The stack finishes
+    // the change on the page's timers, which run here in small steps, well
+    // before the next poll would be due.
+    const band = app.getByText(`${stop!.name} / ${stop!.name_eng}`);
+    await app.getByRole('tab', { name: 'Bus stop' }).click();
+    await expect
+      .poll(async () => {
+        await app.clock.runFor(100);
+        return band.isVisible();
+      })
+      .toBe(false);
+    await expect(app.getByText('ป้ายรถ / จุดจอด')).toBeVisible();
+    expect(counts(app, stop!.id)()).toEqual([4, 2]);
+    await app.clock.runFor(60_000);
+    await app.waitForTimeout(300);
+    expect(counts(app, stop!.id)()).toEqual([4, 2]);
+    expect(app.alerts).toEqual([]);
+  });
+
+  test('a Home-stack and a Bus-stop-tab arrivals screen poll side by side, each for its own stop', async ({
+    app,
+  }) => {
+    await app.clock.install();
+    const answer = lineAnswer(app, 15);
+    await openHome(app);
+    await app.getByRole('button', { name: 'Bus stop', exact: true }).click();
+    const [first, second] = await inEntryOrder(answer);
+    const firstBand = app.getByText(`${first!.name} / ${first!.name_eng}`);
+    const secondBand = app.getByText(`${second!.name} / ${second!.name_eng}`);
+    await app.getByText(first!.name_eng, { exact: true }).click();
+    await expect(firstBand).toBeVisible();
+    await pauseClock(app);
+    await expect(app.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+
+    await app.getByRole('tab', { name: 'Bus stop' }).click();
+    // The Home tab's stop list stays in the page, hidden.
+    const secondRow = app.getByText(second!.name_eng, { exact: true }).filter({ visible: true });
+    await expect(secondRow).toBeVisible();
+    await secondRow.click();
+    await expect(secondBand).toBeVisible();
+    await expect.poll(counts(app, first!.id)).toEqual([1, 1]);
+    await expect.poll(counts(app, second!.id)).toEqual([1, 1]);
+
+    // The Home tab's screen is hidden now, and goes on polling all the same.
+    await app.clock.runFor(15_000);
+    await expect.poll(counts(app, first!.id)).toEqual([4, 2]);
+    await expect.poll(counts(app, second!.id)).toEqual([4, 2]);
+
+    await app.getByRole('tab', { name: 'Home' }).click();
+    await expect(firstBand).toBeVisible();
+    await expect(secondBand).toBeHidden();
+    expect(app.alerts).toEqual([]);
+  });
+});
