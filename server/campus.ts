@@ -1,6 +1,7 @@
-// The demo campus: what the service knows beyond the app's own tables. Stops
-// are placed by a fraction of their line's length and snapped to that line's
-// nearest point, so they stay on the route whatever the route's point spacing.
+// The demo campus: what the service knows beyond the app's own tables. A stop
+// is planned at a fraction of one route's length and lands on a point of that
+// route (the nearest one that keeps clear of the stops before it), so stops
+// stay on the roads even when the route geometry is drawn anew.
 
 export type RouteName = 'red' | 'blue' | 'green' | 'yellow' | 'purple' | 'orange';
 
@@ -31,7 +32,7 @@ export const STOP_PLANS: readonly StopPlan[] = [
   { name: 'ศูนย์คอมพิวเตอร์', name_eng: 'Computer Centre', route: 'red', at: 0.45 },
   { name: 'หอพักนักศึกษา 1', name_eng: 'Dormitory 1', route: 'red', at: 0.55 },
   { name: 'ศูนย์กีฬา', name_eng: 'Sports Centre', route: 'red', at: 0.68 },
-  { name: 'สระว่ายน้ำ', name_eng: 'Swimming Pool', route: 'red', at: 0.8 },
+  { name: 'สระว่ายน้ำ', name_eng: 'Swimming Pool', route: 'red', at: 0.74 },
   { name: 'โรงพยาบาลมหาวิทยาลัย', name_eng: 'University Hospital', route: 'blue', at: 0.2 },
   { name: 'คณะแพทยศาสตร์', name_eng: 'Faculty of Medicine', route: 'blue', at: 0.35 },
   { name: 'คณะพยาบาลศาสตร์', name_eng: 'Faculty of Nursing', route: 'blue', at: 0.5 },
@@ -43,17 +44,22 @@ export const STOP_PLANS: readonly StopPlan[] = [
   { name: 'คณะวิทยาศาสตร์', name_eng: 'Faculty of Science', route: 'green', at: 0.55 },
   { name: 'อาคารเรียนรวม 2', name_eng: 'Lecture Building 2', route: 'green', at: 0.75 },
   { name: 'หอพักนักศึกษา 10', name_eng: 'Dormitory 10', route: 'yellow', at: 0.3 },
-  { name: 'อาคารกิจกรรมนักศึกษา', name_eng: 'Student Activity Building', route: 'yellow', at: 0.45 },
+  {
+    name: 'อาคารกิจกรรมนักศึกษา',
+    name_eng: 'Student Activity Building',
+    route: 'yellow',
+    at: 0.45,
+  },
   { name: 'ศูนย์ประชุม', name_eng: 'Convention Centre', route: 'yellow', at: 0.6 },
   { name: 'สนามกีฬากลาง', name_eng: 'Main Stadium', route: 'yellow', at: 0.72 },
   { name: 'หอพักนักศึกษา 14', name_eng: 'Dormitory 14', route: 'yellow', at: 0.86 },
-  { name: 'อาคารเครื่องมือ', name_eng: 'Scientific Equipment Building', route: 'purple', at: 0.3 },
-  { name: 'ไปรษณีย์', name_eng: 'Post Office', route: 'purple', at: 0.6 },
+  { name: 'อาคารเครื่องมือ', name_eng: 'Scientific Equipment Building', route: 'purple', at: 0 },
+  { name: 'ไปรษณีย์', name_eng: 'Post Office', route: 'purple', at: 0.55 },
   { name: 'ธนาคาร', name_eng: 'Bank', route: 'purple', at: 1 },
   { name: 'คณะเกษตร', name_eng: 'Faculty of Agriculture', route: 'orange', at: 0.25 },
   { name: 'ฟาร์มมหาวิทยาลัย', name_eng: 'University Farm', route: 'orange', at: 0.45 },
   { name: 'อุทยานวิทยาศาสตร์', name_eng: 'Science Park', route: 'orange', at: 0.65 },
-  { name: 'อ่างเก็บน้ำ', name_eng: 'Reservoir', route: 'orange', at: 0.85 },
+  { name: 'อ่างเก็บน้ำ', name_eng: 'Reservoir', route: 'orange', at: 1 },
 ];
 
 export type DriverPlan = {
@@ -65,21 +71,111 @@ export type DriverPlan = {
 };
 
 export const DRIVER_PLANS: readonly DriverPlan[] = [
-  { first_name: 'สมชาย', last_name: 'ใจดี', first_name_en: 'Somchai', last_name_en: 'Jaidee', hasPhoto: true },
-  { first_name: 'สมศักดิ์', last_name: 'รักงาน', first_name_en: 'Somsak', last_name_en: 'Rakngan', hasPhoto: true },
-  { first_name: 'วิชัย', last_name: null, first_name_en: 'Wichai', last_name_en: null, hasPhoto: true },
-  { first_name: 'ประเสริฐ', last_name: 'มั่นคง', first_name_en: 'Prasert', last_name_en: 'Mankong', hasPhoto: false },
-  { first_name: 'สุนีย์', last_name: 'แสงทอง', first_name_en: 'Sunee', last_name_en: 'Saengthong', hasPhoto: true },
-  { first_name: 'บุญมี', last_name: 'ศรีสุข', first_name_en: 'Boonmee', last_name_en: 'Srisuk', hasPhoto: true },
-  { first_name: 'มานพ', last_name: 'พูลผล', first_name_en: 'Manop', last_name_en: 'Poonphon', hasPhoto: false },
-  { first_name: 'อรุณ', last_name: null, first_name_en: 'Arun', last_name_en: null, hasPhoto: false },
-  { first_name: 'กมล', last_name: 'วงศ์ไทย', first_name_en: 'Kamon', last_name_en: 'Wongthai', hasPhoto: true },
-  { first_name: 'ชัยวัฒน์', last_name: 'เพชรดี', first_name_en: 'Chaiwat', last_name_en: 'Phetdee', hasPhoto: true },
-  { first_name: 'นิพนธ์', last_name: 'ทองคำ', first_name_en: 'Niphon', last_name_en: 'Thongkham', hasPhoto: true },
-  { first_name: 'สายสุนีย์', last_name: 'บุญเรือง', first_name_en: 'Saisunee', last_name_en: 'Boonruang', hasPhoto: false },
-  { first_name: 'ธนากร', last_name: 'สุขสันต์', first_name_en: 'Thanakorn', last_name_en: 'Suksan', hasPhoto: true },
-  { first_name: 'พิชิต', last_name: 'กล้าหาญ', first_name_en: 'Phichit', last_name_en: 'Klahan', hasPhoto: true },
-  { first_name: 'อำนาจ', last_name: 'ดีเลิศ', first_name_en: 'Amnat', last_name_en: 'Deelert', hasPhoto: true },
+  {
+    first_name: 'สมชาย',
+    last_name: 'ใจดี',
+    first_name_en: 'Somchai',
+    last_name_en: 'Jaidee',
+    hasPhoto: true,
+  },
+  {
+    first_name: 'สมศักดิ์',
+    last_name: 'รักงาน',
+    first_name_en: 'Somsak',
+    last_name_en: 'Rakngan',
+    hasPhoto: true,
+  },
+  {
+    first_name: 'วิชัย',
+    last_name: null,
+    first_name_en: 'Wichai',
+    last_name_en: null,
+    hasPhoto: true,
+  },
+  {
+    first_name: 'ประเสริฐ',
+    last_name: 'มั่นคง',
+    first_name_en: 'Prasert',
+    last_name_en: 'Mankong',
+    hasPhoto: false,
+  },
+  {
+    first_name: 'สุนีย์',
+    last_name: 'แสงทอง',
+    first_name_en: 'Sunee',
+    last_name_en: 'Saengthong',
+    hasPhoto: true,
+  },
+  {
+    first_name: 'บุญมี',
+    last_name: 'ศรีสุข',
+    first_name_en: 'Boonmee',
+    last_name_en: 'Srisuk',
+    hasPhoto: true,
+  },
+  {
+    first_name: 'มานพ',
+    last_name: 'พูลผล',
+    first_name_en: 'Manop',
+    last_name_en: 'Poonphon',
+    hasPhoto: false,
+  },
+  {
+    first_name: 'อรุณ',
+    last_name: null,
+    first_name_en: 'Arun',
+    last_name_en: null,
+    hasPhoto: false,
+  },
+  {
+    first_name: 'กมล',
+    last_name: 'วงศ์ไทย',
+    first_name_en: 'Kamon',
+    last_name_en: 'Wongthai',
+    hasPhoto: true,
+  },
+  {
+    first_name: 'ชัยวัฒน์',
+    last_name: 'เพชรดี',
+    first_name_en: 'Chaiwat',
+    last_name_en: 'Phetdee',
+    hasPhoto: true,
+  },
+  {
+    first_name: 'นิพนธ์',
+    last_name: 'ทองคำ',
+    first_name_en: 'Niphon',
+    last_name_en: 'Thongkham',
+    hasPhoto: true,
+  },
+  {
+    first_name: 'สายสุนีย์',
+    last_name: 'บุญเรือง',
+    first_name_en: 'Saisunee',
+    last_name_en: 'Boonruang',
+    hasPhoto: false,
+  },
+  {
+    first_name: 'ธนากร',
+    last_name: 'สุขสันต์',
+    first_name_en: 'Thanakorn',
+    last_name_en: 'Suksan',
+    hasPhoto: true,
+  },
+  {
+    first_name: 'พิชิต',
+    last_name: 'กล้าหาญ',
+    first_name_en: 'Phichit',
+    last_name_en: 'Klahan',
+    hasPhoto: true,
+  },
+  {
+    first_name: 'อำนาจ',
+    last_name: 'ดีเลิศ',
+    first_name_en: 'Amnat',
+    last_name_en: 'Deelert',
+    hasPhoto: true,
+  },
 ];
 
 export type BusPlan = {
@@ -119,22 +215,26 @@ export type NewsPlan = {
 export const ANNOUNCEMENT_PLANS: readonly NewsPlan[] = [
   {
     title: 'ปรับเวลาเดินรถช่วงสอบ / Exam-week timetable',
-    description: 'สายสีแดงและสายสีน้ำเงินเพิ่มรอบทุก 10 นาที ช่วงสอบกลางภาค / Red and Blue lines run every 10 minutes during midterm exams.',
+    description:
+      'สายสีแดงและสายสีน้ำเงินเพิ่มรอบทุก 10 นาที ช่วงสอบกลางภาค / Red and Blue lines run every 10 minutes during midterm exams.',
     colors: ['#20686C', '#F1C40F'],
   },
   {
     title: 'งดเดินรถสายสีม่วง 1 วัน / Purple Line closed for a day',
-    description: 'ปิดถนนหน้าไปรษณีย์เพื่อซ่อมผิวทาง / The road by the Post Office is closed for resurfacing.',
+    description:
+      'ปิดถนนหน้าไปรษณีย์เพื่อซ่อมผิวทาง / The road by the Post Office is closed for resurfacing.',
     colors: ['#6A0092', '#FFFFFF'],
   },
   {
     title: 'ขึ้นรถด้วยบัตรนักศึกษา / Board with your student card',
-    description: 'แตะบัตรที่เครื่องอ่านทุกครั้งที่ขึ้นรถ / Tap your card on the reader every time you board.',
+    description:
+      'แตะบัตรที่เครื่องอ่านทุกครั้งที่ขึ้นรถ / Tap your card on the reader every time you board.',
     colors: ['#CB2D15', '#FFF3E0'],
   },
   {
     title: 'ของหายติดต่อศูนย์ / Lost property desk',
-    description: 'ของที่ลืมไว้บนรถเก็บไว้ที่อาคารบริหาร ชั้น 1 / Items left on the buses are kept at the Administration Building, ground floor.',
+    description:
+      'ของที่ลืมไว้บนรถเก็บไว้ที่อาคารบริหาร ชั้น 1 / Items left on the buses are kept at the Administration Building, ground floor.',
     colors: ['#0B7812', '#E8F5E9'],
   },
 ];
@@ -142,22 +242,26 @@ export const ANNOUNCEMENT_PLANS: readonly NewsPlan[] = [
 export const NEWS_PLANS: readonly NewsPlan[] = [
   {
     title: 'รถไฟฟ้าคันใหม่ 4 คัน / Four new electric buses',
-    description: 'รถโดยสารไฟฟ้าคันใหม่เริ่มวิ่งสายสีแดงและสายสีเขียวตั้งแต่สัปดาห์หน้า / New electric buses join the Red and Green lines from next week.',
+    description:
+      'รถโดยสารไฟฟ้าคันใหม่เริ่มวิ่งสายสีแดงและสายสีเขียวตั้งแต่สัปดาห์หน้า / New electric buses join the Red and Green lines from next week.',
     colors: ['#080C8E', '#82C9BB'],
   },
   {
     title: 'ป้ายรถใหม่หน้าศูนย์กีฬา / New stop at the Sports Centre',
-    description: 'ป้ายมีหลังคาและที่นั่ง พร้อมจอแสดงเวลารถ / The stop has a roof, seats and a live arrivals display.',
+    description:
+      'ป้ายมีหลังคาและที่นั่ง พร้อมจอแสดงเวลารถ / The stop has a roof, seats and a live arrivals display.',
     colors: ['#E36700', '#FFF8E1'],
   },
   {
     title: 'สำรวจความพึงพอใจ / Rider survey',
-    description: 'ร่วมตอบแบบสอบถามในแอปเพื่อพัฒนาบริการ / Answer the survey in the app to help us improve the service.',
+    description:
+      'ร่วมตอบแบบสอบถามในแอปเพื่อพัฒนาบริการ / Answer the survey in the app to help us improve the service.',
     colors: ['#32A1E0', '#FFFFFF'],
   },
   {
     title: 'สายสีเหลืองรอบค่ำ / Yellow Line evening runs',
-    description: 'สายสีเหลืองวิ่งรอบค่ำ 18:10 - 20:35 น. ทุกวันทำการ / The Yellow Line runs in the evening, 18:10 - 20:35, on working days.',
+    description:
+      'สายสีเหลืองวิ่งรอบค่ำ 18:10 - 20:35 น. ทุกวันทำการ / The Yellow Line runs in the evening, 18:10 - 20:35, on working days.',
     colors: ['#F4D03F', '#3E2723'],
   },
 ];

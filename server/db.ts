@@ -127,7 +127,12 @@ export type LostItemRow = Omit<LostItemInput, 'image'> & {
   image_size: number | null;
   received_at: string;
 };
-export type RatingInput = { date: string; answer: number | string; question: string; question_id: number };
+export type RatingInput = {
+  date: string;
+  answer: number | string;
+  question: string;
+  question_id: number;
+};
 export type RatingRow = RatingInput & { id: number; received_at: string };
 
 export type Store = ReturnType<typeof openStore>;
@@ -192,7 +197,9 @@ export function openStore(dataDir: string) {
     driver: db.prepare(
       'SELECT id, first_name, last_name, first_name_en, last_name_en, image FROM drivers WHERE id = ?',
     ),
-    announcements: db.prepare('SELECT id, title, description, image FROM announcements ORDER BY id DESC'),
+    announcements: db.prepare(
+      'SELECT id, title, description, image FROM announcements ORDER BY id DESC',
+    ),
     news: db.prepare('SELECT id, title, description, image FROM news ORDER BY id DESC'),
 
     insertComplaint: db.prepare('INSERT INTO complaints (detail, received_at) VALUES (?, ?)'),
@@ -224,7 +231,8 @@ export function openStore(dataDir: string) {
   /** Rewrites the reference tables from the network, so they follow the app's constants. */
   const seed = db.transaction((net: Network) => {
     for (const clear of statements.clear) clear.run();
-    for (const line of net.lines) statements.insertLine.run(line.id, line.name, line.color, line.desc);
+    for (const line of net.lines)
+      statements.insertLine.run(line.id, line.name, line.color, line.desc);
     for (const stop of net.stops) {
       statements.insertStop.run(stop.id, stop.name, stop.name_eng, stop.latitude, stop.longitude);
     }
@@ -235,7 +243,14 @@ export function openStore(dataDir: string) {
       });
     }
     for (const d of net.drivers) {
-      statements.insertDriver.run(d.id, d.first_name, d.last_name, d.first_name_en, d.last_name_en, d.image);
+      statements.insertDriver.run(
+        d.id,
+        d.first_name,
+        d.last_name,
+        d.first_name_en,
+        d.last_name_en,
+        d.image,
+      );
     }
     for (const bus of net.buses) {
       statements.insertBus.run(bus.id, bus.bus_number, bus.license_plate, bus.driverId, bus.lineId);
@@ -262,7 +277,8 @@ export function openStore(dataDir: string) {
     },
 
     countStops: () => statements.countStops.get() as number,
-    pageStops: (limit: number, offset: number) => statements.pageStops.all(limit, offset) as StopRow[],
+    pageStops: (limit: number, offset: number) =>
+      statements.pageStops.all(limit, offset) as StopRow[],
     lines: () => statements.allLines.all() as LineRow[],
     line: (id: number) => statements.line.get(id) as LineRow | undefined,
     lineStops: (lineId: number) => statements.lineStops.all(lineId) as LineStopRow[],
@@ -301,5 +317,27 @@ export function openStore(dataDir: string) {
     complaints: () => statements.complaints.all() as ComplaintRow[],
     lostItems: () => statements.lostItems.all() as LostItemRow[],
     ratings: () => statements.ratings.all() as RatingRow[],
+  };
+}
+
+/** A read-only view of the received feedback, for people to look at; undefined when nothing was stored yet. */
+export function openFeedbackReader(dataDir: string) {
+  const file = path.join(dataDir, DATABASE_FILE);
+  if (!fs.existsSync(file)) return undefined;
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const all = <T>(sql: string) => db.prepare(sql).all() as T[];
+  return {
+    complaints: () =>
+      all<ComplaintRow>('SELECT id, detail, received_at FROM complaints ORDER BY id'),
+    lostItems: () =>
+      all<LostItemRow>(
+        `SELECT id, name, name_owner, lost_date, contact_owner, image_type, length(image) AS image_size, received_at
+           FROM lost_items ORDER BY id`,
+      ),
+    ratings: () =>
+      all<RatingRow>(
+        'SELECT id, date, answer, question, question_id, received_at FROM ratings ORDER BY id',
+      ),
+    close: () => db.close(),
   };
 }

@@ -11,7 +11,8 @@ type Body = Record<string, unknown>;
 
 const IMAGE_DATA_URI = /^data:(image\/(?:jpeg|jpg|png|gif|webp|heic|heif));base64,/;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-const ISO_LOCAL_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?(?:[+-]\d{2}:\d{2}|Z)$/;
+const ISO_LOCAL_WITH_OFFSET =
+  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?(?:[+-]\d{2}:\d{2}|Z)$/;
 
 function fail(field: string, error: string): { ok: false; problem: FieldError } {
   return { ok: false, problem: { field, error } };
@@ -37,7 +38,9 @@ function isProblem(value: unknown): value is FieldError {
 
 function realDate(day: number, month: number, year: number): boolean {
   const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
 }
 
 /** The app sends no body at all when nothing was typed: that is an empty complaint. */
@@ -52,7 +55,10 @@ export function checkComplaint(body: unknown): Checked<{ detail: string }> {
 export function checkLostItem(body: unknown): Checked<LostItemInput> {
   if (body === undefined) body = {};
   if (!isBody(body)) return fail('body', 'the body must be a JSON object');
-  const texts: Record<'name' | 'name_owner' | 'lost_date' | 'contact_owner' | 'image', string | null> = {
+  const texts: Record<
+    'name' | 'name_owner' | 'lost_date' | 'contact_owner' | 'image',
+    string | null
+  > = {
     name: null,
     name_owner: null,
     lost_date: null,

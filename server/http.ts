@@ -48,7 +48,12 @@ export function safeRequestPath(rawUrl: string): string | undefined {
   }
   if (!decoded.startsWith('/') || /[\\\0]/.test(decoded)) return undefined;
   const segments = decoded.split('/').slice(1);
-  if (segments.some((segment, i) => segment === '..' || segment === '.' || (segment === '' && i < segments.length - 1))) {
+  if (
+    segments.some(
+      (segment, i) =>
+        segment === '..' || segment === '.' || (segment === '' && i < segments.length - 1),
+    )
+  ) {
     return undefined;
   }
   return decoded;

@@ -14,10 +14,12 @@ import {
   type NewsPlan,
   type RouteName,
 } from './campus';
-import { makePolyline, passesNear, pointAlong, type LatLng, type Polyline } from './geo';
+import { distanceMetres, makePolyline, passesNear, type LatLng, type Polyline } from './geo';
 
 /** A stop serves every line whose path runs within this distance of it. */
 export const STOP_REACH_METRES = 20;
+/** Stops closer than this would stand at the same corner. */
+export const MIN_STOP_SPACING_METRES = 150;
 
 export type Stop = {
   readonly id: number;
@@ -102,18 +104,21 @@ export function parseServiceHours(desc: string): ServiceHours {
   return { openMinute: h1 * 60 + m1, closeMinute: h2 * 60 + m2 };
 }
 
-function nearestPoint(path: Polyline, fraction: number): LatLng {
-  const target = pointAlong(path, fraction * path.length);
-  let best = path.points[0]!;
-  let bestDistance = Infinity;
-  for (const point of path.points) {
-    const d = (point.latitude - target.latitude) ** 2 + (point.longitude - target.longitude) ** 2;
-    if (d < bestDistance) {
-      bestDistance = d;
-      best = point;
-    }
-  }
-  return best;
+/**
+ * The route point nearest to a fraction of the route's length that keeps its
+ * distance from the stops already placed, trying points ever further along
+ * or back from the wanted spot.
+ */
+function placeStop(path: Polyline, fraction: number, placed: readonly LatLng[]): LatLng {
+  const target = fraction * path.length;
+  const candidates = path.points
+    .map((point, index) => ({ point, offAlong: Math.abs(path.cumulative[index]! - target) }))
+    .sort((a, b) => a.offAlong - b.offAlong);
+  const free = candidates.find(({ point }) =>
+    placed.every((other) => distanceMetres(point, other) >= MIN_STOP_SPACING_METRES),
+  );
+  if (!free) throw new Error(`no room for a stop at ${fraction} of a route`);
+  return free.point;
 }
 
 function buildCircuit(path: Polyline, stops: readonly Stop[]): Circuit {
@@ -144,16 +149,16 @@ function stories(plans: readonly NewsPlan[], folder: string, prefix: string): St
 }
 
 export function buildNetwork(): Network {
-  const stops: Stop[] = STOP_PLANS.map((plan, index) => {
-    const geometry = routeGeometry[plan.route];
-    const point = nearestPoint(makePolyline(geometry), plan.at);
-    return {
+  const stops: Stop[] = [];
+  STOP_PLANS.forEach((plan, index) => {
+    const point = placeStop(makePolyline(routeGeometry[plan.route]), plan.at, stops);
+    stops.push({
       id: index + 1,
       name: plan.name,
       name_eng: plan.name_eng,
       latitude: point.latitude,
       longitude: point.longitude,
-    };
+    });
   });
 
   const lines: Line[] = SERVICE_LINES.map((catalogue) => {

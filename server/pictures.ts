@@ -17,9 +17,11 @@ const FONT_DIR = path.join(__dirname, '..', 'assets', 'fonts');
 const FONT_FAMILY = 'Sarabun';
 const JPEG_QUALITY = 88;
 
-async function render(svg: string, type: Picture['type']): Promise<Picture> {
-  const image = await renderAsync(svg, {
-    background: type === 'image/jpeg' ? '#ffffff' : undefined,
+/** Draws an SVG into RGBA pixels, on white for pictures that cannot be transparent. */
+export function rasterise(svg: string, opaque: boolean, width?: number) {
+  return renderAsync(svg, {
+    background: opaque ? '#ffffff' : undefined,
+    fitTo: width === undefined ? { mode: 'original' } : { mode: 'width', value: width },
     font: {
       loadSystemFonts: false,
       fontFiles: [
@@ -30,9 +32,13 @@ async function render(svg: string, type: Picture['type']): Promise<Picture> {
     },
     logLevel: 'off',
   });
+}
+
+async function render(svg: string, type: Picture['type']): Promise<Picture> {
+  const image = await rasterise(svg, type === 'image/jpeg');
   if (type === 'image/png') return { type, body: image.asPng() };
-  const jpeg = encodeJpeg({ data: image.pixels, width: image.width, height: image.height }, JPEG_QUALITY);
-  return { type, body: jpeg.data };
+  const pixels = { data: image.pixels, width: image.width, height: image.height };
+  return { type, body: encodeJpeg(pixels, JPEG_QUALITY).data };
 }
 
 function escapeXml(text: string): string {
@@ -46,10 +52,16 @@ function darken(hex: string, amount: number): string {
   return `#${[16, 8, 0].map((shift) => channel(shift).toString(16).padStart(2, '0')).join('')}`;
 }
 
-function hue(seed: number): number {
-  return (seed * 137.508) % 360;
+/** A soft pastel, a different hue for each seed. */
+function pastel(seed: number): string {
+  const hue = (seed * 137.508) % 360;
+  const [s, l] = [0.45, 0.82];
+  const k = (n: number) => (n + hue / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const channel = (n: number) =>
+    Math.round(255 * (l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))));
+  return `#${[0, 8, 4].map((n) => channel(n).toString(16).padStart(2, '0')).join('')}`;
 }
-
 
 export function busIconSvg(color: string): string {
   const ink = darken(color, 0.55);
@@ -65,9 +77,8 @@ export function busIconSvg(color: string): string {
 </svg>`;
 }
 
-
 export function portraitSvg(seed: number): string {
-  const background = `hsl(${hue(seed)}, 45%, 82%)`;
+  const background = pastel(seed);
   const skins = ['#F1C27D', '#E0AC69', '#C68642', '#D9A066'];
   const hairs = ['#2B1B17', '#3B2F2F', '#1C1C1C', '#4A3728'];
   const skin = skins[seed % skins.length]!;
@@ -90,7 +101,6 @@ export function portraitSvg(seed: number): string {
 </svg>`;
 }
 
-
 function wrap(text: string, perLine: number): string[] {
   const words = text.split(' ');
   const lines: string[] = [];
@@ -111,11 +121,19 @@ export function posterSvg(story: Story, kicker: string): string {
   const [paper, accent] = story.colors;
   const [thai, english = ''] = story.title.split(' / ');
   const ink = isLight(paper) ? '#1B1B1B' : '#FFFFFF';
-  const thaiLines = wrap(thai ?? '', 24)
-    .map((line, i) => `<text x="60" y="${250 + i * 70}" font-size="60" font-weight="bold">${escapeXml(line)}</text>`)
+  const thaiWrapped = wrap(thai ?? '', 24);
+  const englishTop = Math.max(420, 250 + thaiWrapped.length * 70 + 30);
+  const thaiLines = thaiWrapped
+    .map(
+      (line, i) =>
+        `<text x="60" y="${250 + i * 70}" font-size="60" font-weight="bold">${escapeXml(line)}</text>`,
+    )
     .join('');
   const englishLines = wrap(english, 34)
-    .map((line, i) => `<text x="60" y="${420 + i * 48}" font-size="40">${escapeXml(line)}</text>`)
+    .map(
+      (line, i) =>
+        `<text x="60" y="${englishTop + i * 48}" font-size="40">${escapeXml(line)}</text>`,
+    )
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600" viewBox="0 0 800 600">
   <rect width="800" height="600" fill="${paper}"/>
@@ -143,7 +161,6 @@ function isLight(hex: string): boolean {
   const b = value & 0xff;
   return 0.299 * r + 0.587 * g + 0.114 * b > 160;
 }
-
 
 /** The route map screen's own button colours, and the picture of each button. */
 export const ROUTE_PICTURES: readonly {
@@ -239,7 +256,12 @@ function lineOfRoute(net: Network, route: RouteName): Line {
   return line;
 }
 
-function stopMarks(net: Network, stopIds: readonly number[], project: Projector, numbered: boolean): string {
+function stopMarks(
+  net: Network,
+  stopIds: readonly number[],
+  project: Projector,
+  numbered: boolean,
+): string {
   return stopIds
     .map((id, index) => {
       const stop = net.stopById.get(id)!;
@@ -260,7 +282,7 @@ export function routeMapSvg(net: Network, route: RouteName | 'all', color: strin
   const drawn = lines
     .map((line, index) => {
       const d = polylinePath(line.circuit.path.points, project);
-      const width = route === 'all' ? 20 - index * 2.5 : 12;
+      const width = route === 'all' ? 15 - index * 2 : 12;
       const stroke = ROUTE_COLOR[line.route];
       return `<path d="${d}" fill="none" stroke="#263238" stroke-width="${width + 4}" stroke-linejoin="round" stroke-linecap="round"/>
         <path d="${d}" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linejoin="round" stroke-linecap="round"/>`;
@@ -290,15 +312,15 @@ export function routeMapSvg(net: Network, route: RouteName | 'all', color: strin
     const line = lines[0]!;
     title = line.name;
     subtitle = `เวลาเดินรถ / Service hours ${hoursText(line)}`;
-    const rowHeight = Math.min(44, (HEIGHT - HEADER - 60) / Math.max(line.stopIds.length, 1));
+    const rowHeight = Math.min(54, (MAP.height - 30) / Math.max(line.stopIds.length, 1));
     legend = line.stopIds
       .map((id, i) => {
         const stop = net.stopById.get(id)!;
-        const y = HEADER + 50 + i * rowHeight;
-        return `<circle cx="812" cy="${y - 8}" r="13" fill="#ffffff" stroke="#263238" stroke-width="3"/>
-          <text x="812" y="${y - 2}" font-size="17" font-weight="bold" text-anchor="middle" fill="#263238">${i + 1}</text>
-          <text x="836" y="${y - 10}" font-size="21" font-weight="bold" fill="#263238">${escapeXml(stop.name)}</text>
-          <text x="836" y="${y + 12}" font-size="17" fill="#455A64">${escapeXml(stop.name_eng)}</text>`;
+        const y = MAP.top + 34 + i * rowHeight;
+        return `<circle cx="812" cy="${y + 2}" r="13" fill="#ffffff" stroke="#263238" stroke-width="3"/>
+          <text x="812" y="${y + 8}" font-size="17" font-weight="bold" text-anchor="middle" fill="#263238">${i + 1}</text>
+          <text x="836" y="${y}" font-size="21" font-weight="bold" fill="#263238">${escapeXml(stop.name)}</text>
+          <text x="836" y="${y + 21}" font-size="17" fill="#455A64">${escapeXml(stop.name_eng)}</text>`;
       })
       .join('');
   }
@@ -315,7 +337,6 @@ export function routeMapSvg(net: Network, route: RouteName | 'all', color: strin
   ${legend}
 </svg>`;
 }
-
 
 type Drawer = () => Promise<Picture>;
 
@@ -334,18 +355,26 @@ export class Gallery {
       );
     }
     for (const line of net.lines) {
-      this.drawers.set(`/qelphpapi/icon/${line.id}.png`, () => render(busIconSvg(line.color), 'image/png'));
+      this.drawers.set(`/qelphpapi/icon/${line.id}.png`, () =>
+        render(busIconSvg(line.color), 'image/png'),
+      );
     }
     for (const driver of net.drivers) {
       if (driver.image) {
-        this.drawers.set(`/media/${driver.image}`, () => render(portraitSvg(driver.id), 'image/png'));
+        this.drawers.set(`/media/${driver.image}`, () =>
+          render(portraitSvg(driver.id), 'image/png'),
+        );
       }
     }
     for (const item of net.announcements) {
-      this.drawers.set(`/media/${item.image}`, () => render(posterSvg(item, 'ประกาศ / Notice'), 'image/jpeg'));
+      this.drawers.set(`/media/${item.image}`, () =>
+        render(posterSvg(item, 'ประกาศ / Notice'), 'image/jpeg'),
+      );
     }
     for (const item of net.news) {
-      this.drawers.set(`/media/${item.image}`, () => render(posterSvg(item, 'ข่าว / News'), 'image/jpeg'));
+      this.drawers.set(`/media/${item.image}`, () =>
+        render(posterSvg(item, 'ข่าว / News'), 'image/jpeg'),
+      );
     }
   }
 

@@ -28,7 +28,12 @@ declare module 'fastify' {
   }
 }
 
-function page<T>(results: T[], count = results.length, next: string | null = null, previous: string | null = null) {
+function page<T>(
+  results: T[],
+  count = results.length,
+  next: string | null = null,
+  previous: string | null = null,
+) {
   return { count, next, previous, results };
 }
 
@@ -92,7 +97,8 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
     const count = store.countStops();
     const base = `${publicOrigin(request)}${REST_PREFIX}/bus-stops/`;
     const next = offset + limit < count ? `${base}?limit=${limit}&offset=${offset + limit}` : null;
-    const previous = offset > 0 ? `${base}?limit=${limit}&offset=${Math.max(0, offset - limit)}` : null;
+    const previous =
+      offset > 0 ? `${base}?limit=${limit}&offset=${Math.max(0, offset - limit)}` : null;
     return page(store.pageStops(limit, offset).map(stopRecord), count, next, previous);
   });
 
@@ -127,7 +133,10 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
   app.get('/annoucements/', async () => page(store.announcements()));
   app.get('/news/', async () => page(store.news()));
 
-  function receive<T, R>(check: (body: unknown) => Checked<T>, keep: (value: T, receivedAt: string) => R) {
+  function receive<T, R>(
+    check: (body: unknown) => Checked<T>,
+    keep: (value: T, receivedAt: string) => R,
+  ) {
     return async (request: FastifyRequest, reply: FastifyReply) => {
       const checked = check(request.body);
       if (!checked.ok) return reply.code(400).send(checked.problem);
@@ -135,8 +144,14 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
     };
   }
 
-  app.post('/feedback-complain/', receive(checkComplaint, (value, at) => store.addComplaint(value.detail, at)));
-  app.post('/feedback-lostItem/', receive(checkLostItem, (value, at) => store.addLostItem(value, at)));
+  app.post(
+    '/feedback-complain/',
+    receive(checkComplaint, (value, at) => store.addComplaint(value.detail, at)),
+  );
+  app.post(
+    '/feedback-lostItem/',
+    receive(checkLostItem, (value, at) => store.addLostItem(value, at)),
+  );
   app.post(
     '/feedback-rating/',
     receive(checkRating, (value, at) => {

@@ -1,4 +1,4 @@
-// The moving part of the demo: every bus follows a fixed daily rhythm along
+// The moving part of the demo: every bus repeats a fixed round of
 // its line, so its whole state is a function of the clock alone. Two requests
 // at the same instant therefore agree, and the tests can fix the time.
 
@@ -7,7 +7,7 @@ import type { Bus, Circuit, Line, Network } from './network';
 
 export type ServiceHoursMode = 'always' | 'real';
 
-const KMH = 1000 / 3600;
+const ONE_KMH = 1000 / 3600; // in metres per second
 const MIN_LAYOVER_S = 60;
 /** Buses further away than this are not yet "heading to" a stop. */
 export const ARRIVALS_WINDOW_S = 30 * 60;
@@ -88,49 +88,70 @@ export function variation(...parts: (string | number)[]): number {
   return (hash >>> 0) / 2 ** 32;
 }
 
-function drive(start: number, from: number, distance: number, cruise: number, accel: number): Drive {
+function drive(
+  start: number,
+  from: number,
+  distance: number,
+  cruise: number,
+  accel: number,
+): Drive {
   // Speed up, cruise, slow down; a leg too short to reach cruising speed
   // peaks half-way.
   const top = Math.min(cruise, Math.sqrt(accel * distance));
   const ramp = top / accel;
   const cruiseTime = top > 0 ? (distance - top * ramp) / top : 0;
-  return { kind: 'drive', start, duration: 2 * ramp + cruiseTime, from, distance, top, accel, ramp };
+  return {
+    kind: 'drive',
+    start,
+    duration: 2 * ramp + cruiseTime,
+    from,
+    distance,
+    top,
+    accel,
+    ramp,
+  };
 }
 
 function plannedCruise(bus: Bus, leg: number, distance: number): { cruise: number; accel: number } {
   if (bus.express && distance >= 500) {
-    return { cruise: (62 + 6 * variation(bus.bus_number, 'leg', leg)) * KMH, accel: 1.1 };
+    return { cruise: (62 + 6 * variation(bus.bus_number, 'leg', leg)) * ONE_KMH, accel: 1.1 };
   }
-  const base = 20 + 12 * variation(bus.bus_number, 'base');
-  const kmh = base * (0.85 + 0.3 * variation(bus.bus_number, 'leg', leg));
-  return { cruise: Math.min(35, Math.max(15, kmh)) * KMH, accel: 0.8 };
+  const base = 22 + 8 * variation(bus.bus_number, 'base');
+  const kmh = base * (0.88 + 0.24 * variation(bus.bus_number, 'leg', leg));
+  return { cruise: Math.min(35, Math.max(15, kmh)) * ONE_KMH, accel: 0.8 };
 }
 
-/** One trip round the circuit, before the layover that evens out the buses of a line. */
+/**
+ * One trip round the circuit: it leaves the first stop at time 0, calls at
+ * every other stop and ends standing at the first stop again.
+ */
 function tripOf(bus: Bus, circuit: Circuit): { segments: Segment[]; time: number } {
   const segments: Segment[] = [];
   let time = 0;
   const { calls } = circuit;
   calls.forEach((call, index) => {
-    const dwell = 20 + 20 * variation(bus.bus_number, 'dwell', index);
-    segments.push({
-      kind: 'dwell',
-      start: time,
-      duration: dwell,
-      position: call.position,
-      stopId: call.stopId,
-      callIndex: index,
-    });
-    time += dwell;
     const next = calls[(index + 1) % calls.length]!;
     const distance =
-      index + 1 < calls.length ? next.position - call.position : circuit.length - call.position + next.position;
+      index + 1 < calls.length
+        ? next.position - call.position
+        : circuit.length - call.position + next.position;
     if (distance > 0) {
       const { cruise, accel } = plannedCruise(bus, index, distance);
       const leg = drive(time, call.position, distance, cruise, accel);
       segments.push(leg);
       time += leg.duration;
     }
+    const callIndex = (index + 1) % calls.length;
+    const dwell = 20 + 20 * variation(bus.bus_number, 'dwell', callIndex);
+    segments.push({
+      kind: 'dwell',
+      start: time,
+      duration: dwell,
+      position: next.position,
+      stopId: next.stopId,
+      callIndex,
+    });
+    time += dwell;
   });
   return { segments, time };
 }
@@ -140,13 +161,13 @@ function planLine(line: Line, buses: readonly Bus[]): BusPlan[] {
   const trips = buses.map((bus) => ({ bus, ...tripOf(bus, line.circuit) }));
   const period = Math.ceil(Math.max(...trips.map((trip) => trip.time)) + MIN_LAYOVER_S);
   return trips.map((trip, index) => {
-    // The bus waits out the rest of the period at its first stop, as a real
-    // timetable's layover does, so faster and slower buses keep their spacing.
+    // Like a real timetable's layover: a bus that comes round early waits
+    // longer at the first stop, so every bus leaves it on time and the buses
+    // of a line keep their spacing whatever their own speeds.
     const layover = period - trip.time;
+    const last = trip.segments.length - 1;
     const segments = trip.segments.map((segment, i) =>
-      i === 0
-        ? { ...segment, duration: segment.duration + layover }
-        : { ...segment, start: segment.start + layover },
+      i === last ? { ...segment, duration: segment.duration + layover } : segment,
     );
     const dwells = segments.filter((segment): segment is Dwell => segment.kind === 'dwell');
     const arrivalsByStop = new Map<number, number[]>();
@@ -159,7 +180,7 @@ function planLine(line: Line, buses: readonly Bus[]): BusPlan[] {
       bus: trip.bus,
       line,
       period,
-      offset: (index * period) / buses.length,
+      offset: -(index * period) / buses.length,
       segments,
       dwells,
       arrivalsByStop,
@@ -179,7 +200,10 @@ function distanceInto(leg: Drive, elapsed: number): { distance: number; speed: n
   return { distance: leg.distance - 0.5 * leg.accel * left * left, speed: leg.accel * left };
 }
 
-function placeOnCircuit(circuit: Circuit, position: number): { latitude: number; longitude: number; heading: number } {
+function placeOnCircuit(
+  circuit: Circuit,
+  position: number,
+): { latitude: number; longitude: number; heading: number } {
   const { path } = circuit;
   const x = ((position % circuit.length) + circuit.length) % circuit.length;
   const back = !path.closed && x > path.length;
@@ -271,17 +295,25 @@ export class Simulation {
       for (const plan of this.plans) {
         if (plan.line !== line) continue;
         for (const start of plan.arrivalsByStop.get(stopId) ?? []) {
-          for (let at = this.firstAbsolute(plan, start, now); at <= until; at += plan.period * 1000) {
+          for (
+            let at = this.firstAbsolute(plan, start, now);
+            at <= until;
+            at += plan.period * 1000
+          ) {
             if (this.lineRuns(line, at)) times.push(at);
           }
         }
       }
-      const minutes = [...new Set(times.map((at) => Math.floor(at / 60_000)))].sort((a, b) => a - b);
+      const minutes = [...new Set(times.map((at) => Math.floor(at / 60_000)))].sort(
+        (a, b) => a - b,
+      );
       for (const minute of minutes.slice(0, TIMETABLE_SLOTS_PER_LINE)) {
         slots.push({ line, at: minute * 60_000 });
       }
     }
-    return slots.sort((a, b) => a.at - b.at || this.net.lines.indexOf(a.line) - this.net.lines.indexOf(b.line));
+    return slots.sort(
+      (a, b) => a.at - b.at || this.net.lines.indexOf(a.line) - this.net.lines.indexOf(b.line),
+    );
   }
 
   /** Riders who boarded a bus from `sinceMs` up to `ms` (at most a day back). */
@@ -296,7 +328,7 @@ export class Simulation {
       for (const dwell of plan.dwells) {
         const at = (cycle * plan.period + dwell.start - plan.offset) * 1000;
         if (at < from || at > ms || !this.lineRuns(plan.line, at)) continue;
-        count += Math.floor(7 * variation(plan.bus.bus_number, 'board', cycle, dwell.callIndex));
+        count += Math.floor(5 * variation(plan.bus.bus_number, 'board', cycle, dwell.callIndex));
       }
     }
     return count;
@@ -346,7 +378,7 @@ export class Simulation {
       latitude: place.latitude,
       longitude: place.longitude,
       heading: place.heading,
-      speedKmh: running ? speed / KMH : 0,
+      speedKmh: running ? speed / ONE_KMH : 0,
       atStopId: running ? atStopId : undefined,
     };
   }

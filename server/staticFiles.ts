@@ -57,7 +57,8 @@ export function webBuild(webDir: string | undefined): WebBuild {
   }
 
   async function send(reply: FastifyReply, found: { file: string; size: number }, head: boolean) {
-    const type = CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+    const type =
+      CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
     // Bundles carry a content hash in their names; the page itself must be fresh.
     const immutable = found.file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
     reply
@@ -79,7 +80,9 @@ export function webBuild(webDir: string | undefined): WebBuild {
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
-        .send('The web build of the app is missing: run "npm run export:web" and restart the service.');
+        .send(
+          'The web build of the app is missing: run "npm run export:web" and restart the service.',
+        );
     }
     const head = request.method === 'HEAD';
     const candidate = path.resolve(root, '.' + requested);

@@ -1,0 +1,102 @@
+// `npm run server`: starts the demo service with its settings from the
+// environment, after the project's .env (a value set in the environment wins).
+// The API key and the service account are the app's own EXPO_PUBLIC_* values,
+// so the app built from the same .env signs in without further setup.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildServer, DEFAULT_CORS_ORIGINS } from './app';
+import type { ServiceHoursMode } from './simulation';
+
+const PROJECT_ROOT = path.join(__dirname, '..');
+
+function loadDotEnv(): void {
+  const file = path.join(PROJECT_ROOT, '.env');
+  // loadEnvFile never overrides a variable that is already set.
+  if (fs.existsSync(file)) process.loadEnvFile(file);
+}
+
+function setting(name: string, fallback?: string): string {
+  const value = process.env[name];
+  if (value !== undefined && value !== '') return value;
+  if (fallback !== undefined) return fallback;
+  throw new Error(`${name} is not set (see .env)`);
+}
+
+function port(): number {
+  const text = setting('PORT', '8080');
+  const value = Number(text);
+  if (!/^\d{1,5}$/.test(text) || value > 65_535)
+    throw new Error(`PORT must be a port number, not "${text}"`);
+  return value;
+}
+
+function serviceHours(): ServiceHoursMode {
+  const value = setting('DEMO_SERVICE_HOURS', 'always');
+  if (value !== 'always' && value !== 'real') {
+    throw new Error(`DEMO_SERVICE_HOURS must be "always" or "real", not "${value}"`);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  loadDotEnv();
+  const host = setting('HOST', '127.0.0.1');
+  const webDir = path.resolve(setting('WEB_DIR', 'dist'));
+  const app = await buildServer({
+    dataDir: path.resolve(setting('DATA_DIR', 'data')),
+    webDir,
+    apiKey: setting('EXPO_PUBLIC_API_KEY'),
+    serviceUsername: setting('EXPO_PUBLIC_SERVICE_USERNAME'),
+    servicePassword: setting('EXPO_PUBLIC_SERVICE_PASSWORD'),
+    serviceHours: serviceHours(),
+    // e.g. the Expo dev server reached over the LAN: "http://192.168.1.20:8081"
+    corsOrigins: [
+      ...DEFAULT_CORS_ORIGINS,
+      ...setting('CORS_ORIGINS', '')
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter(Boolean),
+    ],
+    logLevel: 'warn',
+  });
+
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+
+  await app.listen({ port: port(), host });
+  const shown =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const origin = `http://${shown}:${port()}`;
+  console.log(`Demo service listening on ${origin}`);
+  console.log(`  app (web build)  ${origin}/`);
+  console.log(`  REST API         ${origin}/ridelane/v2/`);
+  console.log(`  media            ${origin}/media/`);
+  console.log(`  live data        ${origin}/qelphpapi/`);
+  console.log(
+    `  service hours    ${serviceHours() === 'always' ? 'always running' : "each line's real hours"}`,
+  );
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    console.log(`  (no web build in ${webDir}: run "npm run export:web" to serve the app too)`);
+  }
+  if (host === '0.0.0.0') {
+    console.log(
+      "  Reachable from the LAN: point the app's EXPO_PUBLIC_* URLs at this machine's LAN address.",
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
