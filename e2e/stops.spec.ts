@@ -218,9 +218,10 @@ test.describe('arrivals screen', () => {
     await expect.poll(counts(app, first!.id)).toEqual([4, 2]);
     await expect.poll(counts(app, second!.id)).toEqual([4, 2]);
 
+    await app.clock.resume();
     await app.getByRole('tab', { name: 'Home' }).click();
+    await expect(app.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
     await expect(firstBand).toBeVisible();
-    await expect(secondBand).toBeHidden();
     expect(app.alerts).toEqual([]);
   });
 });

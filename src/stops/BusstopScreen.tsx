@@ -1,5 +1,198 @@
-import { BannerScreen } from '../ui/Screen';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
-export function BusstopScreen() {
-  return <BannerScreen title="Bus Stop" />;
+import { fetchLineStops, hasResult } from '../service/api';
+import { useRequestTickets } from '../service/requestTickets';
+import { AppText, AppTextInput } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import { images } from '../ui/images';
+import { useAppNavigation } from '../ui/navigation';
+import { BannerScreen } from '../ui/Screen';
+import { LineChooserModal } from './LineChooserModal';
+import { DEFAULT_LINE, type ServiceLine } from './lines';
+import { parseLineStops, type StopEntry, type StopRef, visibleStops } from './stopList';
+
+export const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
+
+const StopRow = memo(function StopRow({
+  stop,
+  color,
+  onOpen,
+}: {
+  stop: StopRef;
+  color: string;
+  onOpen: (stop: StopRef) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(stop)}
+      style={({ pressed }) => [styles.stopRow, pressed && styles.pressed]}
+    >
+      <Image
+        source={images.stopRow}
+        style={[styles.stopPicture, { tintColor: color }]}
+        resizeMode="contain"
+        accessible={false}
+        testID="stop-picture"
+      />
+      <View style={styles.stopNames}>
+        <AppText style={styles.stopName}>{stop.name}</AppText>
+        <AppText style={styles.stopNameEng}>{stop.name_eng}</AppText>
+      </View>
+    </Pressable>
+  );
+});
+
+function Divider() {
+  return <View style={styles.divider} />;
 }
+
+// Rows are identified by their place in the list, not by a server id.
+const byPosition = (_entry: StopEntry, index: number) => String(index);
+
+/** The stops of one service line, with a search field and a line chooser. */
+export function BusstopScreen() {
+  const { navigate } = useAppNavigation();
+  const [line, setLine] = useState<ServiceLine>(DEFAULT_LINE);
+  const [busStop, setBusStop] = useState<readonly StopEntry[]>([]);
+  const [searchTerm, setSearchTerm] = useState('');
+  const [modal, setModalShown] = useState(false);
+  const nextTicket = useRequestTickets();
+
+  const getBusStop = useCallback(
+    async (lineId: number) => {
+      // Only the answer to the last line asked for may fill the list, so after
+      // two quick changes the stops always belong to the line on the bar.
+      const ticket = nextTicket();
+      const result = await fetchLineStops(lineId);
+      if (!hasResult(result)) return;
+      const stops = parseLineStops(result);
+      // An answer without a stop list (a FailResult) keeps the stops shown.
+      if (stops === undefined) return;
+      ticket.applyIfLatest(() => setBusStop(stops));
+    },
+    [nextTicket],
+  );
+
+  const changeline = useCallback((next: ServiceLine) => setLine(next), []);
+  const setModal = useCallback((visible: boolean) => setModalShown(visible), []);
+  const searchUpdated = useCallback((text: string) => setSearchTerm(text), []);
+
+  const chooseLine = useCallback(
+    (next: ServiceLine) => {
+      changeline(next);
+      void getBusStop(next.id);
+      setModal(false);
+    },
+    [changeline, getBusStop, setModal],
+  );
+  const openChooser = useCallback(() => setModal(true), [setModal]);
+  const closeChooser = useCallback(() => setModal(false), [setModal]);
+
+  const openStop = useCallback(
+    (stop: StopRef) => navigate('ETA', { name: stop.name, name_eng: stop.name_eng, id: stop.id }),
+    [navigate],
+  );
+
+  useEffect(() => {
+    void getBusStop(DEFAULT_LINE.id);
+  }, [getBusStop]);
+
+  const rows = useMemo(() => visibleStops(busStop, searchTerm), [busStop, searchTerm]);
+
+  const renderStop: ListRenderItem<StopEntry> = useCallback(
+    ({ item }) => <StopRow stop={item.bus_stop} color={line.color} onOpen={openStop} />,
+    [line.color, openStop],
+  );
+
+  return (
+    <BannerScreen title="Bus Stop">
+      <View style={styles.searchBox}>
+        <AppTextInput
+          value={searchTerm}
+          onChangeText={searchUpdated}
+          placeholder="Search"
+          accessibilityLabel="Search"
+          clearButtonMode="never"
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.searchInput}
+        />
+      </View>
+      <View style={styles.headingBand}>
+        <AppText bold style={styles.heading}>
+          {STOPS_HEADING}
+        </AppText>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="Choose another line"
+        onPress={openChooser}
+        style={[styles.lineBar, { backgroundColor: line.color }]}
+        testID="current-line-bar"
+      >
+        <AppText style={styles.lineName}>{line.name}</AppText>
+        <Image
+          source={images.arrowBack}
+          style={styles.arrow}
+          resizeMode="contain"
+          accessible={false}
+        />
+      </Pressable>
+      <FlatList
+        data={rows}
+        keyExtractor={byPosition}
+        renderItem={renderStop}
+        ItemSeparatorComponent={Divider}
+        testID="stop-list"
+        initialNumToRender={20}
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+      />
+      <LineChooserModal visible={modal} onChoose={chooseLine} onClose={closeChooser} />
+    </BannerScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBox: { paddingHorizontal: 12, paddingVertical: 8 },
+  searchInput: {
+    height: 40,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    backgroundColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.divider,
+    fontSize: 20,
+    color: colors.black,
+  },
+  headingBand: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+  heading: { fontSize: 24, color: colors.black },
+  lineBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  lineName: { flex: 1, fontSize: 22, color: colors.black },
+  arrow: { width: 18, height: 18, tintColor: colors.black },
+  list: { flex: 1 },
+  stopRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  pressed: { opacity: 0.6 },
+  stopPicture: { width: 32, height: 32, marginRight: 12 },
+  stopNames: { flex: 1 },
+  stopName: { fontSize: 20, color: colors.black },
+  stopNameEng: { fontSize: 18, color: colors.black },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+});

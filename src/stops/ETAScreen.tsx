@@ -1,5 +1,194 @@
-import { BannerScreen } from '../ui/Screen';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Image, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-export function ETAScreen() {
-  return <BannerScreen title="Bus Stop" />;
+import { getArrivals, getTimetable } from '../service/liveData';
+import { appLog } from '../service/log';
+import { asText } from '../service/records';
+import type { RequestTicket } from '../service/requestTickets';
+import { ARRIVALS_POLL_MS, TIMETABLE_POLL_MS } from '../service/timing';
+import { usePolling } from '../service/usePolling';
+import { AppText } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import { images } from '../ui/images';
+import { useRouteParams } from '../ui/navigation';
+import { BannerScreen } from '../ui/Screen';
+import { type Arrival, parseArrivals, parseTimetable, type TimetableSlot } from './arrivals';
+import { formatTimeLine } from './timeLine';
+
+export const TIME_LINE_PREFIX = 'ข้อมูล ณ เวลา ';
+export const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';
+/** Height of the timetable block, heading included. */
+export const TIMETABLE_BLOCK_HEIGHT = 300;
+export const TIMETABLE_COLUMNS = 3;
+
+const NO_ROWS: readonly never[] = [];
+
+// Rows and cells take only texts and colours, so an answer that repeats a row
+// leaves that row alone and only what really changed is drawn again.
+export const ArrivalRow = memo(function ArrivalRow({ busNumber, textShow, tint }: Arrival) {
+  return (
+    <View style={styles.arrivalRow} testID="arrival-row">
+      <View style={styles.busPictureBox}>
+        <Image
+          source={images.busRow}
+          style={[styles.busPicture, { tintColor: tint }]}
+          resizeMode="contain"
+          accessible={false}
+          testID="bus-picture"
+        />
+      </View>
+      <AppText style={styles.busNumber}>{busNumber}</AppText>
+      <AppText style={styles.textShow}>{textShow}</AppText>
+    </View>
+  );
+});
+
+export const TimetableCell = memo(function TimetableCell({ time, borderColor }: TimetableSlot) {
+  return (
+    <View style={styles.gridColumn}>
+      <View style={[styles.cell, { borderColor }]} testID="timetable-cell">
+        <AppText style={styles.cellText}>{time}</AppText>
+      </View>
+    </View>
+  );
+});
+
+function Divider() {
+  return <View style={styles.divider} />;
 }
+
+// The server names neither buses nor slots uniquely: rows are identified by position.
+const byPosition = (_item: unknown, index: number) => String(index);
+
+const renderArrival: ListRenderItem<Arrival> = ({ item }) => (
+  <ArrivalRow busNumber={item.busNumber} textShow={item.textShow} tint={item.tint} />
+);
+
+const renderSlot: ListRenderItem<TimetableSlot> = ({ item }) => (
+  <TimetableCell time={item.time} borderColor={item.borderColor} />
+);
+
+const TimetableBlock = memo(function TimetableBlock({
+  slots,
+}: {
+  slots: readonly TimetableSlot[];
+}) {
+  return (
+    <View style={styles.timetableBlock}>
+      <View style={styles.timetableHeading}>
+        <AppText bold style={styles.timetableHeadingText}>
+          {TIMETABLE_HEADING}
+        </AppText>
+      </View>
+      <FlatList
+        data={slots}
+        keyExtractor={byPosition}
+        renderItem={renderSlot}
+        numColumns={TIMETABLE_COLUMNS}
+        testID="timetable-grid"
+      />
+    </View>
+  );
+});
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The buses on their way to one stop and the stop's timetable, refreshed on timers. */
+export function ETAScreen() {
+  const params = useRouteParams<'ETA'>();
+  const name = asText(params?.name);
+  const name_eng = asText(params?.name_eng);
+  const id = asText(params?.id);
+  const [eta, setEta] = useState<readonly Arrival[] | undefined>(undefined);
+  const [timetable, setTimetable] = useState<readonly TimetableSlot[] | undefined>(undefined);
+
+  // Failures here are only logged: a stop display that alerted every five
+  // seconds while the network is away would make the app unusable.
+  const getETA = useCallback(
+    async (ticket: RequestTicket) => {
+      const result = await getArrivals(id);
+      if (!ticket.alive()) return;
+      if (!result.ok) {
+        appLog.error(`Arrivals for stop ${id} failed:`, errorText(result.error));
+        return;
+      }
+      const arrivals = parseArrivals(result.value);
+      if (arrivals === undefined) {
+        appLog.error(`Arrivals for stop ${id}: the answer holds no data`);
+        return;
+      }
+      ticket.applyIfNewer(() => setEta(arrivals));
+    },
+    [id],
+  );
+
+  const getTimeTable = useCallback(async (ticket: RequestTicket, busstop: string) => {
+    const result = await getTimetable(busstop);
+    if (!ticket.alive()) return;
+    if (!result.ok) {
+      appLog.error(`Timetable for stop ${busstop} failed:`, errorText(result.error));
+      return;
+    }
+    const slots = parseTimetable(result.value);
+    ticket.applyIfNewer(() => setTimetable(slots));
+  }, []);
+
+  usePolling(ARRIVALS_POLL_MS, (ticket) => void getETA(ticket));
+  usePolling(TIMETABLE_POLL_MS, (ticket) => void getTimeTable(ticket, id));
+
+  // Taken at every draw, and a draw follows each answer: the line tells how
+  // fresh the lists are.
+  const timeLine = TIME_LINE_PREFIX + formatTimeLine(new Date());
+
+  return (
+    <BannerScreen title="Bus Stop">
+      <View style={styles.stopBand}>
+        <AppText bold style={styles.stopBandText}>{`${name} / ${name_eng}`}</AppText>
+      </View>
+      <AppText style={styles.timeLine}>{timeLine}</AppText>
+      <FlatList
+        data={eta ?? NO_ROWS}
+        keyExtractor={byPosition}
+        renderItem={renderArrival}
+        ItemSeparatorComponent={Divider}
+        style={styles.arrivals}
+        testID="arrivals-list"
+      />
+      <TimetableBlock slots={timetable ?? NO_ROWS} />
+    </BannerScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  stopBand: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+  stopBandText: { fontSize: 24, color: colors.black },
+  timeLine: { paddingHorizontal: 12, paddingVertical: 4, fontSize: 18, color: colors.black },
+  arrivals: { flex: 1 },
+  arrivalRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  busPictureBox: { flex: 2, alignItems: 'center' },
+  busPicture: { width: 40, height: 40 },
+  busNumber: { flex: 5, fontSize: 20, color: colors.black },
+  textShow: { flex: 3, fontSize: 22, color: colors.black },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  timetableBlock: { height: TIMETABLE_BLOCK_HEIGHT, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  timetableHeading: { paddingHorizontal: 12, paddingVertical: 6, backgroundColor: colors.teal },
+  timetableHeadingText: { fontSize: 22, color: colors.white },
+  // Each slot takes a third of the row, so a short last row keeps to the columns.
+  gridColumn: { width: `${100 / TIMETABLE_COLUMNS}%`, alignItems: 'center', paddingVertical: 4 },
+  cell: {
+    width: 120,
+    height: 35,
+    borderRadius: 8,
+    borderWidth: 2,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellText: { fontSize: 20, color: colors.black, textAlign: 'center' },
+});

@@ -1,0 +1,350 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { Alert, StyleSheet } from 'react-native';
+
+import { type FakeAnswer, fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
+import { DEFAULT_SLOT_BORDER, FALLBACK_BUS_TINT } from './arrivals';
+import { TIMETABLE_HEADING } from './ETAScreen';
+import { renderStopsStack, renderTwoArrivalTabs } from './stopsTestShell';
+
+const LIBRARY = { name: 'หอสมุด', name_eng: 'Central Library', id: '3' };
+
+const bus = (busNumber: string, textShow: string, bgColor = '#FF7F7F') => ({
+  busNumber,
+  textShow,
+  bgColor,
+});
+const arrivalsAnswer = (incoming: unknown): FakeAnswer => ({ json: { data: { incoming } } });
+const timetableAnswer = (data: unknown): FakeAnswer => ({ json: { data } });
+
+const TWO_BUSES = arrivalsAnswer([
+  bus('QEL-01', 'อีก 3 นาที / 3 min'),
+  bus('QEL-07', 'กำลังมาถึง / Arriving', '#83A8E5'),
+]);
+const TWO_SLOTS = timetableAnswer([
+  { line_id: 15, time: '08:45' },
+  { line_id: '14', time: '09:00' },
+]);
+
+let alert: jest.SpyInstance;
+let logged: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2024, 0, 2, 0, 5, 7) });
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function network(arrivals = TWO_BUSES, timetable = TWO_SLOTS): FakeNetwork {
+  return fakeNetwork().on('temp.php', arrivals).on('timetable.php', timetable);
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function openArrivals(net = network(), params = LIBRARY) {
+  const view = renderStopsStack(params);
+  await advance(0);
+  return { view, net };
+}
+
+/** Each arrivals row as [busNumber, textShow, tint of the bus picture]. */
+function shownArrivals(): string[][] {
+  return screen.queryAllByTestId('arrival-row').map((row) => {
+    const [busNumber, textShow] = within(row)
+      .queryAllByText(/.*/)
+      .map((t) => t.props.children as string);
+    const tint = StyleSheet.flatten(within(row).getByTestId('bus-picture').props.style).tintColor;
+    return [busNumber!, textShow!, tint as string];
+  });
+}
+
+/** Each timetable cell as [time, border colour]. */
+function shownSlots(): string[][] {
+  return screen
+    .queryAllByTestId('timetable-cell')
+    .map((cell) => [
+      within(cell).getByText(/.*/).props.children as string,
+      StyleSheet.flatten(cell.props.style).borderColor as string,
+    ]);
+}
+
+/** The texts of the timetable cells, grouped by the grid row that holds them. */
+function gridRows(): string[][] {
+  const rows = new Map<ReactTestInstance, string[]>();
+  for (const cell of screen.getAllByTestId('timetable-cell')) {
+    let row = cell.parent;
+    while (row && StyleSheet.flatten(row.props.style)?.flexDirection !== 'row') row = row.parent;
+    const texts = rows.get(row!) ?? [];
+    texts.push(within(cell).getByText(/.*/).props.children as string);
+    rows.set(row!, texts);
+  }
+  return [...rows.values()];
+}
+
+const timeLine = () => screen.getByText(/^ข้อมูล ณ เวลา /).props.children as string;
+
+describe('arrivals screen', () => {
+  it('shows the stop band, the time of the draw, the buses and the timetable', async () => {
+    await openArrivals();
+    expect(screen.getByText('Bus Stop')).toBeTruthy();
+    expect(screen.getByText('หอสมุด / Central Library')).toBeTruthy();
+    expect(timeLine()).toBe('ข้อมูล ณ เวลา 2024-01-02 12:05:07 am');
+    expect(shownArrivals()).toEqual([
+      ['QEL-01', 'อีก 3 นาที / 3 min', '#FF7F7F'],
+      ['QEL-07', 'กำลังมาถึง / Arriving', '#83A8E5'],
+    ]);
+    expect(screen.getByText(TIMETABLE_HEADING)).toBeTruthy();
+    expect(shownSlots()).toEqual([
+      ['08:45', '#FF7F7F'],
+      ['09:00', '#83A8E5'],
+    ]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('frames each slot in its line colour, the same for an id given as text, else in the default', async () => {
+    await openArrivals(
+      network(
+        TWO_BUSES,
+        timetableAnswer([
+          { line_id: 15, time: 'a' },
+          { line_id: '15', time: 'b' },
+          { line_id: 19, time: 'c' },
+          { line_id: 20, time: 'd' },
+        ]),
+      ),
+    );
+    expect(shownSlots()).toEqual([
+      ['a', '#FF7F7F'],
+      ['b', '#FF7F7F'],
+      ['c', '#91E18A'],
+      ['d', DEFAULT_SLOT_BORDER],
+    ]);
+  });
+
+  it('fills the grid row by row: seven slots make rows of three, three and one', async () => {
+    const times = ['07:00', '07:10', '07:20', '07:30', '07:40', '07:50', '08:00'];
+    await openArrivals(
+      network(TWO_BUSES, timetableAnswer(times.map((time) => ({ line_id: 14, time })))),
+    );
+    expect(gridRows()).toEqual([times.slice(0, 3), times.slice(3, 6), times.slice(6)]);
+  });
+
+  it('asks at once, then arrivals every 5 s and the timetable every 15 s, until closed', async () => {
+    const { view, net } = await openArrivals();
+    const counts = () => [net.callsTo('temp.php').length, net.callsTo('timetable.php').length];
+    expect(counts()).toEqual([1, 1]);
+    await advance(4_999);
+    expect(counts()).toEqual([1, 1]);
+    await advance(1);
+    expect(counts()).toEqual([2, 1]);
+    await advance(10_000);
+    expect(counts()).toEqual([4, 2]);
+    expect(net.calls.every((c) => c.url.endsWith('?busstop=3'))).toBe(true);
+    expect(net.calls.every((c) => Object.keys(c.headers).length === 0)).toBe(true);
+
+    view.unmount();
+    await advance(60_000);
+    expect(counts()).toEqual([4, 2]);
+  });
+
+  it('redraws the time line with each answer, and not when requests fail', async () => {
+    const net = (await openArrivals()).net;
+    await advance(5_000);
+    expect(timeLine()).toBe('ข้อมูล ณ เวลา 2024-01-02 12:05:12 am');
+    net.on('temp.php', new TypeError('Network request failed'));
+    net.on('timetable.php', { status: 502 });
+    await advance(30_000);
+    expect(timeLine()).toBe('ข้อมูล ณ เวลา 2024-01-02 12:05:12 am');
+  });
+
+  it('only logs a failed request, keeps the lists, and recovers at the next tick', async () => {
+    const net = (await openArrivals()).net;
+    net.on('temp.php', new TypeError('Network request failed'));
+    net.on('timetable.php', { status: 500 });
+    await advance(15_000);
+    expect(alert).not.toHaveBeenCalled();
+    expect(logged).toHaveBeenCalledWith('Arrivals for stop 3 failed:', 'Network request failed');
+    expect(logged).toHaveBeenCalledWith(
+      'Timetable for stop 3 failed:',
+      'Request failed with status code 500',
+    );
+    expect(shownArrivals()).toHaveLength(2);
+    expect(shownSlots()).toHaveLength(2);
+
+    net.on('temp.php', arrivalsAnswer([bus('QEL-09', 'อีก 1 นาที / 1 min')]));
+    await advance(5_000);
+    expect(shownArrivals()).toEqual([['QEL-09', 'อีก 1 นาที / 1 min', '#FF7F7F']]);
+  });
+
+  it.each([
+    ['without data keeps the list', { json: { incoming: [] } }, 2],
+    ['with a data of null keeps the list', { json: { data: null } }, 2],
+    ['that is not JSON keeps the list', { text: '<html>busy</html>' }, 2],
+    ['whose data has no incoming empties the list', { json: { data: {} } }, 0],
+    ['with an empty incoming empties the list', arrivalsAnswer([]), 0],
+  ])('an arrivals answer %s', async (_case, answer, rows) => {
+    const net = (await openArrivals()).net;
+    net.on('temp.php', answer);
+    await advance(5_000);
+    expect(shownArrivals()).toHaveLength(rows);
+    expect(screen.queryByText(/no bus/i)).toBeNull();
+  });
+
+  it('empties the grid on a timetable answer without data', async () => {
+    const net = (await openArrivals()).net;
+    net.on('timetable.php', { json: { result: [] } });
+    await advance(15_000);
+    expect(shownSlots()).toEqual([]);
+    expect(shownArrivals()).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'arrivals',
+      'temp.php',
+      5_000,
+      (label: string) => arrivalsAnswer([bus(label, 'x')]),
+      () => shownArrivals().map(([busNumber]) => busNumber),
+    ],
+    [
+      'timetable',
+      'timetable.php',
+      15_000,
+      (label: string) => timetableAnswer([{ line_id: 15, time: label }]),
+      () => shownSlots().map(([time]) => time),
+    ],
+  ])(
+    'a late %s answer never replaces a newer one',
+    async (_kind, endpoint, period, answer, shown) => {
+      const net = network();
+      const first = net.hold(endpoint);
+      await openArrivals(net);
+      net.on(endpoint, answer('NEWER'));
+      await advance(period);
+      expect(shown()).toEqual(['NEWER']);
+      first.release(answer('OLDER'));
+      await advance(0);
+      expect(shown()).toEqual(['NEWER']);
+    },
+  );
+
+  it('drops answers that come after the screen closed, and logs nothing for them', async () => {
+    const net = network();
+    const arrivals = net.hold('temp.php');
+    const timetable = net.hold('timetable.php');
+    const { view } = await openArrivals(net);
+    view.unmount();
+    arrivals.release({ status: 500 });
+    timetable.release(TWO_SLOTS);
+    await advance(0);
+    expect(logged).not.toHaveBeenCalled();
+  });
+});
+
+describe('arrivals screen with bad input', () => {
+  // Each answer comes once; the next poll gets a good answer, which must show as usual.
+  it.each<[string, unknown, unknown, string[][], string[][]]>([
+    ['a data that is a string', { data: 'closed' }, { data: 'closed' }, [], []],
+    [
+      'an incoming that is an object',
+      { data: { incoming: bus('QEL-01', '3 min') } },
+      { data: { 0: { line_id: 15, time: '08:45' } } },
+      [],
+      [],
+    ],
+    [
+      'an entry without busNumber',
+      { data: { incoming: [{ textShow: '3 min', bgColor: '#91E18A' }, bus('QEL-02', '5 min')] } },
+      { data: [{ line_id: 15 }] },
+      [
+        ['', '3 min', '#91E18A'],
+        ['QEL-02', '5 min', '#FF7F7F'],
+      ],
+      [['', '#FF7F7F']],
+    ],
+    [
+      'bgColor values that are not colours',
+      {
+        data: {
+          incoming: [
+            bus('A', '1', 'reddish'),
+            { ...bus('B', '2'), bgColor: 16711680 },
+            { ...bus('C', '3'), bgColor: null },
+            bus('D', '4', 'rgb(0, 128, 0)'),
+          ],
+        },
+      },
+      { data: [{ line_id: 15, time: '08:45' }] },
+      [
+        ['A', '1', FALLBACK_BUS_TINT],
+        ['B', '2', FALLBACK_BUS_TINT],
+        ['C', '3', FALLBACK_BUS_TINT],
+        ['D', '4', 'rgb(0, 128, 0)'],
+      ],
+      [['08:45', '#FF7F7F']],
+    ],
+    [
+      'a line_id of null and a time that is a number',
+      { data: { incoming: [] } },
+      {
+        data: [
+          { line_id: null, time: 930 },
+          { line_id: 'red', time: { at: '10:00' } },
+        ],
+      },
+      [],
+      [
+        ['930', DEFAULT_SLOT_BORDER],
+        ['', DEFAULT_SLOT_BORDER],
+      ],
+    ],
+    [
+      'entries that are not records',
+      { data: { incoming: [null, 'QEL-01', 7, bus('QEL-03', '2 min')] } },
+      { data: [null, '08:45', { line_id: 14, time: '09:00' }] },
+      [['QEL-03', '2 min', '#FF7F7F']],
+      [['09:00', '#83A8E5']],
+    ],
+  ])(
+    '%s: no crash, the readable rest shown, polling goes on',
+    async (_case, eta, table, rows, slots) => {
+      const net = network({ json: eta }, { json: table });
+      await openArrivals(net);
+      expect(shownArrivals()).toEqual(rows);
+      expect(shownSlots()).toEqual(slots);
+
+      net.on('temp.php', arrivalsAnswer([bus('QEL-99', 'ok')]));
+      net.on('timetable.php', timetableAnswer([{ line_id: 16, time: '12:00' }]));
+      await advance(15_000);
+      expect(shownArrivals()).toEqual([['QEL-99', 'ok', '#FF7F7F']]);
+      expect(shownSlots()).toEqual([['12:00', '#F1E24F']]);
+    },
+  );
+});
+
+describe('two arrivals screens', () => {
+  it('a Home-stack and a Bus-stop-tab arrivals screen poll side by side, each for its own stop', async () => {
+    const net = fakeNetwork()
+      .on('temp.php', (url) => arrivalsAnswer([bus(`bus for ${url.split('=')[1]}`, 'soon')]))
+      .on('timetable.php', TWO_SLOTS);
+    renderTwoArrivalTabs(LIBRARY, { name: 'โรงอาหาร', name_eng: 'Canteen', id: '9' });
+    await advance(0);
+    expect(screen.getByText('หอสมุด / Central Library')).toBeTruthy();
+    await advance(5_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Bus stop' }));
+    await advance(0);
+    expect(screen.getByText('โรงอาหาร / Canteen')).toBeTruthy();
+    expect(screen.getByText('bus for 9')).toBeTruthy();
+
+    await advance(15_000);
+    const sent = (stop: string, endpoint: string) =>
+      net.callsTo(endpoint).filter((c) => c.url.endsWith(`busstop=${stop}`)).length;
+    // The Home tab's screen went on polling while hidden: 1 + 4 arrivals over 20 s.
+    expect([sent('3', 'temp.php'), sent('3', 'timetable.php')]).toEqual([5, 2]);
+    expect([sent('9', 'temp.php'), sent('9', 'timetable.php')]).toEqual([4, 2]);
+    expect(screen.getByText('bus for 3', { includeHiddenElements: true })).toBeTruthy();
+  });
+});

@@ -1,0 +1,114 @@
+import { memo } from 'react';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import { images } from '../ui/images';
+import { SERVICE_LINES, type ServiceLine } from './lines';
+
+export const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' } as const;
+
+type Props = {
+  visible: boolean;
+  onChoose: (line: ServiceLine) => void;
+  onClose: () => void;
+};
+
+// The chooser closes only through a line or "Close": the back key and the
+// backdrop are left without effect, so the rider never loses it by a stray tap.
+const ignoreBackKey = () => undefined;
+
+const LineChoiceRow = memo(function LineChoiceRow({
+  line,
+  onChoose,
+}: {
+  line: ServiceLine;
+  onChoose: (line: ServiceLine) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={line.name}
+      onPress={() => onChoose(line)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Image
+        source={images.stopRow}
+        style={[styles.stopPicture, { tintColor: line.color }]}
+        resizeMode="contain"
+        accessible={false}
+        testID="line-picture"
+      />
+      <AppText style={styles.lineName}>{line.name}</AppText>
+      <AppText style={styles.hours}>{line.desc}</AppText>
+    </Pressable>
+  );
+});
+
+/** The line chooser at the bottom of the bus stop screen: the six lines in catalogue order. */
+export function LineChooserModal({ visible, onChoose, onClose }: Props) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={ignoreBackKey}
+      testID="line-chooser"
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <View style={styles.headingRow}>
+            <AppText bold style={styles.heading}>
+              {CHOOSER_HEADINGS.route}
+            </AppText>
+            <AppText bold style={styles.heading}>
+              {CHOOSER_HEADINGS.time}
+            </AppText>
+          </View>
+          {SERVICE_LINES.map((line) => (
+            <LineChoiceRow key={line.id} line={line} onChoose={onChoose} />
+          ))}
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
+            <AppText bold style={styles.closeText}>
+              Close
+            </AppText>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    marginHorizontal: 8,
+    marginBottom: 8,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
+  headingRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  heading: { fontSize: 22, color: colors.black },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  pressed: { opacity: 0.6 },
+  stopPicture: { width: 28, height: 28, marginRight: 10 },
+  lineName: { flex: 1, fontSize: 20, color: colors.black },
+  hours: { fontSize: 18, color: colors.black },
+  close: { alignItems: 'center', paddingVertical: 12 },
+  closeText: { fontSize: 22, color: colors.teal },
+});
