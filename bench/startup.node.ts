@@ -2,7 +2,7 @@
 // built by this script, side by side in one run. Reports the time from opening
 // the page to the first screen being visible (median of several loads) and the
 // JavaScript each page loads at start-up, raw and gzip.
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   createReadStream,
   mkdirSync,
@@ -20,12 +20,10 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
+
 const ROOT = path.resolve(__dirname, '..');
 const LOADS = 7;
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
 
 function exportWeb(projectDir: string, outDir: string, env: NodeJS.ProcessEnv = process.env) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -120,13 +118,7 @@ function allJs(dir: string): number {
 async function medianStartup(url: string, readyRole: { name: string }): Promise<number> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const times: number[] = [];
   try {
