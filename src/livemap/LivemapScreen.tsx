@@ -1,5 +1,125 @@
-import { BannerScreen } from '../ui/Screen';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { showMessage } from '../service/alert';
+import { getLine } from '../service/liveData';
+import { appLog } from '../service/log';
+import { useRequestTickets } from '../service/requestTickets';
+import { AppText } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import { TitleBanner } from '../ui/TitleBanner';
+import { AppMap, AppPolyline } from './AppMap';
+import { BusMarker } from './BusMarker';
+import { BusstopMarker } from './BusstopMarker';
+import { LineCheckModal } from './LineCheckModal';
+import { ROUTE_STROKE_WIDTH, type RouteOverlay, routePath } from './linePalette';
+import { readIntime } from './liveRecords';
+import type { MapRegion } from './mapTypes';
+
+/** The campus, as the map first shows it. */
+export const LIVE_MAP_REGION: MapRegion = Object.freeze({
+  latitude: 14.8808,
+  longitude: 102.0182,
+  latitudeDelta: 0.0922,
+  longitudeDelta: 0.0421,
+});
+
+export const CHOOSE_LINE = 'เลือกสาย / Choose Line';
+
+const OutOfServiceBanner = memo(function OutOfServiceBanner() {
+  return (
+    <View style={styles.outOfService}>
+      <AppText style={styles.outOfServiceText}>
+        ขออภัย ขณะนี้ไม่ได้อยู่ในช่วงเวลาที่รถให้บริการ
+      </AppText>
+      <AppText style={styles.outOfServiceText}>Sorry, This time is out of bus service</AppText>
+    </View>
+  );
+});
+
+const RouteLines = memo(function RouteLines({ line }: { line: readonly RouteOverlay[] }) {
+  return (
+    <>
+      {line.map((overlay) => (
+        <AppPolyline
+          key={overlay.id}
+          coordinates={routePath(overlay.data)}
+          color={overlay.color}
+          width={ROUTE_STROKE_WIDTH}
+        />
+      ))}
+    </>
+  );
+});
+
+/** The live map: the route lines, the stops and the moving buses, with the line choice. */
 export function LivemapScreen() {
-  return <BannerScreen title="Live Map" />;
+  const [intime, setIntime] = useState(true);
+  const [xvisible, setXvisible] = useState(false);
+  const [line, setLine] = useState<readonly RouteOverlay[]>([]);
+  const nextRequest = useRequestTickets();
+
+  // Asked once: the banner keeps this answer for as long as the screen lives.
+  useEffect(() => {
+    const ticket = nextRequest();
+    void getLine().then((result) => {
+      if (!ticket.alive()) return;
+      if (result.ok) {
+        ticket.applyIfLatest(() => setIntime(readIntime(result.value)));
+      } else {
+        showMessage(result.error.message);
+        appLog.error('Live map: the service hours could not be fetched:', result.error);
+      }
+    });
+  }, [nextRequest]);
+
+  const openModal2 = useCallback(() => setXvisible((open) => !open), []);
+  const lineCallback = useCallback((overlays: RouteOverlay[]) => {
+    setLine(overlays);
+    setXvisible(false);
+  }, []);
+
+  return (
+    <View style={styles.root}>
+      <TitleBanner title="Live Map" />
+      {intime ? null : <OutOfServiceBanner />}
+      <View style={styles.mapArea}>
+        <AppMap initialRegion={LIVE_MAP_REGION} mapType="standard" accessibilityLabel="Live map">
+          <RouteLines line={line} />
+          <BusstopMarker />
+          <BusMarker />
+        </AppMap>
+        <View style={styles.chooseBar}>
+          <Pressable accessibilityRole="button" onPress={openModal2} style={styles.chooseButton}>
+            <AppText style={styles.chooseText}>{CHOOSE_LINE}</AppText>
+          </Pressable>
+        </View>
+      </View>
+      <LineCheckModal xvisible={xvisible} openModal2={openModal2} callback={lineCallback} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  outOfService: { backgroundColor: colors.outOfService, paddingVertical: 6 },
+  outOfServiceText: { color: colors.white, fontSize: 20, textAlign: 'center' },
+  mapArea: { flex: 1 },
+  chooseBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 25,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
+  chooseButton: {
+    width: '60%',
+    paddingVertical: 10,
+    borderRadius: 6,
+    alignItems: 'center',
+    backgroundColor: colors.teal,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+  },
+  chooseText: { color: colors.white, fontSize: 16 },
+});

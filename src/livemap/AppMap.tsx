@@ -1,0 +1,90 @@
+import { memo, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import MapView, { type LatLng, Marker, Polyline } from 'react-native-maps';
+
+import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
+import {
+  type AppMapProps,
+  type AppMarkerProps,
+  type AppPolylineProps,
+  type MapPicture,
+  sameMarkerProps,
+  samePolylineProps,
+} from './mapTypes';
+
+export { AppMapOverlay } from './mapOverlay';
+
+/** The phone map: Google Maps on Android, Apple Maps on iOS, through react-native-maps. */
+export function AppMap({ initialRegion, mapType, accessibilityLabel, children }: AppMapProps) {
+  const overlays = useMapOverlayHost();
+  return (
+    <MapOverlayContext value={overlays}>
+      <View style={styles.fill}>
+        <MapView
+          style={StyleSheet.absoluteFill}
+          initialRegion={initialRegion}
+          mapType={mapType}
+          showsUserLocation={false}
+          showsMyLocationButton={false}
+          accessibilityLabel={accessibilityLabel}
+        >
+          {children}
+        </MapView>
+      </View>
+      <MapOverlayOutlet host={overlays} />
+    </MapOverlayContext>
+  );
+}
+
+const pictureKey = (picture: MapPicture) => (typeof picture === 'number' ? picture : picture.uri);
+
+export const AppMarker = memo(function AppMarker({
+  coordinate,
+  picture,
+  size,
+  title,
+  onPress,
+  accessibilityLabel,
+}: AppMarkerProps) {
+  // A marker with a picture of its own must follow the picture until it has
+  // loaded (or it stays blank on Android), and no longer, or it redraws on every frame.
+  const [loaded, setLoaded] = useState<string | number | undefined>(undefined);
+  const key = pictureKey(picture);
+  return (
+    <Marker
+      coordinate={coordinate}
+      title={title}
+      onPress={onPress}
+      tracksViewChanges={loaded !== key}
+      accessibilityLabel={accessibilityLabel}
+    >
+      <Image
+        source={picture}
+        style={{ width: size.width, height: size.height }}
+        resizeMode="contain"
+        onLoad={() => setLoaded(key)}
+        onError={() => setLoaded(key)}
+      />
+    </Marker>
+  );
+}, sameMarkerProps);
+
+export const AppPolyline = memo(function AppPolyline({
+  coordinates,
+  color,
+  width,
+}: AppPolylineProps) {
+  return (
+    <Polyline
+      // The map only reads the list; the fixed route arrays are handed over as they are.
+      coordinates={coordinates as LatLng[]}
+      strokeColor={color}
+      strokeWidth={width}
+      tappable={false}
+    />
+  );
+}, samePolylineProps);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

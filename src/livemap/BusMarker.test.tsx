@@ -1,0 +1,250 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, Image } from 'react-native';
+
+import { images } from '../ui/images';
+import { AppMap } from './AppMap';
+import { BusMarker } from './BusMarker';
+import { BusstopMarker } from './BusstopMarker';
+import { LIVE_MAP_REGION } from './LivemapScreen';
+import {
+  alertMessages,
+  bus,
+  busMarkers,
+  ICON,
+  LINE,
+  lineAnswer,
+  liveService,
+  markerAt,
+  settle,
+  STOPS,
+} from './livemapTestKit';
+
+jest.mock('react-native-maps', () => jest.requireActual('./fakeMapView'));
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function renderLayers() {
+  const view = render(
+    <AppMap initialRegion={LIVE_MAP_REGION} mapType="standard">
+      <BusstopMarker />
+      <BusMarker />
+    </AppMap>,
+  );
+  await settle();
+  return view;
+}
+
+async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+  await settle();
+}
+
+const shownBuses = () =>
+  busMarkers().map((m) => [
+    m.props.accessibilityLabel,
+    markerAt(m).latitude,
+    markerAt(m).longitude,
+  ]);
+
+describe('the bus poll', () => {
+  it('asks at once, then every 10 s whatever the answers, and stops when the map goes', async () => {
+    const network = liveService();
+    const view = await renderLayers();
+    expect(network.callsTo(LINE)).toHaveLength(1);
+    await advance(9_999);
+    expect(network.callsTo(LINE)).toHaveLength(1);
+    await advance(1);
+    expect(network.callsTo(LINE)).toHaveLength(2);
+
+    network.on(LINE, { status: 500 });
+    await advance(20_000);
+    network.on(LINE, () => new Promise(() => undefined));
+    await advance(30_000);
+    expect(network.callsTo(LINE)).toHaveLength(7);
+
+    view.unmount();
+    await advance(60_000);
+    expect(network.callsTo(LINE)).toHaveLength(7);
+    expect(network.callsTo(STOPS)).toHaveLength(1);
+  });
+
+  it('rebuilds the markers position by position: moved, removed and added', async () => {
+    const network = liveService().on(
+      LINE,
+      lineAnswer([bus('A', 14.1, 102.1), bus('B', 14.2, 102.2), bus('C', 14.3, 102.3)]),
+    );
+    await renderLayers();
+    expect(shownBuses()).toEqual([
+      ['Bus A', 14.1, 102.1],
+      ['Bus B', 14.2, 102.2],
+      ['Bus C', 14.3, 102.3],
+    ]);
+    network.on(LINE, lineAnswer([bus('B', '14.25', '102.25'), bus('A', 14.1, 102.1)]));
+    await advance(10_000);
+    expect(shownBuses()).toEqual([
+      ['Bus B', 14.25, 102.25],
+      ['Bus A', 14.1, 102.1],
+    ]);
+    network.on(LINE, lineAnswer([]));
+    await advance(10_000);
+    expect(busMarkers()).toHaveLength(0);
+  });
+
+  it('never lets a late answer to an earlier poll replace a newer list', async () => {
+    const network = liveService();
+    await renderLayers();
+    const slow = network.hold(LINE);
+    await advance(10_000);
+    network.on(LINE, lineAnswer([bus('NEW', 14.9, 102.9)]));
+    await advance(10_000);
+    expect(shownBuses()).toEqual([['Bus NEW', 14.9, 102.9]]);
+    slow.release(lineAnswer([bus('OLD', 14.1, 102.1)]));
+    await settle();
+    expect(shownBuses()).toEqual([['Bus NEW', 14.9, 102.9]]);
+  });
+
+  it('draws each bus with its own picture, 30 by 30 and kept in proportion, without a title', async () => {
+    liveService().on(LINE, lineAnswer([bus('A', 14.1, 102.1), bus('B', 14.2, 102.2, 'not a url')]));
+    await renderLayers();
+    const [withIcon, withoutIcon] = busMarkers();
+    const picture = (marker: typeof withIcon) => marker!.findByType(Image).props;
+    expect(picture(withIcon)).toMatchObject({
+      source: { uri: ICON },
+      style: { width: 30, height: 30 },
+      resizeMode: 'contain',
+    });
+    expect(withIcon!.props.title).toBeUndefined();
+    expect(picture(withoutIcon).source).toBe(images.busRow);
+  });
+});
+
+describe('bad answers of the live-data service', () => {
+  it.each([
+    [
+      'data that is not a list',
+      { json: { intime: true, data: { busNumber: 'A', lat: 1, lng: 2 } } },
+      [],
+    ],
+    ['a body that is not JSON', { text: 'Fatal error' }, []],
+    [
+      'a record without lat',
+      lineAnswer([{ busNumber: 'A', lng: 102.1, icon: ICON }, bus('B', 14.2, 102.2)]),
+      ['Bus B'],
+    ],
+    ['a lat of "abc"', lineAnswer([bus('A', 'abc', 102.1), bus('B', 14.2, 102.2)]), ['Bus B']],
+    [
+      'a busNumber that is a number',
+      lineAnswer([{ busNumber: 17, lat: 14.1, lng: 102.1, icon: ICON }]),
+      ['Bus 17'],
+    ],
+    ['an icon that is not a URL', lineAnswer([bus('A', 14.1, 102.1, 'icon.png')]), ['Bus A']],
+    ['records that are not objects', lineAnswer([null, 'x', 3, bus('B', 14.2, 102.2)]), ['Bus B']],
+  ])(
+    '%s: no crash, the placeable buses shown, and the poll goes on',
+    async (_case, answer, labels) => {
+      const network = liveService().on(LINE, answer);
+      await renderLayers();
+      expect(busMarkers().map((m) => m.props.accessibilityLabel)).toEqual(labels);
+      expect(alertSpy).not.toHaveBeenCalled();
+      network.on(LINE, lineAnswer([bus('OK', 14.3, 102.3)]));
+      await advance(10_000);
+      expect(busMarkers().map((m) => m.props.accessibilityLabel)).toEqual(['Bus OK']);
+    },
+  );
+
+  it('alerts and logs each failed poll, keeping the buses it showed', async () => {
+    const network = liveService();
+    await renderLayers();
+    network.on(LINE, { status: 502 });
+    await advance(20_000);
+    expect(alertMessages(alertSpy)).toEqual([
+      'Request failed with status code 502',
+      'Request failed with status code 502',
+    ]);
+    expect(console.error).toHaveBeenCalledTimes(2);
+    expect(busMarkers()).toHaveLength(2);
+  });
+});
+
+describe('the stop layer', () => {
+  it('marks each placeable stop once with the stop picture and its name as title', async () => {
+    const network = liveService().on(STOPS, {
+      json: {
+        results: [
+          { name: 'หอสมุด', latitude: '14.8801', longitude: '102.0171' },
+          { name: 'ไม่มีพิกัด', latitude: 'abc', longitude: '102.0171' },
+          { name: 'โรงอาหาร', latitude: 14.8766, longitude: 102.0201 },
+        ],
+      },
+    });
+    await renderLayers();
+    const stop = screen.getByLabelText('หอสมุด');
+    expect(stop.props).toMatchObject({
+      title: 'หอสมุด',
+      coordinate: { latitude: 14.8801, longitude: 102.0171 },
+    });
+    expect(stop.findByType(Image).props).toMatchObject({
+      source: images.busStop,
+      style: { width: 30, height: 30 },
+      resizeMode: 'contain',
+    });
+    expect(screen.getByLabelText('โรงอาหาร')).toBeTruthy();
+    expect(screen.queryByLabelText('ไม่มีพิกัด')).toBeNull();
+    await advance(60_000);
+    expect(network.callsTo(STOPS)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed request', { status: 500 }, 1],
+    ['a FailResult', { status: 201, json: { id: 1 } }, 0],
+  ])('has no stops after %s, while the buses still refresh', async (_case, answer, alerts) => {
+    const network = liveService().on(STOPS, answer);
+    await renderLayers();
+    expect(screen.queryByLabelText('หอสมุด')).toBeNull();
+    expect(alertSpy).toHaveBeenCalledTimes(alerts);
+    network.on(LINE, lineAnswer([bus('A', 14.5, 102.5)]));
+    await advance(10_000);
+    expect(shownBuses()).toEqual([['Bus A', 14.5, 102.5]]);
+  });
+});
+
+describe('tapping a bus', () => {
+  it('opens the popup for that bus; after closing, another bus opens it with its own code', async () => {
+    liveService();
+    await renderLayers();
+    expect(screen.queryByLabelText('Close')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Bus QEL-02'));
+    await settle();
+    expect(screen.getByText('QEL-02')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByLabelText('Close')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Bus QEL-01'));
+    await settle();
+    expect(screen.getByText('QEL-01')).toBeTruthy();
+  });
+
+  it('the popup goes with the last bus, and buses coming back do not reopen it', async () => {
+    const network = liveService();
+    await renderLayers();
+    fireEvent.press(screen.getByLabelText('Bus QEL-01'));
+    await settle();
+    expect(screen.getByLabelText('Close')).toBeTruthy();
+    network.on(LINE, lineAnswer([]));
+    await advance(10_000);
+    expect(screen.queryByLabelText('Close')).toBeNull();
+    expect(screen.queryByText('Available Seats')).toBeNull();
+    network.on(LINE, lineAnswer([bus('QEL-01', 14.88, 102.01)]));
+    await advance(10_000);
+    expect(busMarkers()).toHaveLength(1);
+    expect(screen.queryByLabelText('Close')).toBeNull();
+  });
+});

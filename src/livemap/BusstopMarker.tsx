@@ -1,0 +1,43 @@
+import { memo, useEffect, useState } from 'react';
+
+import { fetchBusStops, hasResult } from '../service/api';
+import { useRequestTickets } from '../service/requestTickets';
+import { images } from '../ui/images';
+import { AppMarker } from './AppMap';
+import { type BusStopPin, parseBusStops } from './liveRecords';
+
+export const STOP_PICTURE_SIZE = { width: 30, height: 30 } as const;
+
+const StopPin = memo(function StopPin({ stop }: { stop: BusStopPin }) {
+  return (
+    <AppMarker
+      coordinate={stop.coordinate}
+      picture={images.busStop}
+      size={STOP_PICTURE_SIZE}
+      title={stop.name}
+      accessibilityLabel={stop.name || 'Bus stop'}
+    />
+  );
+});
+
+/** The stop layer: asks for the stops once and marks them for the life of the map. */
+export const BusstopMarker = memo(function BusstopMarker() {
+  const [busStop, setBusStop] = useState<readonly BusStopPin[]>([]);
+  const nextRequest = useRequestTickets();
+
+  useEffect(() => {
+    const ticket = nextRequest();
+    void fetchBusStops().then((answer) => {
+      // A failed request has been reported by the REST client; the layer stays empty.
+      if (hasResult(answer)) ticket.applyIfLatest(() => setBusStop(parseBusStops(answer)));
+    });
+  }, [nextRequest]);
+
+  return (
+    <>
+      {busStop.map((stop, index) => (
+        <StopPin key={index} stop={stop} />
+      ))}
+    </>
+  );
+});

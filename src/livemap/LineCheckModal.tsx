@@ -1,0 +1,129 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import {
+  ALL_TICKED,
+  LINE_PALETTE,
+  type LineKey,
+  type LineTicks,
+  overlaysFor,
+  type PaletteEntry,
+  type RouteOverlay,
+} from './linePalette';
+
+export type LineCheckModalProps = {
+  xvisible: boolean;
+  /** Flips the screen's `xvisible`; the "X" control closes the dialog with it. */
+  openModal2: () => void;
+  /** Receives the chosen lines; the screen stores them and closes the dialog. */
+  callback: (overlays: RouteOverlay[]) => void;
+};
+
+const UNTICKED_COLOR = '#bfbfbf';
+
+// Neither a tap outside nor the back key closes it: only "X" and "ตกลง" do.
+const ignoreClose = () => undefined;
+
+const LineTick = memo(function LineTick({
+  line,
+  checked,
+  onToggle,
+}: {
+  line: PaletteEntry;
+  checked: boolean;
+  onToggle: (key: LineKey) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={line.title}
+      aria-checked={checked}
+      onPress={() => onToggle(line.key)}
+      style={styles.tick}
+    >
+      <FontAwesome
+        name={checked ? 'dot-circle-o' : 'circle-o'}
+        size={24}
+        color={checked ? line.tickColor : UNTICKED_COLOR}
+      />
+      <AppText bold style={styles.tickTitle}>
+        {line.title}
+      </AppText>
+    </Pressable>
+  );
+});
+
+/** The line choice: six ticks, applied together with "ตกลง". */
+export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModalProps) {
+  const [ticks, setTicks] = useState<LineTicks>(ALL_TICKED);
+
+  const selectLine = () => callback(overlaysFor(ticks));
+
+  // The screen starts with every line drawn: the first choice is applied as soon as the dialog exists.
+  const initialChoice = useRef(() => callback(overlaysFor(ALL_TICKED)));
+  useEffect(() => initialChoice.current(), []);
+
+  const toggle = useCallback(
+    (key: LineKey) => setTicks((current) => ({ ...current, [key]: !current[key] })),
+    [],
+  );
+
+  return (
+    <Modal visible={xvisible} transparent animationType="fade" onRequestClose={ignoreClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} accessibilityViewIsModal>
+          <Pressable
+            accessibilityRole="button"
+            onPress={openModal2}
+            style={styles.close}
+            hitSlop={8}
+          >
+            <AppText style={styles.closeText}>X</AppText>
+          </Pressable>
+          {LINE_PALETTE.map((line) => (
+            <LineTick key={line.key} line={line} checked={ticks[line.key]} onToggle={toggle} />
+          ))}
+          <Pressable accessibilityRole="button" onPress={selectLine} style={styles.apply}>
+            <AppText bold style={styles.applyText}>
+              ตกลง
+            </AppText>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  panel: {
+    width: '85%',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 20,
+  },
+  close: { alignSelf: 'flex-end', paddingHorizontal: 6 },
+  closeText: { fontSize: 22, color: colors.black },
+  tick: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  tickTitle: { fontSize: 24, marginLeft: 12, color: colors.black },
+  apply: {
+    alignSelf: 'center',
+    width: '80%',
+    marginTop: 12,
+    paddingVertical: 10,
+    borderRadius: 6,
+    alignItems: 'center',
+    backgroundColor: colors.teal,
+  },
+  applyText: { fontSize: 22, color: colors.white },
+});

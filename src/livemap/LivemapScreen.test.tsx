@@ -1,0 +1,267 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert, View } from 'react-native';
+
+import { LivemapScreen } from './LivemapScreen';
+import {
+  alertMessages,
+  bus,
+  busMarkers,
+  LINE,
+  lineAnswer,
+  liveService,
+  polylines,
+  settle,
+  STOP_LIST,
+  STOPS,
+} from './livemapTestKit';
+import { routeGeometry } from './routeGeometry';
+
+jest.mock('react-native-maps', () => jest.requireActual('./fakeMapView'));
+
+const OUT_OF_SERVICE = [
+  'ขออภัย ขณะนี้ไม่ได้อยู่ในช่วงเวลาที่รถให้บริการ',
+  'Sorry, This time is out of bus service',
+];
+const CHOOSE_LINE = 'เลือกสาย / Choose Line';
+const PALETTE = ['#CB2D15', '#080C8E', '#0B7812', '#F4D03F', '#6A0092', '#E36700'];
+
+let alertSpy: jest.SpyInstance;
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  logSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openMap() {
+  const view = render(<LivemapScreen />);
+  await settle();
+  return view;
+}
+
+const lineColors = () => polylines().map((line) => line.props.strokeColor as string);
+
+async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+  await settle();
+}
+
+function tick(title: string) {
+  return screen.getByRole('checkbox', { name: title });
+}
+
+describe('the live map at first show', () => {
+  it('opens on the campus with the standard map, no own position, and all six lines in palette order', async () => {
+    liveService();
+    await openMap();
+    const map = screen.getByTestId('map-view');
+    expect(map.props.initialRegion).toEqual({
+      latitude: 14.8808,
+      longitude: 102.0182,
+      latitudeDelta: 0.0922,
+      longitudeDelta: 0.0421,
+    });
+    expect(map.props.mapType).toBe('standard');
+    expect(map.props.showsUserLocation).toBe(false);
+    expect(screen.getByText('Live Map')).toBeTruthy();
+
+    expect(lineColors()).toEqual(PALETTE);
+    const lists = [
+      routeGeometry.red,
+      routeGeometry.blue,
+      routeGeometry.green,
+      routeGeometry.yellow,
+      routeGeometry.purple,
+      routeGeometry.orange,
+    ];
+    polylines().forEach((line, i) => {
+      // The fixed lists themselves, not copies.
+      expect(line.props.coordinates).toBe(lists[i]);
+      expect(line.props.strokeWidth).toBe(6);
+    });
+    expect(screen.queryByRole('checkbox', { name: 'สายสีแดง' })).toBeNull();
+  });
+
+  it('marks the stops and the buses of the first answers', async () => {
+    liveService();
+    await openMap();
+    for (const stop of STOP_LIST) {
+      const marker = screen.getByLabelText(stop.name);
+      expect(marker.props.title).toBe(stop.name);
+      expect(marker.props.coordinate).toEqual({
+        latitude: Number(stop.latitude),
+        longitude: Number(stop.longitude),
+      });
+    }
+    expect(busMarkers().map((m) => m.props.accessibilityLabel)).toEqual([
+      'Bus QEL-01',
+      'Bus QEL-02',
+    ]);
+  });
+
+  it.each([
+    ['in service', false, lineAnswer([], true)],
+    ['out of service', true, lineAnswer([], false)],
+    ['an answer without intime', true, { json: { data: [] } }],
+    ['a body that is not JSON', true, { text: 'maintenance' }],
+  ])('%s: the out-of-service banner shows: %s', async (_case, shown, answer) => {
+    liveService().on(LINE, answer);
+    await openMap();
+    for (const text of OUT_OF_SERVICE) expect(screen.queryByText(text) !== null).toBe(shown);
+    expect(screen.getByTestId('map-view')).toBeTruthy();
+    expect(polylines()).toHaveLength(6);
+  });
+
+  it('keeps the banner of its one answer while the bus layer keeps polling', async () => {
+    const network = liveService().on(LINE, lineAnswer([bus('QEL-01', 14.88, 102.01)], false));
+    await openMap();
+    expect(screen.getByText(OUT_OF_SERVICE[1]!)).toBeTruthy();
+    network.on(LINE, lineAnswer([bus('QEL-01', 14.88, 102.01)], true));
+    await advance(60_000);
+    expect(screen.getByText(OUT_OF_SERVICE[1]!)).toBeTruthy();
+    // One request of the screen's own and the bus layer's at once plus one per 10 s.
+    expect(network.callsTo(LINE)).toHaveLength(1 + 7);
+    expect(network.callsTo(STOPS)).toHaveLength(1);
+  });
+});
+
+describe('a failing live-data server', () => {
+  it('alerts twice when the map opens (screen and bus layer) and once per poll, keeping the map', async () => {
+    liveService().on(LINE, { status: 503 });
+    await openMap();
+    const message = 'Request failed with status code 503';
+    expect(alertMessages(alertSpy)).toEqual([message, message]);
+    expect(logSpy).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(OUT_OF_SERVICE[0]!)).toBeNull();
+
+    await advance(10_000);
+    expect(alertMessages(alertSpy)).toHaveLength(3);
+    await advance(20_000);
+    expect(alertMessages(alertSpy)).toHaveLength(5);
+    expect(logSpy).toHaveBeenCalledTimes(5);
+    expect(polylines()).toHaveLength(6);
+    expect(screen.getByLabelText(STOP_LIST[0]!.name)).toBeTruthy();
+  });
+
+  it('keeps the last buses on the map when a later poll fails', async () => {
+    const network = liveService();
+    await openMap();
+    network.on(LINE, new TypeError('Network request failed'));
+    await advance(10_000);
+    expect(alertMessages(alertSpy)).toEqual(['Network request failed']);
+    expect(busMarkers()).toHaveLength(2);
+  });
+});
+
+describe('choosing lines', () => {
+  it('applies a choice with "ตกลง" and closes; "X" closes without applying but keeps the ticks', async () => {
+    liveService();
+    await openMap();
+    fireEvent.press(screen.getByRole('button', { name: CHOOSE_LINE }));
+    expect(tick('สายสีแดง')).toBeChecked();
+
+    fireEvent.press(tick('สายสีน้ำเงิน'));
+    expect(tick('สายสีน้ำเงิน')).not.toBeChecked();
+    fireEvent.press(screen.getByText('X'));
+    expect(screen.queryByRole('checkbox', { name: 'สายสีแดง' })).toBeNull();
+    expect(lineColors()).toEqual(PALETTE);
+
+    fireEvent.press(screen.getByRole('button', { name: CHOOSE_LINE }));
+    expect(tick('สายสีน้ำเงิน')).not.toBeChecked();
+    fireEvent.press(screen.getByText('ตกลง'));
+    expect(screen.queryByRole('checkbox', { name: 'สายสีแดง' })).toBeNull();
+    expect(lineColors()).toEqual(PALETTE.filter((c) => c !== '#080C8E'));
+  });
+
+  it('draws no line after all are turned off, and keeps palette order whatever the tick order', async () => {
+    liveService();
+    await openMap();
+    fireEvent.press(screen.getByRole('button', { name: CHOOSE_LINE }));
+    for (const title of [
+      'สายสีแดง',
+      'สายสีน้ำเงิน',
+      'สายสีเขียว',
+      'สายสีเหลือง',
+      'สายสีม่วง',
+      'สายสีส้ม',
+    ]) {
+      fireEvent.press(tick(title));
+    }
+    fireEvent.press(screen.getByText('ตกลง'));
+    expect(polylines()).toHaveLength(0);
+    expect(busMarkers()).toHaveLength(2);
+    expect(screen.getByLabelText(STOP_LIST[0]!.name)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: CHOOSE_LINE }));
+    fireEvent.press(tick('สายสีส้ม'));
+    fireEvent.press(tick('สายสีแดง'));
+    fireEvent.press(screen.getByText('ตกลง'));
+    expect(lineColors()).toEqual(['#CB2D15', '#E36700']);
+  });
+
+  it('shows ticks as rings, dotted in the line colour when on', async () => {
+    liveService();
+    await openMap();
+    fireEvent.press(screen.getByRole('button', { name: CHOOSE_LINE }));
+    fireEvent.press(tick('สายสีเขียว'));
+    const icons = screen
+      .UNSAFE_getAllByProps({ size: 24 })
+      .filter((i) => typeof i.props.name === 'string');
+    const drawn = icons.map((i) => [i.props.name, i.props.color]);
+    expect(drawn).toEqual(
+      expect.arrayContaining([
+        ['dot-circle-o', 'red'],
+        ['dot-circle-o', 'blue'],
+        ['circle-o', '#bfbfbf'],
+        ['dot-circle-o', 'yellow'],
+        ['dot-circle-o', 'purple'],
+        ['dot-circle-o', 'orange'],
+      ]),
+    );
+  });
+});
+
+describe('two live maps at once', () => {
+  it('each sends its own requests and keeps its own line choice', async () => {
+    const network = liveService();
+    render(
+      <View>
+        <View testID="tab map">
+          <LivemapScreen />
+        </View>
+        <View testID="home map">
+          <LivemapScreen />
+        </View>
+      </View>,
+    );
+    await settle();
+    expect(network.callsTo(LINE)).toHaveLength(4);
+    expect(network.callsTo(STOPS)).toHaveLength(2);
+
+    const homeMap = within(screen.getByTestId('home map'));
+    fireEvent.press(homeMap.getByRole('button', { name: CHOOSE_LINE }));
+    fireEvent.press(homeMap.getByRole('checkbox', { name: 'สายสีแดง' }));
+    fireEvent.press(homeMap.getByText('ตกลง'));
+    expect(homeMap.getAllByTestId('map-polyline')).toHaveLength(5);
+    expect(within(screen.getByTestId('tab map')).getAllByTestId('map-polyline')).toHaveLength(6);
+
+    await advance(10_000);
+    expect(network.callsTo(LINE)).toHaveLength(6);
+  });
+
+  it('stops polling when closed, and drops what comes after', async () => {
+    const network = liveService();
+    const view = await openMap();
+    const late = network.hold(LINE);
+    await advance(10_000);
+    view.unmount();
+    late.release(lineAnswer([bus('QEL-09', 14.87, 102.02)]));
+    await advance(60_000);
+    expect(network.callsTo(LINE)).toHaveLength(3);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});

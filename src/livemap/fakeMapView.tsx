@@ -1,0 +1,40 @@
+/**
+ * Stands in for react-native-maps in jest, which has no native map: each map
+ * element becomes a plain View that carries the props it was given, so tests
+ * can read where a marker stands or which points a line runs through.
+ * Use it with `jest.mock('react-native-maps', () => jest.requireActual('./fakeMapView'))`.
+ *
+ * `mapRenders.onRender`, when set, hears every draw of a marker or a line,
+ * measured with React's Profiler (the render benchmark uses it).
+ */
+import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
+import { View, type ViewProps } from 'react-native';
+
+type AnyProps = Record<string, unknown> & { children?: ReactNode };
+
+export const mapRenders: { onRender: ProfilerOnRenderCallback | null } = { onRender: null };
+
+const report: ProfilerOnRenderCallback = (...args) => mapRenders.onRender?.(...args);
+
+function fakeElement(kind: string, props: AnyProps, id: string) {
+  const { children, ...rest } = props;
+  return (
+    <Profiler id={id} onRender={report}>
+      <View testID={kind} {...(rest as ViewProps)}>
+        {children}
+      </View>
+    </Profiler>
+  );
+}
+
+export default function MapView(props: AnyProps) {
+  return fakeElement('map-view', props, 'MapView');
+}
+
+export function Marker(props: AnyProps) {
+  return fakeElement('map-marker', props, `Marker ${String(props.accessibilityLabel)}`);
+}
+
+export function Polyline(props: AnyProps) {
+  return fakeElement('map-polyline', props, `Polyline ${String(props.strokeColor)}`);
+}

@@ -1,0 +1,214 @@
+import {
+  BLANK_DRIVER,
+  countWindowStart,
+  firstBusRecord,
+  formatLocalTime,
+  freeSeats,
+  parseBusPositions,
+  parseBusStops,
+  parseDriver,
+  readIntime,
+  speedColor,
+} from './liveRecords';
+
+const ICON = 'http://live.example/qelphpapi/icon/15.png';
+
+describe('bus positions from a line.php answer', () => {
+  it('places buses sent with numbers and with texts alike, in the service order', () => {
+    expect(
+      parseBusPositions({
+        intime: true,
+        data: [
+          { busNumber: 'QEL-01', lat: 14.88, lng: 102.01, icon: ICON },
+          { busNumber: 'QEL-02', lat: '14.881234', lng: '102.012345', icon: ICON },
+        ],
+      }),
+    ).toEqual([
+      { busNumber: 'QEL-01', coordinate: { latitude: 14.88, longitude: 102.01 }, icon: ICON },
+      {
+        busNumber: 'QEL-02',
+        coordinate: { latitude: 14.881234, longitude: 102.012345 },
+        icon: ICON,
+      },
+    ]);
+  });
+
+  it.each([
+    ['data is not a list', { data: { busNumber: 'QEL-01', lat: 1, lng: 2 } }, []],
+    ['no data at all', { intime: false }, []],
+    ['the body is text', '<html>busy</html>', []],
+    ['a record without lat', { data: [{ busNumber: 'A', lng: 102 }] }, []],
+    ['a lat of "abc"', { data: [{ busNumber: 'A', lat: 'abc', lng: 102 }] }, []],
+    ['a record that is not an object', { data: [null, 7, 'x'] }, []],
+  ])('gives no bus when %s', (_case, answer, expected) => {
+    expect(parseBusPositions(answer)).toEqual(expected);
+  });
+
+  it('keeps the placeable records of a list and drops the rest', () => {
+    const buses = parseBusPositions({
+      data: [
+        { busNumber: 'A', lat: 'abc', lng: 102 },
+        { busNumber: 'B', lat: 14.9, lng: 102.02, icon: ICON },
+        { busNumber: 'C', lng: 102 },
+        { busNumber: 'D', lat: '14.87 N', lng: '102.03', icon: ICON },
+      ],
+    });
+    expect(buses.map((b) => [b.busNumber, b.coordinate.latitude])).toEqual([
+      ['B', 14.9],
+      ['D', 14.87],
+    ]);
+  });
+
+  it.each([
+    ['a number code is written out as text', { busNumber: 17 }, { busNumber: '17' }],
+    ['a code of null is empty', { busNumber: null }, { busNumber: '' }],
+    ['an icon that is not a URL is dropped', { icon: 'not a url' }, { icon: undefined }],
+    ['an icon that is a number is dropped', { icon: 5 }, { icon: undefined }],
+    ['an icon on another scheme is dropped', { icon: 'javascript:alert(1)' }, { icon: undefined }],
+  ])('%s', (_case, extra, expected) => {
+    const [bus] = parseBusPositions({
+      data: [{ busNumber: 'X', icon: ICON, lat: 1, lng: 2, ...extra }],
+    });
+    expect(bus).toMatchObject(expected);
+  });
+});
+
+describe('bus stops from the bus-stops answer', () => {
+  it('places a stop sent with texts exactly like one sent with numbers', () => {
+    expect(
+      parseBusStops({
+        results: [
+          { name: 'หอพัก', latitude: '14.8801', longitude: '102.0171' },
+          { name: 'Library', latitude: 14.8801, longitude: 102.0171 },
+          { name: 'Nowhere', latitude: 'abc', longitude: 102 },
+        ],
+      }),
+    ).toEqual([
+      { name: 'หอพัก', coordinate: { latitude: 14.8801, longitude: 102.0171 } },
+      { name: 'Library', coordinate: { latitude: 14.8801, longitude: 102.0171 } },
+    ]);
+  });
+
+  it.each([
+    ['a FailResult', { status: 'fail' }],
+    ['results that are not a list', { results: 'none' }],
+    ['an empty text', ''],
+  ])('has no stops for %s', (_case, answer) => {
+    expect(parseBusStops(answer)).toEqual([]);
+  });
+});
+
+describe('service hours', () => {
+  it.each([
+    [{ intime: true }, true],
+    [{ intime: false }, false],
+    [{ data: [] }, false],
+    [{ intime: 'true' }, false],
+    ['oops', false],
+  ])('intime of %j shows buses in service: %s', (answer, expected) => {
+    expect(readIntime(answer)).toBe(expected);
+  });
+});
+
+describe('the popup records', () => {
+  it.each([
+    [
+      'the first of several',
+      { results: [{ driver: 7, license_plate: 'AB' }, { driver: 8 }] },
+      { driver: 7, license_plate: 'AB' },
+    ],
+    ['a missing plate', { results: [{ driver: '12' }] }, { driver: '12', license_plate: '' }],
+    [
+      'a driver id that is an object',
+      { results: [{ driver: { id: 1 } }] },
+      { driver: undefined, license_plate: '' },
+    ],
+    ['no records', { results: [] }, undefined],
+    ['a FailResult', { status: 'fail' }, undefined],
+  ])('reads %s of a bus answer', (_case, answer, expected) => {
+    expect(firstBusRecord(answer)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a whole record',
+      {
+        first_name: 'สมชาย',
+        last_name: 'ใจดี',
+        first_name_en: 'Somchai',
+        last_name_en: 'Jaidee',
+        image: 'drivers/7.jpg',
+      },
+      {
+        first_name: 'สมชาย',
+        last_name: 'ใจดี',
+        first_name_en: 'Somchai',
+        last_name_en: 'Jaidee',
+        image: 'drivers/7.jpg',
+      },
+    ],
+    [
+      'null parts',
+      {
+        first_name: 'สมศรี',
+        last_name: null,
+        first_name_en: 'Somsri',
+        last_name_en: null,
+        image: null,
+      },
+      { first_name: 'สมศรี', last_name: '', first_name_en: 'Somsri', last_name_en: '', image: '' },
+    ],
+    ['a FailResult', { status: 'fail' }, BLANK_DRIVER],
+    ['a list', [{ first_name: 'A' }], BLANK_DRIVER],
+  ])('reads a driver answer with %s', (_case, answer, expected) => {
+    expect(parseDriver(answer)).toEqual(expected);
+  });
+});
+
+describe('free seats from the passenger count', () => {
+  it.each([
+    [0, 40],
+    ['0', 40],
+    ['', 40],
+    [undefined, 40],
+    [null, 40],
+    [12, 28],
+    ['12', 28],
+    [12.7, 28],
+    ['12.7', 28],
+    [40, 0],
+    [45, 0],
+    ['abc', 40],
+    [-3, 40],
+  ])('a count of %j leaves %i free', (result, expected) => {
+    expect(freeSeats(result)).toBe(expected);
+  });
+});
+
+describe('the speed colour', () => {
+  it.each([
+    [59.9, '#000000'],
+    ['59', '#000000'],
+    [60, 'red'],
+    ['60', 'red'],
+    ['60.5', 'red'],
+    [120, 'red'],
+    ['fast', '#000000'],
+    [null, '#000000'],
+    [undefined, '#000000'],
+  ])('a speed of %j is drawn in %s', (spd, expected) => {
+    expect(speedColor(spd)).toBe(expected);
+  });
+});
+
+describe('the counting window', () => {
+  it('writes local time with every field zero-padded', () => {
+    expect(formatLocalTime(new Date(2024, 0, 5, 7, 3, 9))).toBe('2024-01-05 07:03:09');
+    expect(formatLocalTime(new Date(2024, 11, 31, 23, 59, 59))).toBe('2024-12-31 23:59:59');
+  });
+
+  it('starts 35 minutes before now, across midnight and the new year', () => {
+    expect(countWindowStart(new Date(2024, 4, 20, 14, 40, 0))).toBe('2024-05-20 14:05:00');
+    expect(countWindowStart(new Date(2025, 0, 1, 0, 10, 30))).toBe('2024-12-31 23:35:30');
+  });
+});

@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+
+import type { GeoPoint } from './routeGeometry';
+
+/**
+ * The map the live map draws on, as the screens see it. Phones draw it with
+ * react-native-maps (AppMap.tsx), the web with Leaflet (AppMap.web.tsx).
+ */
+export type MapRegion = GeoPoint & {
+  readonly latitudeDelta: number;
+  readonly longitudeDelta: number;
+};
+
+/** A picture from the app's assets (a `require`) or from a web address. */
+export type MapPicture = number | { readonly uri: string };
+
+export type MapSize = { readonly width: number; readonly height: number };
+
+export type AppMapProps = {
+  /** Where the map opens; the rider pans and zooms freely from there. */
+  initialRegion: MapRegion;
+  mapType: 'standard';
+  accessibilityLabel?: string;
+  /** Markers and polylines only: anything else goes through AppMapOverlay. */
+  children?: ReactNode;
+};
+
+export type AppMarkerProps = {
+  coordinate: GeoPoint;
+  /** Drawn scaled to fit `size`, keeping its proportions. */
+  picture: MapPicture;
+  size: MapSize;
+  /** Shown in the map's callout when the marker is tapped; no title, no callout. */
+  title?: string;
+  /** Keep it stable between draws: a new function draws the marker again. */
+  onPress?: () => void;
+  accessibilityLabel: string;
+};
+
+export type AppPolylineProps = {
+  coordinates: readonly GeoPoint[];
+  color: string;
+  width: number;
+};
+
+function samePicture(a: MapPicture, b: MapPicture): boolean {
+  return a === b || (typeof a === 'object' && typeof b === 'object' && a.uri === b.uri);
+}
+
+/**
+ * Markers are compared by value, so a poll that leaves a bus where it was does
+ * not draw that marker again, even though the poll built new records.
+ */
+export function sameMarkerProps(a: AppMarkerProps, b: AppMarkerProps): boolean {
+  return (
+    a.coordinate.latitude === b.coordinate.latitude &&
+    a.coordinate.longitude === b.coordinate.longitude &&
+    samePicture(a.picture, b.picture) &&
+    a.size.width === b.size.width &&
+    a.size.height === b.size.height &&
+    a.title === b.title &&
+    a.onPress === b.onPress &&
+    a.accessibilityLabel === b.accessibilityLabel
+  );
+}
+
+/** The route lines' point lists are fixed, so the same list means the same path. */
+export function samePolylineProps(a: AppPolylineProps, b: AppPolylineProps): boolean {
+  return a.coordinates === b.coordinates && a.color === b.color && a.width === b.width;
+}
