@@ -1,5 +1,7 @@
-import { BannerScreen } from '../ui/Screen';
+import { announceConfig } from './newsConfigs';
+import { NewsScreen } from './NewsScreen';
 
+/** The service's announcements, as cards. */
 export function AnnounceScreen() {
-  return <BannerScreen title="QEL NEWS" />;
+  return <NewsScreen config={announceConfig} />;
 }

@@ -1,5 +1,99 @@
-import { BannerScreen } from '../ui/Screen';
+import {
+  Image,
+  ImageBackground,
+  Linking,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-export function ContactScreen() {
-  return <BannerScreen title="Contact Us" />;
+import { appLog } from '../service/log';
+import { settings } from '../service/settings';
+import { AppText } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import { images } from '../ui/images';
+import { telephoneLink } from './contactLinks';
+
+/**
+ * Hands a link to the phone and does not wait: whatever opens it (or fails
+ * to) is the phone's business, and the screen stays as it is.
+ */
+function openLink(url: string): void {
+  try {
+    Linking.openURL(url).catch((error: unknown) => appLog.debug('Could not open', url, error));
+  } catch (error) {
+    appLog.debug('Could not open', url, error);
+  }
 }
+
+/** The service's contact channels under the logo: the chat account and the phone number. */
+export function ContactScreen() {
+  return (
+    <ImageBackground source={images.background} style={styles.root} resizeMode="cover">
+      <View style={styles.gap} />
+      <Image
+        source={images.qelLogo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="QEL"
+      />
+      <AppText bold accessibilityRole="header" style={styles.heading}>
+        Contact Us
+      </AppText>
+      <ContactRow
+        icon={images.chatIcon}
+        label="QEL.SOS"
+        onPress={() => openLink(settings.ContactChatUrl)}
+      />
+      <ContactRow
+        icon={images.phoneIcon}
+        label={settings.ContactPhone}
+        onPress={() => openLink(telephoneLink(settings.ContactPhone))}
+        style={styles.phoneRow}
+      />
+    </ImageBackground>
+  );
+}
+
+function ContactRow({
+  icon,
+  label,
+  onPress,
+  style,
+}: {
+  icon: ImageSourcePropType;
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.row, style]}
+    >
+      <View style={styles.iconPart}>
+        <Image source={icon} style={styles.icon} resizeMode="contain" />
+      </View>
+      <AppText style={styles.rowLabel}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  gap: { height: 80 },
+  logo: { width: 200, height: 200, alignSelf: 'center' },
+  heading: { marginTop: 50, fontSize: 30, textAlign: 'center', color: colors.black },
+  row: { flexDirection: 'row', alignItems: 'center', width: '100%', marginTop: 20 },
+  phoneRow: { marginTop: 10 },
+  iconPart: { width: '40%', alignItems: 'flex-end' },
+  icon: { width: 50, height: 50 },
+  rowLabel: { marginLeft: 20, fontSize: 26, color: colors.black },
+});

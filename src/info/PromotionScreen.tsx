@@ -1,5 +1,7 @@
-import { BannerScreen } from '../ui/Screen';
+import { promotionConfig } from './newsConfigs';
+import { NewsScreen } from './NewsScreen';
 
+/** The service's news, as cards with a description line. */
 export function PromotionScreen() {
-  return <BannerScreen title="QEL RIDELANE NEWS" />;
+  return <NewsScreen config={promotionConfig} />;
 }

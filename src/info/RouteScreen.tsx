@@ -1,5 +1,109 @@
-import { BannerScreen } from '../ui/Screen';
+import { memo, useCallback, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-export function RouteScreen() {
-  return <BannerScreen title="Route" />;
+import { AppText } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import { BannerScreen } from '../ui/Screen';
+import { ROUTE_BUTTON_ROWS, routePictureAddress, type RouteButton } from './routePictures';
+import { ZoomViewer } from './zoom/ZoomViewer';
+
+const ALL_LINES = routePictureAddress('all');
+
+const BUTTONS = ROUTE_BUTTON_ROWS.flat().map((button) => ({
+  ...button,
+  address: routePictureAddress(button.picture),
+}));
+
+/**
+ * What a screen reader says for the picture on show: the screen's title and
+ * the label of the picture's button (the button itself already says the label alone).
+ */
+function pictureLabel(address: string): string {
+  const button = BUTTONS.find((b) => b.address === address);
+  return button ? `Route: ${button.label}` : 'Route';
 }
+
+/** The route map pictures: all lines, or one line chosen with the buttons; a tap zooms full screen. */
+export function RouteScreen() {
+  const [show, setShowState] = useState(ALL_LINES);
+  const [modalImg, setModalImg] = useState(false);
+  const [failedPicture, setFailedPicture] = useState<string | null>(null);
+
+  const setShow = useCallback((address: string) => {
+    setShowState(address);
+    // Choosing a picture again retries it after a failed load.
+    setFailedPicture(null);
+  }, []);
+  const setModalImage = useCallback(() => setModalImg((open) => !open), []);
+
+  const label = pictureLabel(show);
+  return (
+    <BannerScreen title="Route">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={setModalImage}
+          style={styles.picture}
+          testID="route-picture"
+        >
+          {failedPicture !== show && (
+            <Image
+              source={{ uri: show }}
+              style={styles.fill}
+              resizeMode="contain"
+              onError={() => setFailedPicture(show)}
+            />
+          )}
+        </Pressable>
+        {ROUTE_BUTTON_ROWS.map((row, index) => (
+          <View key={index} style={styles.row} testID={`route-row-${index + 1}`}>
+            {row.map((button) => (
+              <LineButton key={button.picture} button={button} onChoose={setShow} />
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+      <ZoomViewer visible={modalImg} uri={show} label={label} onClose={setModalImage} />
+    </BannerScreen>
+  );
+}
+
+const LineButton = memo(function LineButton({
+  button,
+  onChoose,
+}: {
+  button: RouteButton;
+  onChoose: (address: string) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onChoose(routePictureAddress(button.picture))}
+      style={[styles.button, { backgroundColor: button.color }]}
+    >
+      <AppText numberOfLines={1} style={styles.buttonLabel}>
+        {button.label}
+      </AppText>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 20 },
+  picture: { width: '100%', height: 300 },
+  fill: { width: '100%', height: '100%' },
+  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 8, paddingHorizontal: 2 },
+  button: {
+    width: 95,
+    height: 30,
+    // Four boxes of 95 overflow a phone narrower than about 400 units; there
+    // they give up a little width so that each row stays whole on screen.
+    flexShrink: 1,
+    marginHorizontal: 2,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { fontSize: 16, color: colors.black },
+});

@@ -1,0 +1,116 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import type { RestResult } from '../service/api';
+import { appLog } from '../service/log';
+import { useRequestTickets } from '../service/requestTickets';
+import { AppText } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import { BannerScreen } from '../ui/Screen';
+import { newsCards, type CardKey, type NewsCardItem } from './newsItems';
+import { ZoomableImage } from './zoom/ZoomableImage';
+
+/** Everything in which the announcement screen and the news screen differ. */
+export type NewsScreenConfig = {
+  routeName: 'Annouce' | 'Promotion';
+  bannerTitle: string;
+  request: () => Promise<RestResult>;
+  cardHeight: number;
+  titleSize: number;
+  /** Whether cards show the item's description under the title strip. */
+  description: boolean;
+  cardKey: CardKey;
+};
+
+const PICTURE_HEIGHT = 300;
+const TITLE_STRIP_HEIGHT = 30;
+
+/** The one design of the two list screens of cards, opened from the home menu. */
+export function NewsScreen({ config }: { config: NewsScreenConfig }) {
+  const [data, setData] = useState<NewsCardItem[]>([]);
+  const newTicket = useRequestTickets();
+
+  useEffect(() => {
+    const { request, routeName, cardKey } = config;
+    const getData = async () => {
+      const ticket = newTicket();
+      const result = await request();
+      // An answer that comes after the rider has left the screen is dropped whole.
+      if (!ticket.alive()) return;
+      appLog.debug(`${routeName}:`, result);
+      const cards = newsCards(result, cardKey);
+      if (cards !== undefined) ticket.applyIfLatest(() => setData(cards));
+    };
+    void getData();
+  }, [config, newTicket]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<NewsCardItem>) => <NewsCard item={item} config={config} />,
+    [config],
+  );
+
+  return (
+    <BannerScreen title={config.bannerTitle}>
+      <FlatList
+        data={data}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+      />
+    </BannerScreen>
+  );
+}
+
+const keyOf = (item: NewsCardItem) => item.key;
+
+const NewsCard = memo(function NewsCard({
+  item,
+  config,
+}: {
+  item: NewsCardItem;
+  config: NewsScreenConfig;
+}) {
+  return (
+    <View style={[styles.card, { height: config.cardHeight }]} testID="news-card">
+      <View style={styles.titleStrip}>
+        <AppText
+          bold
+          numberOfLines={1}
+          style={[styles.title, { fontSize: config.titleSize }]}
+          testID="news-title"
+        >
+          {item.title}
+        </AppText>
+      </View>
+      {config.description && (
+        <AppText numberOfLines={1} style={styles.description} testID="news-description">
+          {item.description}
+        </AppText>
+      )}
+      <ZoomableImage
+        uri={item.picture}
+        label={item.title || config.bannerTitle}
+        height={PICTURE_HEIGHT}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: 20 },
+  card: {
+    width: '95%',
+    alignSelf: 'center',
+    marginTop: 20,
+    backgroundColor: colors.white,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+  },
+  titleStrip: {
+    height: TITLE_STRIP_HEIGHT,
+    backgroundColor: '#f1f1f1',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  title: { color: colors.black },
+  description: { fontSize: 22, color: colors.black, paddingHorizontal: 10 },
+});

@@ -1,0 +1,56 @@
+import { hasResult, type RestResult } from '../service/api';
+import { asText, field, isRecord } from '../service/records';
+import { settings } from '../service/settings';
+
+/** One card of the announcement or news list, read from a `NewsItem` of the service. */
+export type NewsCardItem = {
+  /** The list key: the item's position, or for news its `id`. */
+  key: string;
+  title: string;
+  description: string;
+  /** The picture's web address, or empty when the item has no picture path. */
+  picture: string;
+};
+
+/** How the list tells cards apart: announcements by position, news by their `id`. */
+export type CardKey = 'position' | 'id';
+
+/** The picture address: the media base immediately followed by the item's path, as sent. */
+export function pictureAddress(image: unknown): string {
+  return typeof image === 'string' && image !== '' ? settings.ImgUrl + image : '';
+}
+
+function cardKeys(items: unknown[], cardKey: CardKey): string[] {
+  if (cardKey === 'position') return items.map((_item, index) => String(index));
+  const seen = new Set<string>();
+  return items.map((item, index) => {
+    const id = field(item, 'id');
+    const key = typeof id === 'string' || typeof id === 'number' ? `id:${String(id)}` : '';
+    // A missing or repeated id must not merge two cards, so such an item falls back to its place.
+    const unique = key !== '' && !seen.has(key) ? key : `at:${index}`;
+    seen.add(unique);
+    return unique;
+  });
+}
+
+/**
+ * The cards for a REST result: a present result gives the cards of its `results`
+ * list (none when it has no such list, as a FailResult has none); an absent
+ * result gives `undefined`, and the screen keeps what it had. Anything that is
+ * not what the service should send leaves its part of the card empty.
+ */
+export function newsCards(result: RestResult, cardKey: CardKey): NewsCardItem[] | undefined {
+  if (!hasResult(result)) return undefined;
+  const results = field(result, 'results');
+  if (!Array.isArray(results)) return [];
+  const keys = cardKeys(results, cardKey);
+  return results.map((item, index) => {
+    const record = isRecord(item) ? item : {};
+    return {
+      key: keys[index] ?? String(index),
+      title: asText(record.title),
+      description: asText(record.description),
+      picture: pictureAddress(record.image),
+    };
+  });
+}

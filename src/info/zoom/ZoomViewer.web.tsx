@@ -1,0 +1,171 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  Image,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { ZoomController } from './zoomController';
+import type { ZoomViewerProps } from './zoomTypes';
+
+/** A press that moved less than this (px) is a click, not a drag. */
+const CLICK_SLOP = 5;
+
+/**
+ * The full-size picture viewer of the web: the picture fitted into the window,
+ * zoomed by the wheel, the + and - keys, the buttons or a double click, moved
+ * by dragging once zoomed, closed by Escape, the close button or dragging the
+ * fitted picture down.
+ */
+export function ZoomViewer({ visible, uri, label, onClose }: ZoomViewerProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={label}
+    >
+      {/* Drawn only while open, so every opening starts fitted. */}
+      {visible && <ZoomView uri={uri} label={label} onClose={onClose} />}
+    </Modal>
+  );
+}
+
+function ZoomView({ uri, label, onClose }: Omit<ZoomViewerProps, 'visible'>) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const [zoom] = useState(() => new ZoomController(false));
+  const area = useRef<View>(null);
+
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderGrant: () => zoom.begin(),
+        onPanResponderMove: (_e, g) => zoom.drag(g.dx, g.dy, true),
+        onPanResponderRelease: (_e, g) => {
+          // The responder measures velocity in px per ms.
+          if (zoom.release(g.dy, g.vy * 1000)) {
+            onClose();
+            return;
+          }
+          if (Math.abs(g.dx) < CLICK_SLOP && Math.abs(g.dy) < CLICK_SLOP) zoom.click();
+        },
+        onPanResponderTerminate: () => {
+          zoom.release();
+        },
+      }),
+    [zoom, onClose],
+  );
+
+  useEffect(() => {
+    // On the web a View's ref is its DOM element. The listener is not passive,
+    // so the wheel zooms the picture instead of scrolling anything behind it.
+    const element = area.current as unknown as HTMLElement | null;
+    if (!element) return undefined;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      zoom.wheel(event.deltaY);
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [zoom]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === '+' || event.key === '=') zoom.step(1);
+      else if (event.key === '-' || event.key === '_') zoom.step(-1);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [zoom]);
+
+  const onLayout = (e: LayoutChangeEvent) =>
+    zoom.setBox(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
+
+  const showPicture = uri !== '' && failedUri !== uri;
+  return (
+    <View style={styles.root}>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: zoom.backdropOpacity }]}
+      />
+      <View
+        ref={area}
+        style={styles.area}
+        onLayout={onLayout}
+        testID="zoom-viewer"
+        {...panResponder.panHandlers}
+      >
+        {showPicture && (
+          <Animated.View
+            style={[
+              styles.fill,
+              {
+                transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }],
+              },
+            ]}
+          >
+            <Image
+              source={{ uri }}
+              style={styles.fill}
+              resizeMode="contain"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={label}
+              onError={() => setFailedUri(uri)}
+            />
+          </Animated.View>
+        )}
+      </View>
+      <View style={styles.toolbar}>
+        <ToolButton icon="remove" label="Zoom out" onPress={() => zoom.step(-1)} />
+        <ToolButton icon="add" label="Zoom in" onPress={() => zoom.step(1)} />
+        <ToolButton icon="close" label="Close" onPress={onClose} />
+      </View>
+    </View>
+  );
+}
+
+function ToolButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.tool}
+    >
+      <Ionicons name={icon} size={28} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  backdrop: { backgroundColor: '#000000' },
+  area: { flex: 1, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  toolbar: { position: 'absolute', top: 12, right: 12, flexDirection: 'row', gap: 8 },
+  tool: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+});
