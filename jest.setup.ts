@@ -1,3 +1,6 @@
+// The gesture library's native module does not exist under jest; its own set-up stands in mocks.
+import 'react-native-gesture-handler/jestSetup';
+
 import { memorySecureStore } from './src/testing/memorySecureStore';
 
 jest.mock('expo-secure-store', () => {

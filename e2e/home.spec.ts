@@ -48,7 +48,7 @@ test.describe('home and sign-in', () => {
   test('a menu entry opens its screen inside the Home tab', async ({ app }) => {
     await openHome(app);
     await app.getByRole('button', { name: 'Route', exact: true }).first().click();
-    await expect(app.getByRole('button', { name: 'สายสีม่วง' })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'สายสีม่วง', exact: true })).toBeVisible();
     await expect(app.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   });
 });

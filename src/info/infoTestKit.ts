@@ -1,8 +1,3 @@
-// The gesture library's own jest set-up: its native module does not exist
-// under jest, so it stands in mocks for it. Import this kit before anything
-// that loads the library.
-import 'react-native-gesture-handler/jestSetup';
-
 import { State } from 'react-native-gesture-handler';
 
 /** Events of a pan that goes `dy` units straight down and ends at `vy` units per second. */
