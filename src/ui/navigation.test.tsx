@@ -36,7 +36,7 @@ const Stack = createNativeStackNavigator();
 const OtherStack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 
-const home = () => (
+const HomeTest = () => (
   <TestScreen
     title="Home"
     links={[
@@ -45,7 +45,7 @@ const home = () => (
     ]}
   />
 );
-const review = () => (
+const ReviewTest = () => (
   <TestScreen
     title="Review"
     links={[
@@ -54,8 +54,8 @@ const review = () => (
     ]}
   />
 );
-const rating = () => <TestScreen title="Rating" links={[['back home', 'Home']]} />;
-const busstop = () => (
+const RatingTest = () => <TestScreen title="Rating" links={[['back home', 'Home']]} />;
+const BusstopTest = () => (
   <TestScreen
     title="Busstop"
     links={[
@@ -64,16 +64,16 @@ const busstop = () => (
     ]}
   />
 );
-const eta = () => <TestScreen title="ETA" links={[['eta again 9', 'ETA', { id: '9' }]]} />;
+const EtaTest = () => <TestScreen title="ETA" links={[['eta again 9', 'ETA', { id: '9' }]]} />;
 
 function HomeStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-      <Stack.Screen name="Home" component={home} />
-      <Stack.Screen name="Review" component={review} />
-      <Stack.Screen name="Rating" component={rating} />
-      <Stack.Screen name="Busstop" component={busstop} />
-      <Stack.Screen name="ETA" component={eta} />
+      <Stack.Screen name="Home" component={HomeTest} />
+      <Stack.Screen name="Review" component={ReviewTest} />
+      <Stack.Screen name="Rating" component={RatingTest} />
+      <Stack.Screen name="Busstop" component={BusstopTest} />
+      <Stack.Screen name="ETA" component={EtaTest} />
     </Stack.Navigator>
   );
 }
@@ -81,7 +81,7 @@ function HomeStack() {
 function BusstopStack() {
   return (
     <OtherStack.Navigator screenOptions={{ headerShown: false }}>
-      <OtherStack.Screen name="Busstop" component={busstop} />
+      <OtherStack.Screen name="Busstop" component={BusstopTest} />
     </OtherStack.Navigator>
   );
 }
