@@ -7,6 +7,7 @@ import { renderAsync } from '@resvg/resvg-js';
 import { encode as encodeJpeg } from 'jpeg-js';
 import path from 'node:path';
 
+import { ROUTE_BUTTON_ROWS, ROUTE_PICTURE_PATHS } from '../src/info/routePictureTable';
 import type { RouteName } from './campus';
 import { toMetres, type LatLng } from './geo';
 import type { Line, Network, Story } from './network';
@@ -162,20 +163,16 @@ function isLight(hex: string): boolean {
   return 0.299 * r + 0.587 * g + 0.114 * b > 160;
 }
 
-/** The route map screen's own button colours, and the picture of each button. */
+/** The route map screen's pictures, each drawn in the colour of its button there. */
 export const ROUTE_PICTURES: readonly {
   readonly path: string;
   readonly route: RouteName | 'all';
   readonly color: string;
-}[] = [
-  { path: '/dbg/2019/route_car/line_car/c0000.jpg', route: 'all', color: '#82C9BB' },
-  { path: '/dbg/2019/route_car/img/line02.jpg', route: 'red', color: '#E32806' },
-  { path: '/dbg/2019/route_car/line_car/line01_1s.jpg', route: 'green', color: '#72D472' },
-  { path: '/dbg/2019/route_car/line_car/line03_1s.jpg', route: 'blue', color: '#5B69F5' },
-  { path: '/dbg/2019/route_car/img/line06.jpg', route: 'yellow', color: '#FFF05F' },
-  { path: '/dbg/2019/route_car/img/line04.jpg', route: 'purple', color: '#C27EF1' },
-  { path: '/dbg/2019/route_car/img/line05.jpg', route: 'orange', color: '#F17A10' },
-];
+}[] = ROUTE_BUTTON_ROWS.flat().map((button) => ({
+  path: ROUTE_PICTURE_PATHS[button.picture],
+  route: button.picture,
+  color: button.color,
+}));
 
 const ROUTE_COLOR = Object.fromEntries(
   ROUTE_PICTURES.filter((p) => p.route !== 'all').map((p) => [p.route, p.color]),

@@ -4,7 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { BannerScreen } from '../ui/Screen';
-import { ROUTE_BUTTON_ROWS, routePictureAddress, type RouteButton } from './routePictures';
+import { ROUTE_BUTTON_ROWS, type RouteButton } from './routePictureTable';
+import { routePictureAddress } from './routePictures';
 import { ZoomViewer } from './zoom/ZoomViewer';
 
 const ALL_LINES = routePictureAddress('all');
