@@ -23,7 +23,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
 
 const ROOT = path.resolve(__dirname, '..');
-const LOADS = 7;
+const LOADS = 15;
 
 function exportWeb(projectDir: string, outDir: string, env: NodeJS.ProcessEnv = process.env) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -79,8 +79,9 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]!);
     let file = path.join(dir, path.normalize(urlPath));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      // The sign-in answered as the service would, so that no alert interrupts a load.
       if (urlPath.startsWith('/ridelane/') || urlPath.startsWith('/qelphpapi/')) {
-        res.writeHead(503, { 'content-type': 'application/json' }).end('{}');
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"key":"bench"}');
         return;
       }
       file = path.join(dir, 'index.html');
@@ -115,28 +116,30 @@ function allJs(dir: string): number {
   return readdirSync(jsDir).reduce((sum, f) => sum + statSync(path.join(jsDir, f)).size, 0);
 }
 
-async function medianStartup(url: string, readyRole: { name: string }): Promise<number> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-  });
-  const times: number[] = [];
+type Page = { url: string; ready: string };
+
+/** Loads the pages in turn, each LOADS times, in fresh contexts of one browser; medians in ms. */
+async function medianStartups(pages: Page[]): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const times: number[][] = pages.map(() => []);
   try {
     for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
-      const page = await context.newPage();
-      page.on('dialog', (d) => void d.dismiss());
-      const start = Date.now();
-      await page.goto(url);
-      await page.getByRole('button', readyRole).first().waitFor({ state: 'visible' });
-      times.push(Date.now() - start);
-      await context.close();
+      // Interleaved, so that neither side profits from a quieter moment of the machine.
+      for (const [index, { url, ready }] of pages.entries()) {
+        const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+        const page = await context.newPage();
+        page.on('dialog', (d) => void d.dismiss());
+        const start = Date.now();
+        await page.goto(url);
+        await page.getByRole('button', { name: ready }).first().waitFor({ state: 'visible' });
+        times[index]!.push(Date.now() - start);
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!);
 }
 
 async function main() {
@@ -147,11 +150,10 @@ async function main() {
   const app = await serve(appDist);
   const blank = await serve(blankDist);
   try {
-    // Alternate so that neither side profits from a warmer machine.
-    const blankMs = await medianStartup(blank.url, {
-      name: 'Open up App.js to start working on your app!',
-    });
-    const appMs = await medianStartup(app.url, { name: 'Bus stop' });
+    const [blankMs, appMs] = (await medianStartups([
+      { url: blank.url, ready: 'Open up App.js to start working on your app!' },
+      { url: app.url, ready: 'Bus stop' },
+    ])) as [number, number];
     const blankJs = startupJs(blankDist);
     const appJs = startupJs(appDist);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
