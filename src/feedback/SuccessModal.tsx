@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { Dialog } from '../ui/Dialog';
 import { FormButton } from './FormButton';
 
 export const BACK_TO_HOME = 'กลับสู่หน้าหลัก';
@@ -15,35 +16,32 @@ export type SuccessModalProps = {
   children?: ReactNode;
 };
 
-// Neither a tap outside nor the back key closes it: only the return button does.
-const ignoreClose = () => undefined;
-
 /** The confirmation box in the lower part of the screen after a successful send. */
 export function SuccessModal({ visible, message, onReturn, children }: SuccessModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={ignoreClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityViewIsModal>
-          <AppText style={styles.message}>{message}</AppText>
-          {children}
-          <FormButton
-            title={BACK_TO_HOME}
-            color={colors.teal}
-            width="70%"
-            bold={false}
-            titleStyle={styles.returnTitle}
-            onPress={onReturn}
-          />
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      visible={visible}
+      placement="bottom"
+      dim={0}
+      animationType="slide"
+      panelStyle={styles.box}
+    >
+      <AppText style={styles.message}>{message}</AppText>
+      {children}
+      <FormButton
+        title={BACK_TO_HOME}
+        color={colors.teal}
+        width="70%"
+        bold={false}
+        titleStyle={styles.returnTitle}
+        onPress={onReturn}
+      />
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end' },
   box: {
-    backgroundColor: colors.white,
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingTop: 24,

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode, useEffect, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { showMessage } from '../service/alert';
 import { fetchBus, fetchDriver, hasResult } from '../service/api';
@@ -12,6 +12,7 @@ import { settings } from '../service/settings';
 import { SEATS_PER_BUS } from '../service/timing';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
 import {
   BLANK_DRIVER,
@@ -32,9 +33,6 @@ export type BusInfoModalProps = {
   /** Flips the bus layer's `visible`; the close control is the only way out. */
   openModal: () => void;
 };
-
-// Neither a tap outside nor the back key closes it: only the close control does.
-const ignoreClose = () => undefined;
 
 function reportLiveError(what: string, result: Extract<LiveResult, { ok: false }>) {
   showMessage(result.error.message);
@@ -104,60 +102,47 @@ export const BusInfoModal = memo(function BusInfoModal({
   const plate = bus?.license_plate || '-';
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={ignoreClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.panel} accessibilityViewIsModal>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={openModal}
-            style={styles.close}
-            hitSlop={8}
-          >
-            <Ionicons name="close" size={30} color={colors.black} />
-          </Pressable>
-          <Image
-            source={photo}
-            style={styles.photo}
-            resizeMode="contain"
-            accessibilityLabel="Driver photo"
-            testID="driver-photo"
-          />
-          <Row label="Driver" tall>
-            <AppText style={styles.valueText}>{`${data.first_name} ${data.last_name}`}</AppText>
-            <AppText style={styles.valueText}>
-              {`${data.first_name_en} ${data.last_name_en}`}
-            </AppText>
-          </Row>
-          <Row label="Bus No.">
-            <AppText style={styles.valueText}>{buscode}</AppText>
-          </Row>
-          <Row label="License plate">
-            <AppText style={styles.valueText}>{plate}</AppText>
-          </Row>
-          <Row label="Available Seats">
-            <AppText style={styles.valueText}>{`${person} from ${SEATS_PER_BUS}`}</AppText>
-          </Row>
-          <Row label="Speed">
-            <AppText style={[styles.valueText, { color: speedColor(spd) }]}>{asText(spd)}</AppText>
-          </Row>
-        </View>
-      </View>
-    </Modal>
+    <Dialog visible={visible} animationType="slide" panelStyle={styles.panel}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={openModal}
+        style={styles.close}
+        hitSlop={8}
+      >
+        <Ionicons name="close" size={30} color={colors.black} />
+      </Pressable>
+      <Image
+        source={photo}
+        style={styles.photo}
+        resizeMode="contain"
+        accessibilityLabel="Driver photo"
+        testID="driver-photo"
+      />
+      <Row label="Driver" tall>
+        <AppText style={styles.valueText}>{`${data.first_name} ${data.last_name}`}</AppText>
+        <AppText style={styles.valueText}>{`${data.first_name_en} ${data.last_name_en}`}</AppText>
+      </Row>
+      <Row label="Bus No.">
+        <AppText style={styles.valueText}>{buscode}</AppText>
+      </Row>
+      <Row label="License plate">
+        <AppText style={styles.valueText}>{plate}</AppText>
+      </Row>
+      <Row label="Available Seats">
+        <AppText style={styles.valueText}>{`${person} from ${SEATS_PER_BUS}`}</AppText>
+      </Row>
+      <Row label="Speed">
+        <AppText style={[styles.valueText, { color: speedColor(spd) }]}>{asText(spd)}</AppText>
+      </Row>
+    </Dialog>
   );
 });
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
   panel: {
     width: '92%',
     maxWidth: 520,
-    backgroundColor: colors.white,
     borderRadius: 10,
     paddingHorizontal: 16,
     paddingTop: 10,

@@ -1,9 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { Dialog } from '../ui/Dialog';
 import {
   ALL_TICKED,
   LINE_PALETTE,
@@ -23,9 +24,6 @@ export type LineCheckModalProps = {
 };
 
 const UNTICKED_COLOR = '#bfbfbf';
-
-// Neither a tap outside nor the back key closes it: only "X" and "ตกลง" do.
-const ignoreClose = () => undefined;
 
 const LineTick = memo(function LineTick({
   line,
@@ -72,41 +70,26 @@ export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModa
   );
 
   return (
-    <Modal visible={xvisible} transparent animationType="fade" onRequestClose={ignoreClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.panel} accessibilityViewIsModal>
-          <Pressable
-            accessibilityRole="button"
-            onPress={openModal2}
-            style={styles.close}
-            hitSlop={8}
-          >
-            <AppText style={styles.closeText}>X</AppText>
-          </Pressable>
-          {LINE_PALETTE.map((line) => (
-            <LineTick key={line.key} line={line} checked={ticks[line.key]} onToggle={toggle} />
-          ))}
-          <Pressable accessibilityRole="button" onPress={selectLine} style={styles.apply}>
-            <AppText bold style={styles.applyText}>
-              ตกลง
-            </AppText>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    // Only "X" and "ตกลง" close it.
+    <Dialog visible={xvisible} panelStyle={styles.panel}>
+      <Pressable accessibilityRole="button" onPress={openModal2} style={styles.close} hitSlop={8}>
+        <AppText style={styles.closeText}>X</AppText>
+      </Pressable>
+      {LINE_PALETTE.map((line) => (
+        <LineTick key={line.key} line={line} checked={ticks[line.key]} onToggle={toggle} />
+      ))}
+      <Pressable accessibilityRole="button" onPress={selectLine} style={styles.apply}>
+        <AppText bold style={styles.applyText}>
+          ตกลง
+        </AppText>
+      </Pressable>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
   panel: {
     width: '85%',
-    backgroundColor: colors.white,
     borderRadius: 10,
     paddingHorizontal: 20,
     paddingTop: 12,

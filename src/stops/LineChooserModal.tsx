@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
 import { SERVICE_LINES, type ServiceLine } from './lines';
 
@@ -13,10 +14,6 @@ type Props = {
   onChoose: (line: ServiceLine) => void;
   onClose: () => void;
 };
-
-// The chooser closes only through a line or "Close": the back key and the
-// backdrop are left without effect, so the rider never loses it by a stray tap.
-const ignoreBackKey = () => undefined;
 
 const LineChoiceRow = memo(function LineChoiceRow({
   line,
@@ -48,41 +45,37 @@ const LineChoiceRow = memo(function LineChoiceRow({
 /** The line chooser at the bottom of the bus stop screen: the six lines in catalogue order. */
 export function LineChooserModal({ visible, onChoose, onClose }: Props) {
   return (
-    <Modal
+    // It closes only through a line or "Close", so a stray tap never loses it.
+    <Dialog
       visible={visible}
-      transparent
+      placement="bottom"
+      dim={0.6}
       animationType="slide"
-      onRequestClose={ignoreBackKey}
+      panelStyle={styles.card}
       testID="line-chooser"
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <View style={styles.headingRow}>
-            <AppText bold style={styles.heading}>
-              {CHOOSER_HEADINGS.route}
-            </AppText>
-            <AppText bold style={styles.heading}>
-              {CHOOSER_HEADINGS.time}
-            </AppText>
-          </View>
-          {SERVICE_LINES.map((line) => (
-            <LineChoiceRow key={line.id} line={line} onChoose={onChoose} />
-          ))}
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
-            <AppText bold style={styles.closeText}>
-              Close
-            </AppText>
-          </Pressable>
-        </View>
+      <View style={styles.headingRow}>
+        <AppText bold style={styles.heading}>
+          {CHOOSER_HEADINGS.route}
+        </AppText>
+        <AppText bold style={styles.heading}>
+          {CHOOSER_HEADINGS.time}
+        </AppText>
       </View>
-    </Modal>
+      {SERVICE_LINES.map((line) => (
+        <LineChoiceRow key={line.id} line={line} onChoose={onChoose} />
+      ))}
+      <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
+        <AppText bold style={styles.closeText}>
+          Close
+        </AppText>
+      </Pressable>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   card: {
-    backgroundColor: colors.white,
     borderRadius: 16,
     marginHorizontal: 8,
     marginBottom: 8,
