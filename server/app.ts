@@ -48,8 +48,19 @@ function requireSetting(name: string, value: string): void {
   if (value.trim() === '') throw new Error(`${name} must not be empty`);
 }
 
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/** The page's own origin; on loopback, localhost and 127.0.0.1 count as one machine. */
 function sameOrigin(request: FastifyRequest, origin: string): boolean {
-  return origin === `http://${request.headers.host ?? ''}`;
+  const host = request.headers.host ?? '';
+  if (origin === `http://${host}`) return true;
+  try {
+    const from = new URL(origin);
+    const to = new URL(`http://${host}`);
+    return from.port === to.port && LOOPBACK.test(from.hostname) && LOOPBACK.test(to.hostname);
+  } catch {
+    return false;
+  }
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {

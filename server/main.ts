@@ -75,8 +75,13 @@ async function main(): Promise<void> {
   }
 
   await app.listen({ port: port(), host });
+  // The app's default settings name localhost, so that is the address to open.
   const shown =
-    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+    host === '0.0.0.0' || host === '::' || host.startsWith('127.')
+      ? 'localhost'
+      : host.includes(':')
+        ? `[${host}]`
+        : host;
   const origin = `http://${shown}:${port()}`;
   console.log(`Demo service listening on ${origin}`);
   console.log(`  app (web build)  ${origin}/`);

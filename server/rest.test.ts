@@ -516,4 +516,17 @@ describe('pictures and paths', () => {
     const other = await preflight('http://elsewhere.example');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it('takes the app opened as 127.0.0.1 calling localhost, on the same port, as its own page', async () => {
+    const port = new URL(server.origin).port;
+    const preflight = (origin: string) =>
+      fetch(`http://localhost:${port}/ridelane/v2/bus-stops/?limit=31`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+      });
+    const alias = await preflight(`http://127.0.0.1:${port}`);
+    expect(alias.headers.get('access-control-allow-origin')).toBe(`http://127.0.0.1:${port}`);
+    const otherPort = await preflight('http://127.0.0.1:1');
+    expect(otherPort.headers.get('access-control-allow-origin')).toBeNull();
+  });
 });
