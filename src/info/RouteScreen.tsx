@@ -36,6 +36,8 @@ export function RouteScreen() {
     setFailedPicture(null);
   }, []);
   const setModalImage = useCallback(() => setModalImg((open) => !open), []);
+  // Closing is not a flip: Escape and a swipe ending together must not reopen it.
+  const closeViewer = useCallback(() => setModalImg(false), []);
 
   const label = pictureLabel(show);
   return (
@@ -65,7 +67,7 @@ export function RouteScreen() {
           </View>
         ))}
       </ScrollView>
-      <ZoomViewer visible={modalImg} uri={show} label={label} onClose={setModalImage} />
+      <ZoomViewer visible={modalImg} uri={show} label={label} onClose={closeViewer} />
     </BannerScreen>
   );
 }

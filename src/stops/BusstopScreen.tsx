@@ -62,8 +62,8 @@ export function BusstopScreen() {
 
   const getBusStop = useCallback(
     async (lineId: number) => {
-      // Only the answer to the last line asked for may fill the list, so after
-      // two quick changes the stops always belong to the line on the bar.
+      // Only the answer to the last line asked for may fill the list: after two
+      // quick changes an earlier line's late answer never replaces the later one's.
       const ticket = nextTicket();
       const result = await fetchLineStops(lineId);
       if (!hasResult(result)) return;

@@ -91,10 +91,6 @@ const TimetableBlock = memo(function TimetableBlock({
   );
 });
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The buses on their way to one stop and the stop's timetable, refreshed on timers. */
 export function ETAScreen() {
   const params = useRouteParams<'ETA'>();
@@ -111,7 +107,7 @@ export function ETAScreen() {
       const result = await getArrivals(id);
       if (!ticket.alive()) return;
       if (!result.ok) {
-        appLog.error(`Arrivals for stop ${id} failed:`, errorText(result.error));
+        appLog.error(`Arrivals for stop ${id} failed:`, result.error.message);
         return;
       }
       const arrivals = parseArrivals(result.value);
@@ -128,7 +124,7 @@ export function ETAScreen() {
     const result = await getTimetable(busstop);
     if (!ticket.alive()) return;
     if (!result.ok) {
-      appLog.error(`Timetable for stop ${busstop} failed:`, errorText(result.error));
+      appLog.error(`Timetable for stop ${busstop} failed:`, result.error.message);
       return;
     }
     const slots = parseTimetable(result.value);

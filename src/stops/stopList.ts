@@ -22,12 +22,10 @@ function sortKey(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-// Thai vowel and tone marks can be typed in either order; folding to one
-// canonical form lets both spellings find the same stop. Engines without
-// Unicode tables still match what is typed in the stored order.
+// Composed and decomposed forms of the same letters (as different keyboards
+// send them) compare equal once both are folded to NFC; case is ignored.
 function fold(text: string): string {
-  const canonical = typeof text.normalize === 'function' ? text.normalize('NFC') : text;
-  return canonical.toLowerCase();
+  return text.normalize('NFC').toLowerCase();
 }
 
 /**
