@@ -97,8 +97,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       try {
         done(null, JSON.parse(text));
       } catch {
-        const error = new Error('The body is not valid JSON') as FastifyError;
+        const error = new Error('The body is not valid JSON') as FastifyError & { field: string };
         error.statusCode = 400;
+        error.field = 'body';
         done(error, undefined);
       }
     },
@@ -113,7 +114,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         : status >= 500
           ? 'Internal error'
           : error.message;
-    return reply.code(status).send({ error: message });
+    const field = (error as { field?: unknown }).field;
+    return reply
+      .code(status)
+      .send(typeof field === 'string' ? { error: message, field } : { error: message });
   });
 
   await app.register(cors, {

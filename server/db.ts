@@ -186,7 +186,7 @@ export function openStore(dataDir: string) {
       `SELECT ls.id AS entry_id, ls.sequence, s.id, s.name, s.name_eng, s.latitude, s.longitude
          FROM line_stops ls JOIN bus_stops s ON s.id = ls.bus_stop_id
         WHERE ls.line_id = ?
-        ORDER BY s.name_eng`,
+        ORDER BY ls.sequence`,
     ),
     busesByNumber: db.prepare(
       'SELECT id, bus_number, license_plate, driver_id AS driver, line_id AS line FROM buses WHERE bus_number = ? ORDER BY id',

@@ -108,8 +108,7 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
     const id = parseId((request.params as { id: string }).id);
     const line = id === undefined ? undefined : store.line(id);
     if (!line) return notFound(reply);
-    // Listed by name, as a plain query would give them: riders see them in
-    // route order because the app sorts by the entry ids.
+    // In the line's own order; the entry ids ascend along it too.
     const bus_stops = store.lineStops(line.id).map((row) => ({
       id: row.entry_id,
       name: row.name,

@@ -4,7 +4,6 @@ import {
   Image,
   KeyboardAvoidingView,
   Linking,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -44,7 +43,7 @@ export const LABELS = {
 
 export const PICKED_PICTURE = 'Picked picture';
 
-// The service takes every picture as JPEG, whatever the picked file's own format.
+// The body always names the picture JPEG, whatever the picked file's own format.
 const IMAGE_PREFIX = 'data:image/jpeg;base64,';
 
 const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
@@ -148,7 +147,8 @@ export function ReviewScreen() {
     <BannerScreen title="Feedback">
       <KeyboardAvoidingView
         style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // Android draws edge to edge, so its window no longer shrinks for the keyboard either.
+        behavior="padding"
       >
         <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
           <SegmentedSwitch

@@ -52,7 +52,7 @@ async function send(
   body: object | undefined,
   authorization: string | undefined,
 ): Promise<RestResult> {
-  // Header order matters to the service: Content-Type, Authorization, apikey.
+  // The headers always go out in this order: Content-Type, Authorization, apikey.
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (authorization !== undefined) headers.Authorization = authorization;
   headers.apikey = settings.apiKey;
