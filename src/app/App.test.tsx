@@ -65,6 +65,19 @@ describe('start-up', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('fonts'), expect.any(Error));
   });
 
+  it('when the splash screen cannot be held up, warns, skips the fonts and starts', async () => {
+    fakeNetwork().on(LOGIN_URL, { json: { key: 't' } });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const splash = jest.requireMock('expo-splash-screen') as { preventAutoHideAsync: jest.Mock };
+    splash.preventAutoHideAsync.mockRejectedValueOnce(new Error('no splash here'));
+    const font = jest.requireMock('expo-font') as { loadAsync: jest.Mock };
+    font.loadAsync.mockClear();
+    render(<App />);
+    expect(await screen.findAllByLabelText('Bus stop')).not.toHaveLength(0);
+    expect(font.loadAsync).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('splash'), expect.any(Error));
+  });
+
   it('the skipLoadingScreen property draws the shell at once', () => {
     fakeNetwork().on(LOGIN_URL, { json: { key: 't' } });
     render(<App skipLoadingScreen />);

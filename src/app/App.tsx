@@ -19,6 +19,12 @@ const settingsErrors = checkSettings(settings);
 async function startUp(): Promise<void> {
   try {
     await SplashScreen.preventAutoHideAsync();
+  } catch (error) {
+    // Without the splash screen held up there is no point waiting for the fonts.
+    appLog.warn('Start-up: could not keep the splash screen up', error);
+    return;
+  }
+  try {
     await Font.loadAsync(fontFiles);
   } catch (error) {
     appLog.warn('Start-up: could not load the fonts', error);

@@ -1,5 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useMemo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../ui/images';
 import {
@@ -42,14 +44,20 @@ const tabOptions = (tab: keyof typeof icons, label: string) => ({
   tabBarIcon: ({ focused }: { focused: boolean }) => <TabIcon tab={tab} focused={focused} />,
 });
 
-// Tall enough for the icon boxes (up to 50 high, 10 below the top) and the labels under them.
-const screenOptions = {
-  headerShown: false,
-  tabBarStyle: { height: 84 },
-  tabBarIconStyle: { height: 60 },
-} as const;
+// Tall enough for the icon boxes (up to 50 high, 10 below the top) and the
+// labels under them, above the home indicator or gesture bar of the phone.
+const TAB_BAR_HEIGHT = 84;
 
 export function BottomTabNavigator() {
+  const { bottom } = useSafeAreaInsets();
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
+      tabBarIconStyle: { height: 60 },
+    }),
+    [bottom],
+  );
   return (
     <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
       <Tab.Screen name="Home" component={HomeStackScreen} options={tabOptions('Home', 'Home')} />

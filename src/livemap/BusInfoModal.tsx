@@ -2,10 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { showMessage } from '../service/alert';
 import { fetchBus, fetchDriver, hasResult } from '../service/api';
-import { getSpeed, getTransactionCount, type LiveResult } from '../service/liveData';
-import { appLog } from '../service/log';
+import { getSpeed, getTransactionCount, reportLiveError } from '../service/liveData';
 import { asText, field } from '../service/records';
 import { useRequestTickets } from '../service/requestTickets';
 import { settings } from '../service/settings';
@@ -33,11 +31,6 @@ export type BusInfoModalProps = {
   /** Flips the bus layer's `visible`; the close control is the only way out. */
   openModal: () => void;
 };
-
-function reportLiveError(what: string, result: Extract<LiveResult, { ok: false }>) {
-  showMessage(result.error.message);
-  appLog.error(`Bus popup: the ${what} could not be fetched:`, result.error);
-}
 
 function Row({ label, tall, children }: { label: string; tall?: boolean; children: ReactNode }) {
   return (
@@ -87,12 +80,12 @@ export const BusInfoModal = memo(function BusInfoModal({
       }
       void getTransactionCount(curr_date, buscode).then((result) => {
         if (!ticket.alive()) return;
-        if (!result.ok) return reportLiveError('passenger count', result);
+        if (!result.ok) return reportLiveError('Bus popup: the passenger count', result.error);
         ticket.applyIfLatest(() => setPerson(freeSeats(field(result.value, 'result'))));
       });
       void getSpeed(buscode).then((result) => {
         if (!ticket.alive()) return;
-        if (!result.ok) return reportLiveError('speed', result);
+        if (!result.ok) return reportLiveError('Bus popup: the speed', result.error);
         ticket.applyIfLatest(() => setSpd(field(result.value, 'spd')));
       });
     })();

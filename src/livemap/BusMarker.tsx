@@ -1,8 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 
-import { showMessage } from '../service/alert';
-import { getLine } from '../service/liveData';
-import { appLog } from '../service/log';
+import { getLine, reportLiveError } from '../service/liveData';
 import { BUS_POLL_MS } from '../service/timing';
 import { usePolling } from '../service/usePolling';
 import { images } from '../ui/images';
@@ -59,8 +57,7 @@ export const BusMarker = memo(function BusMarker() {
           if (buses.length === 0) setPopup((p) => (p.visible ? { ...p, visible: false } : p));
         });
       } else {
-        showMessage(result.error.message);
-        appLog.error('Live map: the bus positions could not be fetched:', result.error);
+        reportLiveError('Live map: the bus positions', result.error);
       }
     });
   });

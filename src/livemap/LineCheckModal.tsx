@@ -62,7 +62,9 @@ export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModa
 
   // The screen starts with every line drawn: the first choice is applied as soon as the dialog exists.
   const initialChoice = useRef(() => callback(overlaysFor(ALL_TICKED)));
-  useEffect(() => initialChoice.current(), []);
+  useEffect(() => {
+    initialChoice.current();
+  }, []);
 
   const toggle = useCallback(
     (key: LineKey) => setTicks((current) => ({ ...current, [key]: !current[key] })),
@@ -72,7 +74,13 @@ export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModa
   return (
     // Only "X" and "ตกลง" close it.
     <Dialog visible={xvisible} panelStyle={styles.panel}>
-      <Pressable accessibilityRole="button" onPress={openModal2} style={styles.close} hitSlop={8}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={openModal2}
+        style={styles.close}
+        hitSlop={8}
+      >
         <AppText style={styles.closeText}>X</AppText>
       </Pressable>
       {LINE_PALETTE.map((line) => (

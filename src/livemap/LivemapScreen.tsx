@@ -1,9 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { showMessage } from '../service/alert';
-import { getLine } from '../service/liveData';
-import { appLog } from '../service/log';
+import { getLine, reportLiveError } from '../service/liveData';
 import { useRequestTickets } from '../service/requestTickets';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
@@ -67,8 +65,7 @@ export function LivemapScreen() {
       if (result.ok) {
         ticket.applyIfLatest(() => setIntime(readIntime(result.value)));
       } else {
-        showMessage(result.error.message);
-        appLog.error('Live map: the service hours could not be fetched:', result.error);
+        reportLiveError('Live map: the service hours', result.error);
       }
     });
   }, [nextRequest]);

@@ -1,4 +1,5 @@
 import { showAlert } from './alert';
+import { HttpStatusError, parseBody } from './http';
 import { appLog } from './log';
 import { settings } from './settings';
 import { readToken } from './tokenStore';
@@ -21,24 +22,6 @@ export function hasResult(result: RestResult): boolean {
   return (
     result !== undefined && result !== null && result !== '' && result !== 0 && result !== false
   );
-}
-
-/** The error text of a refused request, as the alert shows it. */
-export class HttpStatusError extends Error {
-  constructor(readonly status: number) {
-    super(`Request failed with status code ${status}`);
-    this.name = 'HttpStatusError';
-  }
-}
-
-/** Parses a body as JSON whatever its content type; a body that is not JSON stays text. */
-export function parseBody(text: string): unknown {
-  if (text === '') return '';
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
 }
 
 function errorText(error: unknown): string {

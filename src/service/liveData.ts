@@ -1,4 +1,6 @@
-import { HttpStatusError, parseBody } from './api';
+import { showMessage } from './alert';
+import { HttpStatusError, parseBody } from './http';
+import { appLog } from './log';
 import { settings } from './settings';
 
 /**
@@ -27,6 +29,15 @@ export async function liveGet(
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
   }
+}
+
+/**
+ * The live map's rule for a failed request: a plain alert with the error's
+ * text, and the error in the log. (The arrivals screen only logs.)
+ */
+export function reportLiveError(what: string, error: Error): void {
+  showMessage(error.message);
+  appLog.error(`${what} could not be fetched:`, error);
 }
 
 export const getLine = () => liveGet('line.php');
