@@ -7,7 +7,7 @@ import { getSpeed, getTransactionCount, reportLiveError } from '../service/liveD
 import { asText, field } from '../service/records';
 import { useRequestTickets } from '../service/requestTickets';
 import { settings } from '../service/settings';
-import { SEATS_PER_BUS } from '../service/timing';
+import { SEATS_PER_BUS } from '../service/constants';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';

@@ -6,7 +6,7 @@ import {
   parseCoordinate,
   parseWhole,
 } from '../service/records';
-import { COUNT_WINDOW_MINUTES, SEATS_PER_BUS, SPEED_WARNING } from '../service/timing';
+import { COUNT_WINDOW_MINUTES, SEATS_PER_BUS, SPEED_WARNING } from '../service/constants';
 import type { GeoPoint } from './routeGeometry';
 
 /** One bus of a "line.php" answer that can be placed on the map. */

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import type { Animated } from 'react-native';
 
-import { ZOOM_ANIMATION_MS } from '../../service/timing';
+import { ZOOM_ANIMATION_MS } from '../../service/constants';
 import { ZoomController } from './zoomController';
 
 /** The JS-driven controller (the web's), so fake timers step its animations. */

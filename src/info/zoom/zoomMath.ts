@@ -1,6 +1,6 @@
 import { Easing } from 'react-native';
 
-import { ZOOM_ANIMATION_MS } from '../../service/timing';
+import { ZOOM_ANIMATION_MS } from '../../service/constants';
 
 /** Scale factors of a zoomed picture; 1 is the picture fitted whole into its box. */
 export const MIN_SCALE = 1;
