@@ -210,14 +210,6 @@ export function openStore(dataDir: string) {
     insertRating: db.prepare(
       'INSERT INTO ratings (date, answer, question, question_id, received_at) VALUES (?, ?, ?, ?, ?)',
     ),
-    complaints: db.prepare('SELECT id, detail, received_at FROM complaints ORDER BY id'),
-    lostItems: db.prepare(
-      `SELECT id, name, name_owner, lost_date, contact_owner, image_type, length(image) AS image_size, received_at
-         FROM lost_items ORDER BY id`,
-    ),
-    ratings: db.prepare(
-      'SELECT id, date, answer, question, question_id, received_at FROM ratings ORDER BY id',
-    ),
     complaint: db.prepare('SELECT id, detail, received_at FROM complaints WHERE id = ?'),
     lostItem: db.prepare(
       `SELECT id, name, name_owner, lost_date, contact_owner, image_type, length(image) AS image_size, received_at
@@ -314,11 +306,16 @@ export function openStore(dataDir: string) {
       );
       return statements.rating.get(lastInsertRowid) as RatingRow;
     },
-    complaints: () => statements.complaints.all() as ComplaintRow[],
-    lostItems: () => statements.lostItems.all() as LostItemRow[],
-    ratings: () => statements.ratings.all() as RatingRow[],
   };
 }
+
+// What a person sees of the received feedback: a lost item's photo by its type and size only.
+const FEEDBACK_LISTS = {
+  complaints: 'SELECT id, detail, received_at FROM complaints ORDER BY id',
+  lostItems: `SELECT id, name, name_owner, lost_date, contact_owner, image_type, length(image) AS image_size, received_at
+                FROM lost_items ORDER BY id`,
+  ratings: 'SELECT id, date, answer, question, question_id, received_at FROM ratings ORDER BY id',
+} as const;
 
 /** A read-only view of the received feedback, for people to look at; undefined when nothing was stored yet. */
 export function openFeedbackReader(dataDir: string) {
@@ -327,17 +324,9 @@ export function openFeedbackReader(dataDir: string) {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   const all = <T>(sql: string) => db.prepare(sql).all() as T[];
   return {
-    complaints: () =>
-      all<ComplaintRow>('SELECT id, detail, received_at FROM complaints ORDER BY id'),
-    lostItems: () =>
-      all<LostItemRow>(
-        `SELECT id, name, name_owner, lost_date, contact_owner, image_type, length(image) AS image_size, received_at
-           FROM lost_items ORDER BY id`,
-      ),
-    ratings: () =>
-      all<RatingRow>(
-        'SELECT id, date, answer, question, question_id, received_at FROM ratings ORDER BY id',
-      ),
+    complaints: () => all<ComplaintRow>(FEEDBACK_LISTS.complaints),
+    lostItems: () => all<LostItemRow>(FEEDBACK_LISTS.lostItems),
+    ratings: () => all<RatingRow>(FEEDBACK_LISTS.ratings),
     close: () => db.close(),
   };
 }
