@@ -1,10 +1,9 @@
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { hasResult, sendRatingAnswer } from '../service/api';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
-import { useAppNavigation } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
 import { formatLocalIsoDate } from './feedbackDates';
 import { FormButton } from './FormButton';
@@ -20,34 +19,20 @@ import {
   type SurveySection,
   withAnswer,
 } from './surveyQuestions';
+import { useSuccessDialog } from './useSuccessDialog';
 
 export const SENT_MESSAGE = 'ส่งข้อมูลสำเร็จ';
 
 type Report = (value: SurveyAnswer, questionid: number) => void;
 
 export function RatingScreen() {
-  const { navigate } = useAppNavigation();
   const [rating, setRating] = useState<readonly SurveyQuestion[]>(SURVEY_QUESTIONS);
-  const [modalVisible, setModalVisible] = useState(false);
-  // Sends finish after the press that started them; they must see the dialog as it is now.
-  const modalShown = useRef(false);
+  const { modalVisible, openModal, confirmSent } = useSuccessDialog();
 
   // Stable, so the controls that did not change are not drawn again.
   const ratingCompleted = useCallback<Report>((value, questionid) => {
     setRating((current) => withAnswer(current, value, questionid));
   }, []);
-
-  const openModal = () => {
-    if (modalShown.current) {
-      modalShown.current = false;
-      setModalVisible(false);
-      // Leaving for Home closes this screen and the complaint form beneath it.
-      navigate('Home');
-    } else {
-      modalShown.current = true;
-      setModalVisible(true);
-    }
-  };
 
   const sendRating = async (answers: readonly SurveyQuestion[]) => {
     const bodies = ratingBodies(answers, () => formatLocalIsoDate(new Date()));
@@ -56,7 +41,7 @@ export function RatingScreen() {
     // reported as sent. A failed one has shown its alert, and the answers stay
     // for another try.
     const results = await Promise.all(bodies.map((body) => sendRatingAnswer(body)));
-    if (results.every(hasResult) && !modalShown.current) openModal();
+    if (results.every(hasResult)) confirmSent();
   };
 
   const answerOf = (questionid: number) =>

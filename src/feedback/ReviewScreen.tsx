@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -24,6 +24,7 @@ import { FormButton } from './FormButton';
 import { getPermissionAsync } from './photoLibraryPermission';
 import { SegmentedSwitch } from './SegmentedSwitch';
 import { SuccessModal } from './SuccessModal';
+import { useSuccessDialog } from './useSuccessDialog';
 
 export const FORM_TABS = ['ร้องเรียน', 'แจ้งของหาย'] as const;
 
@@ -68,10 +69,8 @@ export function ReviewScreen() {
   const [showDate, setShowDate] = useState<string | undefined>(undefined);
   const [date] = useState(() => new Date());
   const [visible, setVisible] = useState(false);
-  const [modalVisible, setModalVisible] = useState(false);
   const [flag, setFlag] = useState<Flag>(0);
-  // Sends finish after the press that started them; they must see the dialog as it is now.
-  const modalShown = useRef(false);
+  const success = useSuccessDialog();
 
   const updateIndex = (index: number) => {
     setSelectedIndex(index);
@@ -111,22 +110,11 @@ export function ReviewScreen() {
     showDatePicker();
   };
 
-  const openModal = () => {
-    if (modalShown.current) {
-      modalShown.current = false;
-      setModalVisible(false);
-      // Leaving for Home closes this screen (and the survey above it, if any).
-      navigate('Home');
-    } else {
-      modalShown.current = true;
-      setModalVisible(true);
-    }
-  };
-
   const confirmSent = (sentFlag: Flag) => {
+    // The message of a dialog already up stays that of the send that opened it.
+    if (success.isOpen()) return;
     setFlag(sentFlag);
-    // A second send that succeeds while the dialog is up leaves it up.
-    if (!modalShown.current) openModal();
+    success.confirmSent();
   };
 
   const addComplain = async (record: Complain | undefined) => {
@@ -251,7 +239,11 @@ export function ReviewScreen() {
         onConfirm={handleConfirm}
         onCancel={showDatePicker}
       />
-      <SuccessModal visible={modalVisible} message={SUCCESS_MESSAGES[flag]} onReturn={openModal}>
+      <SuccessModal
+        visible={success.modalVisible}
+        message={SUCCESS_MESSAGES[flag]}
+        onReturn={success.openModal}
+      >
         {flag === 1 && (
           <FormButton
             title="เพิ่มเพื่อน"
