@@ -155,7 +155,11 @@ test.describe('feedback in Bangkok', () => {
   test('the whole survey: Home → Review → Rating → Send → back on Home, answers stored', async ({
     app,
   }) => {
-    await app.clock.setFixedTime(new Date('2026-12-23T14:05:09+07:00'));
+    // A clock time of this run's own stamps its answers apart from those of earlier runs.
+    const minute = String(Math.floor(Math.random() * 60)).padStart(2, '0');
+    const second = String(Math.floor(Math.random() * 60)).padStart(2, '0');
+    const sentAt = `2026-12-23T14:${minute}:${second}+07:00`;
+    await app.clock.setFixedTime(new Date(sentAt));
     const mark = marker();
     await openSignedIn(app);
     await openFeedback(app);
@@ -181,8 +185,7 @@ test.describe('feedback in Bangkok', () => {
     await expect(app.getByRole('radio', { name: 'ชาย' })).toBeChecked();
 
     const { ratings, complaints } = await stored(mark);
-    // The fixed clock stamps this test's answers alone with that time.
-    const ours = ratings.filter((r) => r.date === '2026-12-23T14:05:09+07:00');
+    const ours = ratings.filter((r) => r.date === sentAt);
     expect(ours.map((r) => [r.question_id, r.question, r.answer])).toEqual([
       [1, 'คนขับ', 4],
       [9, 'รถเบอร์ 8', 2],
