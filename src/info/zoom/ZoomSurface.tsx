@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import {
   Animated,
-  Image,
   StyleSheet,
   type LayoutChangeEvent,
   type StyleProp,
@@ -10,6 +9,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { ZoomController } from './zoomController';
+import { ZoomedPicture } from './ZoomedPicture';
 
 export type ZoomSurfaceProps = {
   uri: string;
@@ -31,7 +31,6 @@ export type ZoomSurfaceProps = {
  * Animated values that the native driver animates.
  */
 export function ZoomSurface({ uri, label, style, onSwipeDown, testID }: ZoomSurfaceProps) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
   const [zoomed, setZoomed] = useState(false);
   const [zoom] = useState(() => new ZoomController(true, setZoomed));
 
@@ -67,7 +66,6 @@ export function ZoomSurface({ uri, label, style, onSwipeDown, testID }: ZoomSurf
   const onLayout = (e: LayoutChangeEvent) =>
     zoom.setBox(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
 
-  const showPicture = uri !== '' && failedUri !== uri;
   return (
     <GestureDetector gesture={gesture}>
       <Animated.View style={[styles.box, style]} onLayout={onLayout} testID={testID}>
@@ -76,26 +74,7 @@ export function ZoomSurface({ uri, label, style, onSwipeDown, testID }: ZoomSurf
             style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: zoom.backdropOpacity }]}
           />
         )}
-        {showPicture && (
-          <Animated.View
-            style={[
-              styles.fill,
-              {
-                transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }],
-              },
-            ]}
-          >
-            <Image
-              source={{ uri }}
-              style={styles.fill}
-              resizeMode="contain"
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={label}
-              onError={() => setFailedUri(uri)}
-            />
-          </Animated.View>
-        )}
+        <ZoomedPicture zoom={zoom} uri={uri} label={label} />
       </Animated.View>
     </GestureDetector>
   );
@@ -103,6 +82,5 @@ export function ZoomSurface({ uri, label, style, onSwipeDown, testID }: ZoomSurf
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  fill: { width: '100%', height: '100%' },
   backdrop: { backgroundColor: '#000000' },
 });

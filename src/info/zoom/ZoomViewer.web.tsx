@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,
-  Image,
   Modal,
   PanResponder,
   Pressable,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { ZoomController } from './zoomController';
+import { ZoomedPicture } from './ZoomedPicture';
 import type { ZoomViewerProps } from './zoomTypes';
 
 /** A press that moved less than this (px) is a click, not a drag. */
@@ -39,7 +39,6 @@ export function ZoomViewer({ visible, uri, label, onClose }: ZoomViewerProps) {
 }
 
 function ZoomView({ uri, label, onClose }: Omit<ZoomViewerProps, 'visible'>) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
   const [zoom] = useState(() => new ZoomController(false));
   const area = useRef<View>(null);
 
@@ -90,7 +89,6 @@ function ZoomView({ uri, label, onClose }: Omit<ZoomViewerProps, 'visible'>) {
   const onLayout = (e: LayoutChangeEvent) =>
     zoom.setBox(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
 
-  const showPicture = uri !== '' && failedUri !== uri;
   return (
     <View style={styles.root}>
       <Animated.View
@@ -103,26 +101,7 @@ function ZoomView({ uri, label, onClose }: Omit<ZoomViewerProps, 'visible'>) {
         testID="zoom-viewer"
         {...panResponder.panHandlers}
       >
-        {showPicture && (
-          <Animated.View
-            style={[
-              styles.fill,
-              {
-                transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }],
-              },
-            ]}
-          >
-            <Image
-              source={{ uri }}
-              style={styles.fill}
-              resizeMode="contain"
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={label}
-              onError={() => setFailedUri(uri)}
-            />
-          </Animated.View>
-        )}
+        <ZoomedPicture zoom={zoom} uri={uri} label={label} />
       </View>
       <View style={styles.toolbar}>
         <ToolButton icon="remove" label="Zoom out" onPress={() => zoom.step(-1)} />
@@ -158,7 +137,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   backdrop: { backgroundColor: '#000000' },
   area: { flex: 1, overflow: 'hidden' },
-  fill: { width: '100%', height: '100%' },
   toolbar: { position: 'absolute', top: 12, right: 12, flexDirection: 'row', gap: 8 },
   tool: {
     width: 44,
