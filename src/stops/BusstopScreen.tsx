@@ -8,6 +8,7 @@ import { colors } from '../ui/colors';
 import { images } from '../ui/images';
 import { useAppNavigation } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
+import { keyByPosition, ListDivider } from '../ui/listParts';
 import { LineChooserModal } from './LineChooserModal';
 import { DEFAULT_LINE, type ServiceLine } from './lines';
 import { parseLineStops, type StopEntry, type StopRef, visibleStops } from './stopList';
@@ -43,13 +44,6 @@ const StopRow = memo(function StopRow({
     </Pressable>
   );
 });
-
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
-// Rows are identified by their place in the list, not by a server id.
-const byPosition = (_entry: StopEntry, index: number) => String(index);
 
 /** The stops of one service line, with a search field and a line chooser. */
 export function BusstopScreen() {
@@ -142,9 +136,9 @@ export function BusstopScreen() {
       </Pressable>
       <FlatList
         data={rows}
-        keyExtractor={byPosition}
+        keyExtractor={keyByPosition}
         renderItem={renderStop}
-        ItemSeparatorComponent={Divider}
+        ItemSeparatorComponent={ListDivider}
         testID="stop-list"
         initialNumToRender={20}
         keyboardShouldPersistTaps="handled"
@@ -194,5 +188,4 @@ const styles = StyleSheet.create({
   stopNames: { flex: 1 },
   stopName: { fontSize: 20, color: colors.black },
   stopNameEng: { fontSize: 18, color: colors.black },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -12,6 +12,7 @@ import { colors } from '../ui/colors';
 import { images } from '../ui/images';
 import { useRouteParams } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
+import { keyByPosition, ListDivider } from '../ui/listParts';
 import { type Arrival, parseArrivals, parseTimetable, type TimetableSlot } from './arrivals';
 import { formatTimeLine } from './timeLine';
 
@@ -53,13 +54,6 @@ export const TimetableCell = memo(function TimetableCell({ time, borderColor }: 
   );
 });
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
-// The server names neither buses nor slots uniquely: rows are identified by position.
-const byPosition = (_item: unknown, index: number) => String(index);
-
 const renderArrival: ListRenderItem<Arrival> = ({ item }) => (
   <ArrivalRow busNumber={item.busNumber} textShow={item.textShow} tint={item.tint} />
 );
@@ -82,7 +76,7 @@ const TimetableBlock = memo(function TimetableBlock({
       </View>
       <FlatList
         data={slots}
-        keyExtractor={byPosition}
+        keyExtractor={keyByPosition}
         renderItem={renderSlot}
         numColumns={TIMETABLE_COLUMNS}
         testID="timetable-grid"
@@ -146,9 +140,9 @@ export function ETAScreen() {
       <AppText style={styles.timeLine}>{timeLine}</AppText>
       <FlatList
         data={eta ?? NO_ROWS}
-        keyExtractor={byPosition}
+        keyExtractor={keyByPosition}
         renderItem={renderArrival}
-        ItemSeparatorComponent={Divider}
+        ItemSeparatorComponent={ListDivider}
         style={styles.arrivals}
         testID="arrivals-list"
       />
@@ -171,7 +165,6 @@ const styles = StyleSheet.create({
   busPicture: { width: 40, height: 40 },
   busNumber: { flex: 5, fontSize: 20, color: colors.black },
   textShow: { flex: 3, fontSize: 22, color: colors.black },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   timetableBlock: { height: TIMETABLE_BLOCK_HEIGHT, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
   timetableHeading: { paddingHorizontal: 12, paddingVertical: 6, backgroundColor: colors.teal },
   timetableHeadingText: { fontSize: 22, color: colors.white },
