@@ -25,17 +25,20 @@ export function SuccessModal({ visible, message, onReturn, children }: SuccessMo
       dim={0}
       animationType="slide"
       panelStyle={styles.box}
+      bodyStyle={styles.body}
+      footer={
+        <FormButton
+          title={BACK_TO_HOME}
+          color={colors.teal}
+          width="70%"
+          bold={false}
+          titleStyle={styles.returnTitle}
+          onPress={onReturn}
+        />
+      }
     >
       <AppText style={styles.message}>{message}</AppText>
       {children}
-      <FormButton
-        title={BACK_TO_HOME}
-        color={colors.teal}
-        width="70%"
-        bold={false}
-        titleStyle={styles.returnTitle}
-        onPress={onReturn}
-      />
     </Dialog>
   );
 }
@@ -43,13 +46,13 @@ export function SuccessModal({ visible, message, onReturn, children }: SuccessMo
 const styles = StyleSheet.create({
   box: {
     alignItems: 'center',
-    paddingHorizontal: 20,
     paddingTop: 24,
     paddingBottom: 40,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.25)',
   },
+  body: { alignItems: 'center', paddingHorizontal: 20 },
   message: { fontSize: 24, textAlign: 'center', marginBottom: 10 },
   returnTitle: { fontSize: 20 },
 });

@@ -95,16 +95,23 @@ export const BusInfoModal = memo(function BusInfoModal({
   const plate = bus?.license_plate || '-';
 
   return (
-    <Dialog visible={visible} animationType="slide" panelStyle={styles.panel}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={openModal}
-        style={styles.close}
-        hitSlop={8}
-      >
-        <Ionicons name="close" size={30} color={colors.black} />
-      </Pressable>
+    <Dialog
+      visible={visible}
+      animationType="slide"
+      panelStyle={styles.panel}
+      bodyStyle={styles.body}
+      header={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={openModal}
+          style={styles.close}
+          hitSlop={8}
+        >
+          <Ionicons name="close" size={30} color={colors.black} />
+        </Pressable>
+      }
+    >
       <Image
         source={photo}
         style={styles.photo}
@@ -137,11 +144,11 @@ const styles = StyleSheet.create({
     width: '92%',
     maxWidth: 520,
     borderRadius: 10,
-    paddingHorizontal: 16,
     paddingTop: 10,
     paddingBottom: 20,
   },
-  close: { alignSelf: 'flex-end' },
+  body: { paddingHorizontal: 16 },
+  close: { alignSelf: 'flex-end', marginRight: 16 },
   photo: { width: 200, height: 200, alignSelf: 'center', marginBottom: 8 },
   row: {
     flexDirection: 'row',

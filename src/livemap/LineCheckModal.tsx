@@ -73,24 +73,32 @@ export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModa
 
   return (
     // Only "X" and "ตกลง" close it.
-    <Dialog visible={xvisible} panelStyle={styles.panel}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={openModal2}
-        style={styles.close}
-        hitSlop={8}
-      >
-        <AppText style={styles.closeText}>X</AppText>
-      </Pressable>
+    <Dialog
+      visible={xvisible}
+      panelStyle={styles.panel}
+      bodyStyle={styles.body}
+      header={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={openModal2}
+          style={styles.close}
+          hitSlop={8}
+        >
+          <AppText style={styles.closeText}>X</AppText>
+        </Pressable>
+      }
+      footer={
+        <Pressable accessibilityRole="button" onPress={selectLine} style={styles.apply}>
+          <AppText bold style={styles.applyText}>
+            ตกลง
+          </AppText>
+        </Pressable>
+      }
+    >
       {LINE_PALETTE.map((line) => (
         <LineTick key={line.key} line={line} checked={ticks[line.key]} onToggle={toggle} />
       ))}
-      <Pressable accessibilityRole="button" onPress={selectLine} style={styles.apply}>
-        <AppText bold style={styles.applyText}>
-          ตกลง
-        </AppText>
-      </Pressable>
     </Dialog>
   );
 }
@@ -99,11 +107,11 @@ const styles = StyleSheet.create({
   panel: {
     width: '85%',
     borderRadius: 10,
-    paddingHorizontal: 20,
     paddingTop: 12,
     paddingBottom: 20,
   },
-  close: { alignSelf: 'flex-end', paddingHorizontal: 6 },
+  body: { paddingHorizontal: 20 },
+  close: { alignSelf: 'flex-end', paddingHorizontal: 6, marginRight: 20 },
   closeText: { fontSize: 22, color: colors.black },
   tick: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   tickTitle: { fontSize: 24, marginLeft: 12, color: colors.black },

@@ -36,8 +36,10 @@ const LineChoiceRow = memo(function LineChoiceRow({
         accessible={false}
         testID="line-picture"
       />
-      <AppText style={styles.lineName}>{line.name}</AppText>
-      <AppText style={styles.hours}>{line.desc}</AppText>
+      <View style={[styles.columns, styles.rowColumns]}>
+        <AppText style={styles.lineName}>{line.name}</AppText>
+        <AppText style={[styles.hours, styles.rightColumn]}>{line.desc}</AppText>
+      </View>
     </Pressable>
   );
 });
@@ -52,24 +54,27 @@ export function LineChooserModal({ visible, onChoose, onClose }: Props) {
       dim={0.6}
       animationType="slide"
       panelStyle={styles.card}
+      bodyStyle={styles.body}
       testID="line-chooser"
+      footer={
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
+          <AppText bold style={styles.closeText}>
+            Close
+          </AppText>
+        </Pressable>
+      }
     >
-      <View style={styles.headingRow}>
+      <View style={[styles.columns, styles.headingRow]}>
         <AppText bold style={styles.heading}>
           {CHOOSER_HEADINGS.route}
         </AppText>
-        <AppText bold style={styles.heading}>
+        <AppText bold style={[styles.heading, styles.rightColumn]}>
           {CHOOSER_HEADINGS.time}
         </AppText>
       </View>
       {SERVICE_LINES.map((line) => (
         <LineChoiceRow key={line.id} line={line} onChoose={onChoose} />
       ))}
-      <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
-        <AppText bold style={styles.closeText}>
-          Close
-        </AppText>
-      </Pressable>
     </Dialog>
   );
 }
@@ -79,13 +84,21 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     marginHorizontal: 8,
     marginBottom: 8,
-    paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 4,
   },
-  headingRow: {
+  body: { paddingHorizontal: 16 },
+  // The two columns share a line where they fit; on a narrow screen the right
+  // one moves under the left, still at the right, rather than break a name.
+  columns: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
+    columnGap: 12,
+  },
+  rowColumns: { flex: 1 },
+  rightColumn: { marginLeft: 'auto' },
+  headingRow: {
     paddingBottom: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
@@ -100,7 +113,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   stopPicture: { width: 28, height: 28, marginRight: 10 },
-  lineName: { flex: 1, fontSize: 20, color: colors.black },
+  lineName: { fontSize: 20, color: colors.black },
   hours: { fontSize: 18, color: colors.black },
   close: { alignItems: 'center', paddingVertical: 12 },
   closeText: { fontSize: 22, color: colors.teal },
