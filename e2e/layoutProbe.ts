@@ -36,7 +36,7 @@ export async function findTextFaults(page: Page, multiLine: string[] = []): Prom
         .trim();
     const px = (value: string) => parseFloat(value) || 0;
 
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) continue;
       const text = ownText(el);
       // Icon glyphs have no marks to lose.
@@ -71,7 +71,8 @@ export async function findTextFaults(page: Page, multiLine: string[] = []): Prom
       const lineTops: number[] = [];
       for (const rect of Array.from(range.getClientRects())) {
         if (rect.width === 0) continue;
-        if (!lineTops.some((top) => Math.abs(top - rect.top) < fontSize / 2)) lineTops.push(rect.top);
+        if (!lineTops.some((top) => Math.abs(top - rect.top) < fontSize / 2))
+          lineTops.push(rect.top);
       }
       if (lineTops.length === 0) continue;
       const lines = lineTops.length;
@@ -114,12 +115,21 @@ export async function findTextFaults(page: Page, multiLine: string[] = []): Prom
   }, multiLine);
 }
 
-/** Where a control lies against the window: its top and bottom, and whether it is whole on screen. */
+/**
+ * Where a control lies against the window once it has come to rest (dialogs
+ * slide in): its top and bottom, and whether it is whole on screen.
+ */
 export async function placeOf(
   page: Page,
   control: Locator,
 ): Promise<{ top: number; bottom: number; onScreen: boolean }> {
-  const box = await control.boundingBox();
+  let box = await control.boundingBox();
+  for (let tries = 0, settled = 0; settled < 3 && tries < 50; tries++) {
+    await page.waitForTimeout(100);
+    const next = await control.boundingBox();
+    settled = next && box && next.y === box.y && next.x === box.x ? settled + 1 : 0;
+    box = next;
+  }
   const viewport = page.viewportSize()!;
   if (!box) return { top: NaN, bottom: NaN, onScreen: false };
   return {

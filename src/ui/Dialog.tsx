@@ -77,10 +77,7 @@ export function Dialog({
           },
         ]}
       >
-        <View
-          style={[styles.panel, panelStyle, { maxHeight }]}
-          accessibilityViewIsModal
-        >
+        <View style={[styles.panel, panelStyle, { maxHeight }]} accessibilityViewIsModal>
           {header}
           <ScrollView
             style={styles.body}

@@ -1,0 +1,137 @@
+import type { Locator } from '@playwright/test';
+
+import { type AppPage, expect, openHome, test } from './fixtures';
+import { placeOf } from './layoutProbe';
+
+const SCREENS = [
+  { width: 320, height: 460 },
+  { width: 360, height: 740 },
+  { width: 740, height: 360 },
+  { width: 844, height: 390 },
+];
+
+const CHOOSE_LINE = 'เลือกสาย / Choose Line';
+const RED = 'สายสีแดง / Red Line';
+const ORANGE = 'สายสีแสด / Orange Line';
+const BACK_HOME = 'กลับสู่หน้าหลัก';
+
+/** The control lies whole inside the window, before anything is scrolled. */
+async function expectOnScreen(app: AppPage, control: Locator, what: string) {
+  await expect(control).toBeVisible();
+  const place = await placeOf(app, control);
+  expect(place.onScreen, `${what}: from y ${place.top} to ${place.bottom}`).toBe(true);
+}
+
+/** Brings a control of a dialog's scrolling body into view and checks that the rider can see it. */
+async function scrollTo(control: Locator) {
+  await control.scrollIntoViewIfNeeded();
+  await expect(control).toBeInViewport({ ratio: 1 });
+}
+
+async function openMenu(app: AppPage, entry: string) {
+  await app.getByRole('button', { name: entry, exact: true }).first().click();
+}
+
+async function backHome(app: AppPage) {
+  await expect(app.getByRole('button', { name: 'Bus stop', exact: true }).first()).toBeVisible();
+}
+
+for (const { width, height } of SCREENS) {
+  test.describe(`dialogs at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the bus popup shows its close control and scrolls to its last row', async ({ app }) => {
+      await openHome(app);
+      await openMenu(app, 'Live map');
+      const bus = app.getByRole('button', { name: /^Bus \S+$/ }).first();
+      await expect(bus).toBeAttached();
+      await bus.dispatchEvent('click');
+
+      const close = app.getByRole('button', { name: 'Close' });
+      await expectOnScreen(app, close, 'the popup close control');
+      await scrollTo(app.getByTestId('row Speed'));
+      await expectOnScreen(app, close, 'the popup close control after scrolling');
+      await close.click();
+      await expect(app.getByTestId('driver-photo')).toBeHidden();
+    });
+
+    test('the line dialog keeps "X" and "ตกลง" on screen', async ({ app }) => {
+      await openHome(app);
+      await openMenu(app, 'Live map');
+      await app.getByRole('button', { name: CHOOSE_LINE }).click();
+      await expectOnScreen(app, app.getByText('X', { exact: true }), '"X"');
+      await expectOnScreen(app, app.getByRole('button', { name: 'ตกลง' }), '"ตกลง"');
+
+      const orange = app.getByRole('checkbox', { name: 'สายสีส้ม' });
+      await scrollTo(orange);
+      await orange.click();
+      await expect(orange).not.toBeChecked();
+      await app.getByRole('button', { name: 'ตกลง' }).click();
+      await expect(orange).toBeHidden();
+
+      await app.getByRole('button', { name: CHOOSE_LINE }).click();
+      await app.getByText('X', { exact: true }).click();
+      await expect(orange).toBeHidden();
+    });
+
+    test('the line chooser reaches every line and "Close"', async ({ app }) => {
+      await openHome(app);
+      await openMenu(app, 'Bus stop');
+      const bar = app.getByRole('button', { name: RED });
+      await bar.click();
+      const chooser = app.getByTestId('line-chooser');
+      await expectOnScreen(app, chooser.getByRole('button', { name: 'Close' }), '"Close"');
+
+      // The last line, then the first one again: both must be within reach.
+      await chooser.getByRole('button', { name: ORANGE }).click();
+      await expect(chooser).toBeHidden();
+      await app.getByRole('button', { name: ORANGE }).click();
+      await chooser.getByRole('button', { name: RED }).click();
+      await expect(chooser).toBeHidden();
+      await expect(app.getByRole('button', { name: RED })).toBeVisible();
+
+      await app.getByRole('button', { name: RED }).click();
+      await chooser.getByRole('button', { name: 'Close' }).click();
+      await expect(chooser).toBeHidden();
+    });
+
+    test('the date picker and both success dialogs of the forms can be used', async ({ app }) => {
+      await openHome(app);
+      await openMenu(app, 'Feedback');
+      await app.getByPlaceholder('ร้องเรียนได้ที่นี่').fill('รถมาช้า');
+      await app.getByRole('button', { name: 'Send' }).click();
+      const back = app.getByRole('button', { name: BACK_HOME });
+      await expectOnScreen(app, back, 'the return button');
+      await back.click();
+      await backHome(app);
+
+      await openMenu(app, 'Feedback');
+      await app.getByRole('tab', { name: 'แจ้งของหาย' }).click();
+      const lostDate = app.getByRole('button', { name: 'วันที่หาย / Lost date', exact: true });
+      await lostDate.click();
+      await expectOnScreen(app, app.getByRole('button', { name: 'Cancel' }), '"Cancel"');
+      await app.getByRole('button', { name: 'Cancel' }).click();
+      await lostDate.click();
+      await expectOnScreen(app, app.getByRole('button', { name: 'Confirm' }), '"Confirm"');
+      await app.getByRole('button', { name: 'Confirm' }).click();
+      await expect(app.getByRole('button', { name: 'Confirm' })).toBeHidden();
+
+      await app.getByRole('button', { name: 'Send' }).click();
+      await expectOnScreen(app, back, 'the return button');
+      await scrollTo(app.getByRole('button', { name: 'เพิ่มเพื่อน' }));
+      await back.click();
+      await backHome(app);
+    });
+
+    test('the survey success dialog can be closed', async ({ app }) => {
+      await openHome(app);
+      await openMenu(app, 'Feedback');
+      await app.getByRole('button', { name: 'แบบสำรวจความพึงพอใจ' }).click();
+      await app.getByRole('button', { name: 'Send' }).click();
+      const back = app.getByRole('button', { name: BACK_HOME });
+      await expectOnScreen(app, back, 'the return button');
+      await back.click();
+      await backHome(app);
+    });
+  });
+}
