@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { type AppPage, expect, openHome, test } from './fixtures';
-import { placeOf } from './layoutProbe';
+import { findTextFaults, placeOf } from './layoutProbe';
 
 const SCREENS = [
   { width: 320, height: 460 },
@@ -132,6 +132,196 @@ for (const { width, height } of SCREENS) {
       await expectOnScreen(app, back, 'the return button');
       await back.click();
       await backHome(app);
+    });
+  });
+}
+
+/**
+ * Texts that may run over several lines: messages, form labels over their
+ * fields, survey questions (which follow the rider's text size), and what the
+ * services send (stop names, arrival times, driver names and plates).
+ * Every other text is a one-line label and must stay on one line.
+ */
+const MAY_WRAP = {
+  texts: [
+    'คำร้องเรียนของท่านได้ถูกส่งไปแล้ว',
+    'ข้อมูลของท่านได้ถูกส่งไปแล้ว',
+    'แจ้งเรื่องร้องเรียน / Complaint',
+    'รายละเอียดของหาย / Item Detail',
+    "ชื่อผู้แจ้ง / Owner's name",
+    'วันที่หาย / Lost date',
+    'ช่องทางติดต่อกลับ / Contact',
+    'อัปโหลดรูปภาพ / Upload Image',
+    'ตารางเวลาที่รถจะมาถึง / Timetable',
+  ],
+  within: ['survey-section-title', 'stop-band', 'arrivals-list', 'popup-value'],
+  // Titles and descriptions of announcements and news stand on one line and end in "…" when long.
+  truncates: ['news-title', 'news-description'],
+};
+
+type Stop = { bus_stop: { name_eng: string } };
+
+/** Every screen and dialog of the app, each reached from a fresh start at the home menu. */
+const WALK: [string, (app: AppPage) => Promise<void>][] = [
+  ['Home', async () => {}],
+  [
+    'Bus stop',
+    async (app) => {
+      const answer = app.waitForResponse((r) => r.url().endsWith('/lines/15/bus-stops/'));
+      await openMenu(app, 'Bus stop');
+      const { bus_stops } = (await (await answer).json()) as { bus_stops: Stop[] };
+      await expect(app.getByText(bus_stops[0]!.bus_stop.name_eng, { exact: true })).toBeVisible();
+    },
+  ],
+  [
+    'line chooser',
+    async (app) => {
+      await openMenu(app, 'Bus stop');
+      await app.getByRole('button', { name: RED }).click();
+      await placeOf(app, app.getByTestId('line-chooser').getByRole('button', { name: 'Close' }));
+    },
+  ],
+  [
+    'Arrivals',
+    async (app) => {
+      const answer = app.waitForResponse((r) => r.url().endsWith('/lines/15/bus-stops/'));
+      await openMenu(app, 'Bus stop');
+      const { bus_stops } = (await (await answer).json()) as { bus_stops: Stop[] };
+      const arrivals = app.waitForResponse((r) => r.url().includes('/qelphpapi/temp.php'));
+      const timetable = app.waitForResponse((r) => r.url().includes('/timetable.php'));
+      await app.getByText(bus_stops[0]!.bus_stop.name_eng, { exact: true }).click();
+      await Promise.all([arrivals, timetable]);
+      await app.waitForTimeout(300);
+    },
+  ],
+  [
+    'Route',
+    async (app) => {
+      await openMenu(app, 'Route');
+      await expect(app.getByRole('button', { name: 'สายสีม่วง', exact: true })).toBeVisible();
+    },
+  ],
+  ...(['Announcements', 'News'] as const).map(
+    (entry): [string, (app: AppPage) => Promise<void>] => [
+      entry,
+      async (app) => {
+        await openMenu(app, entry);
+        await expect(app.getByTestId('news-title').first()).toBeVisible();
+      },
+    ],
+  ),
+  [
+    'Contact',
+    async (app) => {
+      await openMenu(app, 'Contact');
+      await expect(app.getByText('Contact Us')).toBeVisible();
+    },
+  ],
+  [
+    'complaint form',
+    async (app) => {
+      await openMenu(app, 'Feedback');
+      await expect(app.getByRole('button', { name: 'แบบสำรวจความพึงพอใจ' })).toBeVisible();
+    },
+  ],
+  [
+    'complaint success dialog',
+    async (app) => {
+      await openMenu(app, 'Feedback');
+      await app.getByPlaceholder('ร้องเรียนได้ที่นี่').fill('รถมาช้า');
+      await app.getByRole('button', { name: 'Send' }).click();
+      await placeOf(app, app.getByRole('button', { name: BACK_HOME }));
+    },
+  ],
+  [
+    'lost-item form',
+    async (app) => {
+      await openMenu(app, 'Feedback');
+      await app.getByRole('tab', { name: 'แจ้งของหาย' }).click();
+      await expect(app.getByRole('button', { name: 'Upload Image' })).toBeVisible();
+    },
+  ],
+  [
+    'date picker',
+    async (app) => {
+      await openMenu(app, 'Feedback');
+      await app.getByRole('tab', { name: 'แจ้งของหาย' }).click();
+      await app.getByRole('button', { name: 'วันที่หาย / Lost date', exact: true }).click();
+      await placeOf(app, app.getByRole('button', { name: 'Confirm' }));
+    },
+  ],
+  [
+    'lost-item success dialog',
+    async (app) => {
+      await openMenu(app, 'Feedback');
+      await app.getByRole('tab', { name: 'แจ้งของหาย' }).click();
+      await app.getByRole('button', { name: 'Send' }).click();
+      await placeOf(app, app.getByRole('button', { name: BACK_HOME }));
+    },
+  ],
+  [
+    'survey',
+    async (app) => {
+      await openMenu(app, 'Feedback');
+      await app.getByRole('button', { name: 'แบบสำรวจความพึงพอใจ' }).click();
+      await expect(app.getByText('16. ข้อเสนอแนะ')).toBeAttached();
+    },
+  ],
+  [
+    'survey success dialog',
+    async (app) => {
+      await openMenu(app, 'Feedback');
+      await app.getByRole('button', { name: 'แบบสำรวจความพึงพอใจ' }).click();
+      await app.getByRole('button', { name: 'Send' }).click();
+      await placeOf(app, app.getByRole('button', { name: BACK_HOME }));
+    },
+  ],
+  [
+    'Live map',
+    async (app) => {
+      await openMenu(app, 'Live map');
+      await expect(app.getByRole('button', { name: /^Bus \S+$/ }).first()).toBeAttached();
+    },
+  ],
+  [
+    'bus popup',
+    async (app) => {
+      await openMenu(app, 'Live map');
+      const bus = app.getByRole('button', { name: /^Bus \S+$/ }).first();
+      await expect(bus).toBeAttached();
+      const driver = app.waitForResponse((r) => r.url().includes('/ridelane/v2/drivers/'));
+      await bus.dispatchEvent('click');
+      await driver;
+      await placeOf(app, app.getByRole('button', { name: 'Close' }));
+    },
+  ],
+  [
+    'line dialog',
+    async (app) => {
+      await openMenu(app, 'Live map');
+      await app.getByRole('button', { name: CHOOSE_LINE }).click();
+      await placeOf(app, app.getByRole('button', { name: 'ตกลง' }));
+    },
+  ],
+];
+
+for (const width of [320, 360, 412]) {
+  test.describe(`texts at ${width} wide`, () => {
+    test.use({ viewport: { width, height: 740 } });
+
+    test('every text shows whole, with its marks, and one-line labels keep to one line', async ({
+      app,
+    }) => {
+      test.setTimeout(120_000);
+      const faults: string[] = [];
+      for (const [screen, reach] of WALK) {
+        await openHome(app);
+        await reach(app);
+        for (const fault of await findTextFaults(app, MAY_WRAP)) {
+          faults.push(`${screen}: ${fault.fault} "${fault.text}" (${fault.detail})`);
+        }
+      }
+      expect(faults).toEqual([]);
     });
   });
 }

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
+export type TextAllowances = { texts: string[]; within: string[]; truncates: string[] };
+
 /** One text of the page that does not show whole, and why. */
 export type TextFault = {
   text: string;
@@ -16,10 +18,14 @@ export type TextFault = {
  * - `wraps`: a label that is meant to stand on one line takes more than one;
  * - `truncated`: a one-line label cut short with an ellipsis.
  *
- * `multiLine` lists texts (or their beginnings) that may run over several lines,
- * such as messages and list entries; every other text is a one-line label.
+ * Every text is taken for a one-line label unless `allow` names it: by its
+ * beginning (`texts`) or by the test id of a part of the screen that holds it
+ * (`within`); `truncates` names the parts whose texts may end in "…".
  */
-export async function findTextFaults(page: Page, multiLine: string[] = []): Promise<TextFault[]> {
+export async function findTextFaults(
+  page: Page,
+  allow: TextAllowances = { texts: [], within: [], truncates: [] },
+): Promise<TextFault[]> {
   return page.evaluate(async (allowed) => {
     await document.fonts.ready;
     const canvas = document.createElement('canvas').getContext('2d')!;
@@ -53,7 +59,13 @@ export async function findTextFaults(page: Page, multiLine: string[] = []): Prom
           detail: `lines ${el.scrollHeight} high in a box ${el.clientHeight} high`,
         });
       }
-      if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
+      const inPart = (ids: string[]) =>
+        ids.some((id) => el.closest(`[data-testid="${CSS.escape(id)}"]`) !== null);
+      if (
+        style.textOverflow === 'ellipsis' &&
+        el.scrollWidth > el.clientWidth + 1 &&
+        !inPart(allowed.truncates)
+      ) {
         faults.push({
           text: name,
           fault: 'truncated',
@@ -106,13 +118,13 @@ export async function findTextFaults(page: Page, multiLine: string[] = []): Prom
         });
       }
 
-      const multi = allowed.some((start) => text.startsWith(start));
+      const multi = allowed.texts.some((start) => text.startsWith(start)) || inPart(allowed.within);
       if (!multi && lines > 1) {
         faults.push({ text: name, fault: 'wraps', detail: `${lines} lines at ${box.width}` });
       }
     }
     return faults;
-  }, multiLine);
+  }, allow);
 }
 
 /**

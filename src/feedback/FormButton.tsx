@@ -7,7 +7,9 @@ import { colors } from '../ui/colors';
 export type FormButtonProps = {
   title: string;
   color: string;
-  width: DimensionValue;
+  /** Its width; without one it is as wide as its label, and never narrower than `minWidth`. */
+  width?: DimensionValue;
+  minWidth?: number;
   onPress: () => void;
   /** Where the button stands in its row; centred unless told. */
   align?: 'center' | 'flex-end';
@@ -23,6 +25,7 @@ export function FormButton({
   title,
   color,
   width,
+  minWidth,
   onPress,
   align = 'center',
   titleStyle,
@@ -38,7 +41,7 @@ export function FormButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color, width, alignSelf: align, opacity: pressed ? 0.7 : 1 },
+        { backgroundColor: color, width, minWidth, alignSelf: align, opacity: pressed ? 0.7 : 1 },
         height !== undefined && { height },
       ]}
     >

@@ -74,7 +74,7 @@ export function RatingScreen() {
 function SectionBox({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.box}>
-      <AppText scalable style={styles.sectionTitle}>
+      <AppText scalable style={styles.sectionTitle} testID="survey-section-title">
         {title}
       </AppText>
       {children}
@@ -188,9 +188,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: 8,
   },
-  rowLabel: { fontSize: 24, marginLeft: 20 },
+  // One line in the row's fixed height: the stars beside it never squeeze it into two.
+  rowLabel: { fontSize: 24, marginLeft: 16, flexShrink: 0 },
   suggestion: {
     width: '95%',
     height: 100,

@@ -149,7 +149,7 @@ export function ReviewScreen() {
               <FormButton
                 title="แบบสำรวจความพึงพอใจ"
                 color={colors.orange}
-                width={200}
+                minWidth={200}
                 align="flex-end"
                 titleStyle={styles.surveyTitle}
                 onPress={() => navigate('Rating')}
@@ -271,7 +271,8 @@ function Label({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Small enough for the survey's name to fit its 200-wide button on one line.
+  // The survey's name is wider than 200 at a size that reads well: the button
+  // grows to hold it on one line rather than break it.
   surveyTitle: { fontSize: 22 },
   label: { fontSize: 26, marginTop: 8, marginHorizontal: '2.5%' },
   field: {

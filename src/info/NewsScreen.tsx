@@ -105,12 +105,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
   },
+  // The strip keeps its height; a title's line is taller, so that the marks
+  // above and below its letters show, and reaches out over the strip's edges.
   titleStrip: {
     height: TITLE_STRIP_HEIGHT,
     backgroundColor: '#f1f1f1',
     justifyContent: 'center',
     paddingHorizontal: 10,
+    overflow: 'visible',
+    zIndex: 1,
   },
-  title: { color: colors.black },
+  title: { flexShrink: 0, color: colors.black },
   description: { fontSize: 22, color: colors.black, paddingHorizontal: 10 },
 });

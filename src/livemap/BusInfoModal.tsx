@@ -38,7 +38,9 @@ function Row({ label, tall, children }: { label: string; tall?: boolean; childre
       <AppText bold style={styles.label}>
         {label}
       </AppText>
-      <View style={styles.value}>{children}</View>
+      <View style={styles.value} testID="popup-value">
+        {children}
+      </View>
     </View>
   );
 }
@@ -158,7 +160,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   tallRow: { minHeight: 76 },
-  label: { flex: 1, fontSize: 24, color: colors.black },
+  // The label takes the left half, or more when a narrow phone leaves it less
+  // than one line; the value then wraps in the room left.
+  label: { minWidth: '50%', flexShrink: 0, paddingRight: 8, fontSize: 24, color: colors.black },
   value: { flex: 1 },
   valueText: { fontSize: 24, color: colors.black },
 });

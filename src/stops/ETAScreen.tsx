@@ -134,7 +134,7 @@ export function ETAScreen() {
 
   return (
     <BannerScreen title="Bus Stop">
-      <View style={styles.stopBand}>
+      <View style={styles.stopBand} testID="stop-band">
         <AppText bold style={styles.stopBandText}>{`${name} / ${name_eng}`}</AppText>
       </View>
       <AppText style={styles.timeLine}>{timeLine}</AppText>
