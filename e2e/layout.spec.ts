@@ -161,6 +161,9 @@ const MAY_WRAP = {
 
 type Stop = { bus_stop: { name_eng: string } };
 
+// Typed into the text fields: tones over upper vowels and vowels below the letters.
+const TYPED = 'ปู่ชื่น ผู้ใหญ่บ้านทั้งนี้';
+
 /** Every screen and dialog of the app, each reached from a fresh start at the home menu. */
 const WALK: [string, (app: AppPage) => Promise<void>][] = [
   ['Home', async () => {}],
@@ -221,7 +224,7 @@ const WALK: [string, (app: AppPage) => Promise<void>][] = [
     'complaint form',
     async (app) => {
       await openMenu(app, 'Feedback');
-      await expect(app.getByRole('button', { name: 'แบบสำรวจความพึงพอใจ' })).toBeVisible();
+      await app.getByPlaceholder('ร้องเรียนได้ที่นี่').fill(TYPED);
     },
   ],
   [
@@ -238,7 +241,13 @@ const WALK: [string, (app: AppPage) => Promise<void>][] = [
     async (app) => {
       await openMenu(app, 'Feedback');
       await app.getByRole('tab', { name: 'แจ้งของหาย' }).click();
-      await expect(app.getByRole('button', { name: 'Upload Image' })).toBeVisible();
+      for (const label of [
+        'รายละเอียดของหาย / Item Detail',
+        "ชื่อผู้แจ้ง / Owner's name",
+        'ช่องทางติดต่อกลับ / Contact',
+      ]) {
+        await app.getByRole('textbox', { name: label }).fill(TYPED);
+      }
     },
   ],
   [
@@ -264,7 +273,7 @@ const WALK: [string, (app: AppPage) => Promise<void>][] = [
     async (app) => {
       await openMenu(app, 'Feedback');
       await app.getByRole('button', { name: 'แบบสำรวจความพึงพอใจ' }).click();
-      await expect(app.getByText('16. ข้อเสนอแนะ')).toBeAttached();
+      await app.getByRole('textbox', { name: 'ข้อเสนอแนะ' }).fill(TYPED);
     },
   ],
   [

@@ -123,6 +123,41 @@ export async function findTextFaults(
         faults.push({ text: name, fault: 'wraps', detail: `${lines} lines at ${box.width}` });
       }
     }
+
+    // A text field clips what is typed to its own box: a one-line field centres its
+    // line in it, a field of several lines starts at its top.
+    for (const field of Array.from(
+      document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'),
+    )) {
+      if (!field.value || !shown(field)) continue;
+      const style = getComputedStyle(field);
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const metrics = canvas.measureText(field.value);
+      const font = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
+      const lineHeight = style.lineHeight === 'normal' ? font : px(style.lineHeight);
+      const box = field.getBoundingClientRect();
+      const clipTop = box.top + px(style.borderTopWidth);
+      const clipBottom = box.bottom - px(style.borderBottomWidth);
+      const contentTop = clipTop + px(style.paddingTop);
+      const contentBottom = clipBottom - px(style.paddingBottom);
+      const lineTop =
+        field instanceof HTMLInputElement
+          ? contentTop + (contentBottom - contentTop - lineHeight) / 2
+          : contentTop - field.scrollTop;
+      const baseline = lineTop + (lineHeight - font) / 2 + metrics.fontBoundingBoxAscent;
+      const above = clipTop - (baseline - metrics.actualBoundingBoxAscent);
+      const below = baseline + metrics.actualBoundingBoxDescent - clipBottom;
+      const tolerance = Math.max(0.5, px(style.fontSize) * 0.02);
+      if (above > tolerance || below > tolerance) {
+        faults.push({
+          text: field.value,
+          fault: 'ink',
+          detail: `field ${Math.round(box.height)} high, size ${style.fontSize}: ${above.toFixed(
+            1,
+          )} cut above, ${below.toFixed(1)} cut below`,
+        });
+      }
+    }
     return faults;
   }, allow);
 }
