@@ -13,7 +13,7 @@ import {
 import { hasResult, type LostItemBody, sendComplaint, sendLostItem } from '../service/api';
 import { appLog } from '../service/log';
 import { settings } from '../service/settings';
-import { AppText, AppTextInput } from '../ui/AppText';
+import { AppText, AppTextInput, lineHeightFor } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { images } from '../ui/images';
 import { useAppNavigation } from '../ui/navigation';
@@ -285,7 +285,9 @@ const styles = StyleSheet.create({
   },
   complaintField: { height: 150, paddingTop: 6 },
   tallField: { height: 100, paddingTop: 6 },
-  lineField: { height: 30, paddingVertical: 0 },
+  // A field clips what is typed to its own box, and a box 30 high cuts the tone
+  // marks and lower vowels of a name at size 22: it is one text line high.
+  lineField: { height: lineHeightFor(22), paddingVertical: 0 },
   dateField: { justifyContent: 'center' },
   fieldText: { fontSize: 22 },
   preview: { width: 150, height: 150, alignSelf: 'center', marginVertical: 8 },
