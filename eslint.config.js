@@ -32,7 +32,13 @@ module.exports = defineConfig([
   },
   {
     // Tests watch the platform alert itself.
-    files: ['src/ui/AppText.tsx', 'src/service/alert.ts', '**/*.test.ts?(x)', 'bench/**'],
+    files: [
+      'src/ui/AppText.tsx',
+      'src/service/alert.ts',
+      'src/testing/alerts.ts',
+      '**/*.test.ts?(x)',
+      'bench/**',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

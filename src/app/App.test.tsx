@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
+import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
 
@@ -32,7 +32,6 @@ const LOGIN_URL = 'auth/login/';
 
 beforeEach(() => {
   events.length = 0;
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -146,7 +145,7 @@ describe('sign-in', () => {
     memorySecureStore.items.set('token', 'old-token');
     await startApp(fakeNetwork().on(LOGIN_URL, answer));
     await act(async () => undefined);
-    expect(Alert.alert).toHaveBeenCalledTimes(alerts);
+    expect(shownAlerts()).toHaveLength(alerts);
     expect(memorySecureStore.items.get('token')).toBe('old-token');
     const [entry] = screen.getAllByRole('button', { name: 'Contact' });
     fireEvent.press(entry!);
@@ -167,7 +166,7 @@ describe('sign-in', () => {
     const [entry] = screen.getAllByRole('button', { name: 'Announcements' });
     fireEvent.press(entry!);
     await act(async () => undefined);
-    const alerts = (Alert.alert as jest.Mock).mock.calls;
+    const alerts = shownAlerts();
     expect(JSON.stringify([lines, alerts])).not.toContain('SECRET-TOKEN-123');
   });
 });

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
+import { shownAlerts } from '../testing/alerts';
 import type { RatingBody } from '../service/api';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
-import { bodiesOf, HOME_TEXT, renderFeedback } from './feedbackTestKit';
+import { bodiesOf, HOME_TEXT, renderFeedback } from '../testing/feedbackTestKit';
 import { LABELS } from './ReviewScreen';
 import { starLabel } from './StarRating';
 import { SENT_MESSAGE } from './RatingScreen';
@@ -23,7 +23,6 @@ let network: FakeNetwork;
 
 beforeEach(() => {
   network = fakeNetwork().on(RATING, { status: 201 });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -187,7 +186,7 @@ describe('sending the survey', () => {
       rate('คนขับ', 5);
       fireEvent.press(screen.getByRole('radio', { name: 'อาจารย์' }));
       await send();
-      expect(Alert.alert).toHaveBeenCalledTimes(alerts);
+      expect(shownAlerts()).toHaveLength(alerts);
       expect(screen.queryByText(SENT_MESSAGE)).toBeNull();
 
       failing = false;

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
+import { shownAlerts } from '../testing/alerts';
 import { settings } from '../service/settings';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
-import { bodiesOf, HOME_TEXT, renderFeedback } from './feedbackTestKit';
+import { bodiesOf, HOME_TEXT, renderFeedback } from '../testing/feedbackTestKit';
 import { PERMISSION_REFUSED } from './photoLibraryPermission.ios';
 import { LABELS, PICKED_PICTURE, SUCCESS_MESSAGES } from './ReviewScreen';
 
@@ -14,7 +15,7 @@ jest.mock('expo-image-picker', () => ({
 }));
 jest.mock('@react-native-community/datetimepicker', () => ({
   __esModule: true,
-  default: jest.requireActual('./fakeDateTimePicker').FakeDateTimePicker,
+  default: jest.requireActual('../testing/fakeDateTimePicker').FakeDateTimePicker,
 }));
 
 const COMPLAIN = 'feedback-complain/';
@@ -32,7 +33,6 @@ let network: FakeNetwork;
 beforeEach(() => {
   jest.clearAllMocks();
   network = fakeNetwork().on(COMPLAIN, { status: 201 }).on(LOST, { status: 201 });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   askPermission.mockResolvedValue({ status: 'granted' });
   pickImage.mockResolvedValue({ canceled: true, assets: null });
 });
@@ -234,7 +234,10 @@ describe('the lost-item form', () => {
     await pickPicture('file:///cache/huge.jpg', photo);
     await press('Send');
 
-    expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 413', undefined);
+    expect(shownAlerts()).toContainEqual({
+      title: 'Request failed with status code 413',
+      message: undefined,
+    });
     expect(screen.queryByText(SUCCESS_MESSAGES[1])).toBeNull();
     expect(field(LABELS.itemDetail).props.value).toBe('กระเป๋าสตางค์สีดำ');
     expect(field(LABELS.owner).props.value).toBe('สมชาย ใจดี');
@@ -263,9 +266,9 @@ describe('the photo-library permission on iOS', () => {
     await openLostItemForm();
     await openLostItemForm();
     expect(askPermission).toHaveBeenCalledTimes(2);
-    expect((Alert.alert as jest.Mock).mock.calls).toEqual([
-      [PERMISSION_REFUSED, undefined],
-      [PERMISSION_REFUSED, undefined],
+    expect(shownAlerts()).toEqual([
+      { title: PERMISSION_REFUSED, message: undefined },
+      { title: PERMISSION_REFUSED, message: undefined },
     ]);
     // The picker stays available all the same.
     await pickPicture('file:///cache/p.jpg');
@@ -276,7 +279,7 @@ describe('the photo-library permission on iOS', () => {
     renderFeedback('Review');
     await openLostItemForm();
     expect(askPermission).toHaveBeenCalledTimes(1);
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
   });
 
   it('is never asked on Android and the web', async () => {
@@ -285,7 +288,7 @@ describe('the photo-library permission on iOS', () => {
     );
     await getPermissionAsync();
     expect(askPermission).not.toHaveBeenCalled();
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
   });
 });
 
@@ -329,7 +332,7 @@ describe('sending and the success dialog', () => {
     await waitFor(() => expect(network.callsTo(COMPLAIN)).toHaveLength(1));
     await act(async () => undefined);
     expect(screen.queryByText(SUCCESS_MESSAGES[0]) !== null).toBe(opens);
-    expect(Alert.alert).toHaveBeenCalledTimes(alerts);
+    expect(shownAlerts()).toHaveLength(alerts);
     if (!opens) expect(field(LABELS.complaint).props.value).toBe('kept');
   });
 

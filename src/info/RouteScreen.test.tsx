@@ -1,4 +1,4 @@
-import { swipeDown } from './infoTestKit';
+import { swipeDown } from '../testing/infoTestKit';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, Modal, StyleSheet } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
