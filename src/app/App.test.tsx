@@ -21,7 +21,9 @@ jest.mock('expo-splash-screen', () => ({
     events.push('keep splash');
   }),
   hideAsync: jest.fn(async () => {
-    events.push('hide splash');
+    // What shows as the splash goes: the app's first screen, or a blank frame.
+    const { screen: shown } = jest.requireActual('@testing-library/react-native');
+    events.push(shown.toJSON() === null ? 'hide splash over a blank frame' : 'hide splash');
   }),
 }));
 

@@ -39,14 +39,18 @@ export default function App({ skipLoadingScreen }: AppProps) {
   useEffect(() => {
     let active = true;
     void startUp().then(() => {
-      if (!active) return;
-      setReady(true);
-      void SplashScreen.hideAsync();
+      if (active) setReady(true);
     });
     return () => {
       active = false;
     };
   }, []);
+
+  // The splash goes only once the first screen has been drawn under it, so no
+  // blank frame shows in between.
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync();
+  }, [ready]);
 
   if (!ready && !skipLoadingScreen) return null;
 

@@ -3,8 +3,6 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { settle } from '../testing/timers';
 import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
-import { STOPS_HEADING } from './BusstopScreen';
-import { CHOOSER_HEADINGS } from './LineChooserModal';
 import { SERVICE_LINES } from './lines';
 import {
   BLUE_LINE_STOPS,
@@ -13,6 +11,9 @@ import {
   RED_LINE_STOPS,
 } from '../testing/stopFixtures';
 import { renderStopsStack } from '../testing/stopsTestShell';
+
+const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
+const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' };
 
 const RED = 'สายสีแดง / Red Line';
 const BLUE = 'สายสีน้ำเงิน / Blue Line';

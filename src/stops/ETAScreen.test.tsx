@@ -6,8 +6,9 @@ import { advance } from '../testing/timers';
 import { shownAlerts } from '../testing/alerts';
 import { type FakeAnswer, fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
 import { DEFAULT_SLOT_BORDER, FALLBACK_BUS_TINT } from './arrivals';
-import { TIMETABLE_HEADING } from './ETAScreen';
 import { renderStopsStack, renderTwoArrivalTabs } from '../testing/stopsTestShell';
+
+const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';
 
 const LIBRARY = { name: 'หอสมุด', name_eng: 'Central Library', id: '3' };
 
