@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { advance, settle } from '../testing/timers';
 import { alertTexts, shownAlerts } from '../testing/alerts';
@@ -107,6 +107,18 @@ describe('the live map at first show', () => {
     for (const text of OUT_OF_SERVICE) expect(screen.queryByText(text) !== null).toBe(shown);
     expect(screen.getByTestId('map-view')).toBeTruthy();
     expect(polylines()).toHaveLength(6);
+  });
+
+  it('draws the out-of-service banner in white on the warning red', async () => {
+    liveService().on(LINE, lineAnswer([], false));
+    await openMap();
+    for (const text of OUT_OF_SERVICE) {
+      const line = screen.getByText(text);
+      expect(StyleSheet.flatten(line.props.style).color).toBe('#FFFFFF');
+      let band = line.parent;
+      while (band && !StyleSheet.flatten(band.props.style)?.backgroundColor) band = band.parent;
+      expect(StyleSheet.flatten(band!.props.style).backgroundColor).toBe('#BF1E11');
+    }
   });
 
   it('keeps the banner of its one answer while the bus layer keeps polling', async () => {
@@ -248,11 +260,13 @@ describe('two live maps at once', () => {
 
   it('stops polling when closed, and drops what comes after', async () => {
     const network = liveService();
+    // Both first asks (the service hours and the first bus poll) are still out when the map closes.
+    const late = [network.hold(LINE), network.hold(LINE)];
     const view = await openMap();
-    const late = network.hold(LINE);
     await advance(10_000);
     view.unmount();
-    late.release(lineAnswer([bus('QEL-09', 14.87, 102.02)]));
+    // A failure would alert had anyone stayed to hear it.
+    for (const answer of late) answer.release(new TypeError('Network request failed'));
     await advance(60_000);
     expect(network.callsTo(LINE)).toHaveLength(3);
     expect(shownAlerts()).toEqual([]);
