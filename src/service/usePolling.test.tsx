@@ -44,8 +44,15 @@ describe('usePolling', () => {
   it('drops answers that arrive after unmount', async () => {
     const pending: Pending[] = [];
     const screen = render(<Poller pending={pending} period={1000} />);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     screen.unmount();
-    expect(pending[0]!.ticket.alive()).toBe(false);
-    expect(() => pending[0]!.answer('late')).not.toThrow();
+    const shown: string[] = [];
+    for (const { ticket } of pending) {
+      expect(ticket.alive()).toBe(false);
+      expect(ticket.applyIfNewer(() => shown.push('late'))).toBe(false);
+      expect(ticket.applyIfLatest(() => shown.push('late'))).toBe(false);
+    }
+    expect(pending).toHaveLength(2);
+    expect(shown).toEqual([]);
   });
 });
