@@ -28,12 +28,12 @@ const TITLE_STRIP_HEIGHT = 30;
 /** The one design of the two list screens of cards, opened from the home menu. */
 export function NewsScreen({ config }: { config: NewsScreenConfig }) {
   const [data, setData] = useState<NewsCardItem[]>([]);
-  const newTicket = useRequestTickets();
+  const takeTicket = useRequestTickets();
 
   useEffect(() => {
     const { request, routeName, cardKey } = config;
     const getData = async () => {
-      const ticket = newTicket();
+      const ticket = takeTicket();
       const result = await request();
       // An answer that comes after the rider has left the screen is dropped whole.
       if (!ticket.alive()) return;
@@ -42,7 +42,7 @@ export function NewsScreen({ config }: { config: NewsScreenConfig }) {
       if (cards !== undefined) ticket.applyIfLatest(() => setData(cards));
     };
     void getData();
-  }, [config, newTicket]);
+  }, [config, takeTicket]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<NewsCardItem>) => <NewsCard item={item} config={config} />,

@@ -7,7 +7,7 @@ import { getSpeed, getTransactionCount, reportLiveError } from '../service/liveD
 import { asText, field } from '../service/records';
 import { useRequestTickets } from '../service/requestTickets';
 import { settings } from '../service/settings';
-import { SEATS_PER_BUS } from '../service/constants';
+import { SEATS_PER_BUS } from './livemapTuning';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
@@ -53,7 +53,7 @@ export const BusInfoModal = memo(function BusInfoModal({
   const [data, setData] = useState<DriverRecord>(BLANK_DRIVER);
   const [person, setPerson] = useState(0);
   const [spd, setSpd] = useState<unknown>(undefined);
-  const nextOpening = useRequestTickets();
+  const takeTicket = useRequestTickets();
 
   useEffect(() => {
     // A bus without a code cannot be looked up; its popup opens with what it showed before.
@@ -62,7 +62,7 @@ export const BusInfoModal = memo(function BusInfoModal({
     // hours, and a start taken once would count every boarding since then.
     const curr_date = countWindowStart(new Date());
     // Answers of an earlier opening (perhaps of another bus) must not land in this one's rows.
-    const ticket = nextOpening();
+    const ticket = takeTicket();
     void (async () => {
       const busData = await fetchBus(buscode);
       if (!hasResult(busData) || !ticket.isLatest()) return;
@@ -89,7 +89,7 @@ export const BusInfoModal = memo(function BusInfoModal({
         ticket.applyIfLatest(() => setSpd(field(result.value, 'spd')));
       });
     })();
-  }, [visible, buscode, nextOpening]);
+  }, [visible, buscode, takeTicket]);
 
   const photo = data.image ? { uri: settings.ImgUrl + data.image } : images.driver;
   const plate = bus?.license_plate || '-';

@@ -55,11 +55,11 @@ export function LivemapScreen() {
   const [intime, setIntime] = useState(true);
   const [xvisible, setXvisible] = useState(false);
   const [line, setLine] = useState<readonly RouteOverlay[]>([]);
-  const nextRequest = useRequestTickets();
+  const takeTicket = useRequestTickets();
 
   // Asked once: the banner keeps this answer for as long as the screen lives.
   useEffect(() => {
-    const ticket = nextRequest();
+    const ticket = takeTicket();
     void getLine().then((result) => {
       if (!ticket.alive()) return;
       if (result.ok) {
@@ -68,7 +68,7 @@ export function LivemapScreen() {
         reportLiveError('Live map: the service hours', result.error);
       }
     });
-  }, [nextRequest]);
+  }, [takeTicket]);
 
   const openModal2 = useCallback(() => setXvisible((open) => !open), []);
   const lineCallback = useCallback((overlays: RouteOverlay[]) => {

@@ -52,13 +52,13 @@ export function BusstopScreen() {
   const [busStop, setBusStop] = useState<readonly StopEntry[]>([]);
   const [searchTerm, setSearchTerm] = useState('');
   const [modal, setModalShown] = useState(false);
-  const nextTicket = useRequestTickets();
+  const takeTicket = useRequestTickets();
 
   const getBusStop = useCallback(
     async (lineId: number) => {
       // Only the answer to the last line asked for may fill the list: after two
       // quick changes an earlier line's late answer never replaces the later one's.
-      const ticket = nextTicket();
+      const ticket = takeTicket();
       const result = await fetchLineStops(lineId);
       if (!hasResult(result)) return;
       const stops = parseLineStops(result);
@@ -66,7 +66,7 @@ export function BusstopScreen() {
       if (stops === undefined) return;
       ticket.applyIfLatest(() => setBusStop(stops));
     },
-    [nextTicket],
+    [takeTicket],
   );
 
   const changeline = useCallback((next: ServiceLine) => setLine(next), []);

@@ -5,7 +5,7 @@ import { getArrivals, getTimetable } from '../service/liveData';
 import { appLog } from '../service/log';
 import { asText } from '../service/records';
 import type { RequestTicket } from '../service/requestTickets';
-import { ARRIVALS_POLL_MS, TIMETABLE_POLL_MS } from '../service/constants';
+import { ARRIVALS_POLL_MS, TIMETABLE_POLL_MS } from './stopsTuning';
 import { usePolling } from '../service/usePolling';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
