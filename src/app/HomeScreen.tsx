@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { signInAndStoreToken } from '../service/signIn';
+import { colors } from '../ui/colors';
 import { images } from '../ui/images';
 import { type RouteName, useAppNavigation } from '../ui/navigation';
 
@@ -78,7 +79,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   header: { width: '100%', height: 130 },
   logoRow: { height: 100, marginTop: 30, flexDirection: 'row' },
   logo: { width: '90%', height: 100, marginLeft: 10 },

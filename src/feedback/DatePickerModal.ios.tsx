@@ -30,14 +30,16 @@ function Sheet({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isVisi
         />
         <View style={styles.buttons}>
           <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-            <AppText style={styles.cancel}>Cancel</AppText>
+            <AppText size="lg" style={styles.cancel}>
+              Cancel
+            </AppText>
           </Pressable>
           <Pressable
             accessibilityRole="button"
             onPress={() => onConfirm(picked)}
             style={styles.button}
           >
-            <AppText bold style={styles.confirm}>
+            <AppText size="lg" bold style={styles.confirm}>
               Confirm
             </AppText>
           </Pressable>
@@ -52,6 +54,6 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.white, paddingBottom: 30, paddingTop: 10 },
   buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: colors.divider },
   button: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  cancel: { fontSize: 24, color: colors.teal },
-  confirm: { fontSize: 24, color: colors.teal },
+  cancel: { color: colors.teal },
+  confirm: { color: colors.teal },
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { FONT_REGULAR } from '../ui/fonts';
+import { DISABLED_OPACITY, fontSizes } from '../ui/theme';
 import type { DatePickerModalProps } from './datePickerTypes';
 import { parseDateInputValue, toDateInputValue } from './feedbackDates';
 
@@ -38,7 +39,9 @@ function Sheet({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isVisi
         })}
         <View style={styles.buttons}>
           <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-            <AppText style={styles.buttonText}>Cancel</AppText>
+            <AppText size="lg" style={styles.buttonText}>
+              Cancel
+            </AppText>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -47,7 +50,7 @@ function Sheet({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isVisi
             onPress={() => picked && onConfirm(picked)}
             style={[styles.button, !picked && styles.disabled]}
           >
-            <AppText bold style={styles.buttonText}>
+            <AppText size="lg" bold style={styles.buttonText}>
               Confirm
             </AppText>
           </Pressable>
@@ -59,7 +62,7 @@ function Sheet({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isVisi
 
 const inputStyle = {
   fontFamily: FONT_REGULAR,
-  fontSize: 22,
+  fontSize: fontSizes.md,
   padding: 8,
   margin: 16,
   border: `1px solid ${colors.divider}`,
@@ -77,6 +80,6 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.white, borderRadius: 10, minWidth: 280 },
   buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: colors.divider },
   button: { flex: 1, alignItems: 'center', paddingVertical: 10 },
-  buttonText: { fontSize: 24, color: colors.teal },
-  disabled: { opacity: 0.4 },
+  buttonText: { color: colors.teal },
+  disabled: { opacity: DISABLED_OPACITY },
 });

@@ -55,8 +55,6 @@ const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   base64: true,
 };
 
-const LINE_GREEN = '#00c300';
-
 type Complain = { detail: string };
 type Flag = 0 | 1;
 
@@ -147,15 +145,17 @@ export function ReviewScreen() {
           {selectedIndex === 0 ? (
             <View>
               <FormButton
+                // Small enough for the survey's name to fit its 200-wide button on one line.
                 title="แบบสำรวจความพึงพอใจ"
                 color={colors.orange}
                 width={200}
                 align="flex-end"
-                titleStyle={styles.surveyTitle}
+                titleSize="md"
                 onPress={() => navigate('Rating')}
               />
               <Label text={LABELS.complaint} />
               <AppTextInput
+                size="md"
                 accessibilityLabel={LABELS.complaint}
                 style={[styles.field, styles.complaintField]}
                 multiline
@@ -175,6 +175,7 @@ export function ReviewScreen() {
             <View>
               <Label text={LABELS.itemDetail} />
               <AppTextInput
+                size="md"
                 accessibilityLabel={LABELS.itemDetail}
                 style={[styles.field, styles.tallField]}
                 multiline
@@ -184,6 +185,7 @@ export function ReviewScreen() {
               />
               <Label text={LABELS.owner} />
               <AppTextInput
+                size="md"
                 accessibilityLabel={LABELS.owner}
                 style={[styles.field, styles.lineField]}
                 value={dataLost.name_owner ?? ''}
@@ -197,10 +199,11 @@ export function ReviewScreen() {
                 style={[styles.field, styles.lineField, styles.dateField]}
                 onPress={showDatePicker}
               >
-                <AppText style={styles.fieldText}>{showDate ?? ''}</AppText>
+                <AppText size="md">{showDate ?? ''}</AppText>
               </Pressable>
               <Label text={LABELS.contact} />
               <AppTextInput
+                size="md"
                 accessibilityLabel={LABELS.contact}
                 style={[styles.field, styles.tallField]}
                 multiline
@@ -247,11 +250,11 @@ export function ReviewScreen() {
         {flag === 1 && (
           <FormButton
             title="เพิ่มเพื่อน"
-            color={LINE_GREEN}
+            color={colors.chatGreen}
             width="70%"
             height={50}
             scalable
-            titleStyle={styles.chatTitle}
+            titleSize="md"
             icon={<Image source={images.chatIcon} style={styles.chatIcon} />}
             onPress={openLostItemChat}
           />
@@ -263,7 +266,7 @@ export function ReviewScreen() {
 
 function Label({ text }: { text: string }) {
   return (
-    <AppText bold style={styles.label}>
+    <AppText size="xl" bold style={styles.label}>
       {text}
     </AppText>
   );
@@ -271,14 +274,11 @@ function Label({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Small enough for the survey's name to fit its 200-wide button on one line.
-  surveyTitle: { fontSize: 22 },
-  label: { fontSize: 26, marginTop: 8, marginHorizontal: '2.5%' },
+  label: { marginTop: 8, marginHorizontal: '2.5%' },
   field: {
     width: '95%',
     alignSelf: 'center',
     backgroundColor: colors.white,
-    fontSize: 22,
     borderRadius: 6,
     paddingHorizontal: 8,
   },
@@ -286,9 +286,7 @@ const styles = StyleSheet.create({
   tallField: { height: 100, paddingTop: 6 },
   lineField: { height: 30, paddingVertical: 0 },
   dateField: { justifyContent: 'center' },
-  fieldText: { fontSize: 22 },
   preview: { width: 150, height: 150, alignSelf: 'center', marginVertical: 8 },
   bottomSpace: { height: 200 },
   chatIcon: { width: 30, height: 30, marginRight: 8 },
-  chatTitle: { fontSize: 22 },
 });

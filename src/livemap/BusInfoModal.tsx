@@ -35,7 +35,7 @@ export type BusInfoModalProps = {
 function Row({ label, tall, children }: { label: string; tall?: boolean; children: ReactNode }) {
   return (
     <View style={[styles.row, tall && styles.tallRow]} testID={`row ${label}`}>
-      <AppText bold style={styles.label}>
+      <AppText size="lg" bold style={styles.label}>
         {label}
       </AppText>
       <View style={styles.value}>{children}</View>
@@ -113,20 +113,32 @@ export const BusInfoModal = memo(function BusInfoModal({
         testID="driver-photo"
       />
       <Row label="Driver" tall>
-        <AppText style={styles.valueText}>{`${data.first_name} ${data.last_name}`}</AppText>
-        <AppText style={styles.valueText}>{`${data.first_name_en} ${data.last_name_en}`}</AppText>
+        <AppText
+          size="lg"
+          style={styles.valueText}
+        >{`${data.first_name} ${data.last_name}`}</AppText>
+        <AppText
+          size="lg"
+          style={styles.valueText}
+        >{`${data.first_name_en} ${data.last_name_en}`}</AppText>
       </Row>
       <Row label="Bus No.">
-        <AppText style={styles.valueText}>{buscode}</AppText>
+        <AppText size="lg" style={styles.valueText}>
+          {buscode}
+        </AppText>
       </Row>
       <Row label="License plate">
-        <AppText style={styles.valueText}>{plate}</AppText>
+        <AppText size="lg" style={styles.valueText}>
+          {plate}
+        </AppText>
       </Row>
       <Row label="Available Seats">
-        <AppText style={styles.valueText}>{`${person} from ${SEATS_PER_BUS}`}</AppText>
+        <AppText size="lg" style={styles.valueText}>{`${person} from ${SEATS_PER_BUS}`}</AppText>
       </Row>
       <Row label="Speed">
-        <AppText style={[styles.valueText, { color: speedColor(spd) }]}>{asText(spd)}</AppText>
+        <AppText size="lg" style={[styles.valueText, { color: speedColor(spd) }]}>
+          {asText(spd)}
+        </AppText>
       </Row>
     </Dialog>
   );
@@ -151,7 +163,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   tallRow: { minHeight: 76 },
-  label: { flex: 1, fontSize: 24, color: colors.black },
+  label: { flex: 1, color: colors.black },
   value: { flex: 1 },
-  valueText: { fontSize: 24, color: colors.black },
+  valueText: { color: colors.black },
 });

@@ -23,8 +23,6 @@ export type LineCheckModalProps = {
   callback: (overlays: RouteOverlay[]) => void;
 };
 
-const UNTICKED_COLOR = '#bfbfbf';
-
 const LineTick = memo(function LineTick({
   line,
   checked,
@@ -45,9 +43,9 @@ const LineTick = memo(function LineTick({
       <FontAwesome
         name={checked ? 'dot-circle-o' : 'circle-o'}
         size={24}
-        color={checked ? line.tickColor : UNTICKED_COLOR}
+        color={checked ? line.tickColor : colors.unticked}
       />
-      <AppText bold style={styles.tickTitle}>
+      <AppText size="lg" bold style={styles.tickTitle}>
         {line.title}
       </AppText>
     </Pressable>
@@ -81,13 +79,15 @@ export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModa
         style={styles.close}
         hitSlop={8}
       >
-        <AppText style={styles.closeText}>X</AppText>
+        <AppText size="md" style={styles.closeText}>
+          X
+        </AppText>
       </Pressable>
       {LINE_PALETTE.map((line) => (
         <LineTick key={line.key} line={line} checked={ticks[line.key]} onToggle={toggle} />
       ))}
       <Pressable accessibilityRole="button" onPress={selectLine} style={styles.apply}>
-        <AppText bold style={styles.applyText}>
+        <AppText size="md" bold style={styles.applyText}>
           ตกลง
         </AppText>
       </Pressable>
@@ -104,9 +104,9 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
   },
   close: { alignSelf: 'flex-end', paddingHorizontal: 6 },
-  closeText: { fontSize: 22, color: colors.black },
+  closeText: { color: colors.black },
   tick: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  tickTitle: { fontSize: 24, marginLeft: 12, color: colors.black },
+  tickTitle: { marginLeft: 12, color: colors.black },
   apply: {
     alignSelf: 'center',
     width: '80%',
@@ -116,5 +116,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.teal,
   },
-  applyText: { fontSize: 22, color: colors.white },
+  applyText: { color: colors.white },
 });

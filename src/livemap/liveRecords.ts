@@ -7,6 +7,7 @@ import {
   parseWhole,
 } from '../service/records';
 import { localClockTime, localIsoDay } from '../service/localTime';
+import { colors } from '../ui/colors';
 import { COUNT_WINDOW_MINUTES, SEATS_PER_BUS, SPEED_WARNING } from './livemapTuning';
 import type { GeoPoint } from './routeGeometry';
 
@@ -146,7 +147,7 @@ export function isSpeeding(spd: unknown): boolean {
   return whole !== undefined && whole >= SPEED_WARNING;
 }
 
-export const SPEED_COLOR = { normal: '#000000', warning: 'red' } as const;
+export const SPEED_COLOR = { normal: colors.black, warning: colors.speedWarning } as const;
 
 export function speedColor(spd: unknown): string {
   return isSpeeding(spd) ? SPEED_COLOR.warning : SPEED_COLOR.normal;

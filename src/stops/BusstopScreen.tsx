@@ -5,6 +5,7 @@ import { fetchLineStops, hasResult } from '../service/api';
 import { useRequestTickets } from '../service/requestTickets';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { PRESSED_OPACITY } from '../ui/theme';
 import { images } from '../ui/images';
 import { useAppNavigation } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
@@ -38,8 +39,12 @@ const StopRow = memo(function StopRow({
         testID="stop-picture"
       />
       <View style={styles.stopNames}>
-        <AppText style={styles.stopName}>{stop.name}</AppText>
-        <AppText style={styles.stopNameEng}>{stop.name_eng}</AppText>
+        <AppText size="sm" style={styles.stopName}>
+          {stop.name}
+        </AppText>
+        <AppText size="xs" style={styles.stopNameEng}>
+          {stop.name_eng}
+        </AppText>
       </View>
     </Pressable>
   );
@@ -104,6 +109,7 @@ export function BusstopScreen() {
     <BannerScreen title="Bus Stop">
       <View style={styles.searchBox}>
         <AppTextInput
+          size="sm"
           value={searchTerm}
           onChangeText={searchUpdated}
           placeholder="Search"
@@ -115,7 +121,7 @@ export function BusstopScreen() {
         />
       </View>
       <View style={styles.headingBand}>
-        <AppText bold style={styles.heading}>
+        <AppText size="lg" bold style={styles.heading}>
           {STOPS_HEADING}
         </AppText>
       </View>
@@ -126,7 +132,9 @@ export function BusstopScreen() {
         style={[styles.lineBar, { backgroundColor: line.color }]}
         testID="current-line-bar"
       >
-        <AppText style={styles.lineName}>{line.name}</AppText>
+        <AppText size="md" style={styles.lineName}>
+          {line.name}
+        </AppText>
         <Image
           source={images.arrowBack}
           style={styles.arrow}
@@ -158,15 +166,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
-    fontSize: 20,
     color: colors.black,
   },
   headingBand: {
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    backgroundColor: colors.veil,
   },
-  heading: { fontSize: 24, color: colors.black },
+  heading: { color: colors.black },
   lineBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -174,7 +181,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  lineName: { flex: 1, fontSize: 22, color: colors.black },
+  lineName: { flex: 1, color: colors.black },
   arrow: { width: 18, height: 18, tintColor: colors.black },
   list: { flex: 1 },
   stopRow: {
@@ -183,9 +190,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  pressed: { opacity: 0.6 },
+  pressed: { opacity: PRESSED_OPACITY },
   stopPicture: { width: 32, height: 32, marginRight: 12 },
   stopNames: { flex: 1 },
-  stopName: { fontSize: 20, color: colors.black },
-  stopNameEng: { fontSize: 18, color: colors.black },
+  stopName: { color: colors.black },
+  stopNameEng: { color: colors.black },
 });
