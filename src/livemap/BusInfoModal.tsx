@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { fetchBus, fetchDriver, hasResult } from '../service/api';
 import { getSpeed, getTransactionCount, reportLiveError } from '../service/liveData';
@@ -9,6 +8,7 @@ import { useRequestTickets } from '../service/requestTickets';
 import { settings } from '../service/settings';
 import { SEATS_PER_BUS } from './livemapTuning';
 import { AppText } from '../ui/AppText';
+import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
@@ -96,15 +96,7 @@ export const BusInfoModal = memo(function BusInfoModal({
 
   return (
     <Dialog visible={visible} animationType="slide" panelStyle={styles.panel}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={openModal}
-        style={styles.close}
-        hitSlop={8}
-      >
-        <Ionicons name="close" size={30} color={colors.black} />
-      </Pressable>
+      <CloseControl glyph="cross" onPress={openModal} />
       <Image
         source={photo}
         style={styles.photo}
@@ -153,7 +145,6 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     paddingBottom: 20,
   },
-  close: { alignSelf: 'flex-end' },
   photo: { width: 200, height: 200, alignSelf: 'center', marginBottom: 8 },
   row: {
     flexDirection: 'row',

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../ui/AppText';
+import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import {
@@ -72,17 +73,7 @@ export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModa
   return (
     // Only "X" and "ตกลง" close it.
     <Dialog visible={xvisible} panelStyle={styles.panel}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={openModal2}
-        style={styles.close}
-        hitSlop={8}
-      >
-        <AppText size="md" style={styles.closeText}>
-          X
-        </AppText>
-      </Pressable>
+      <CloseControl glyph="x" onPress={openModal2} />
       {LINE_PALETTE.map((line) => (
         <LineTick key={line.key} line={line} checked={ticks[line.key]} onToggle={toggle} />
       ))}
@@ -103,8 +94,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 20,
   },
-  close: { alignSelf: 'flex-end', paddingHorizontal: 6 },
-  closeText: { color: colors.black },
   tick: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   tickTitle: { marginLeft: 12, color: colors.black },
   apply: {

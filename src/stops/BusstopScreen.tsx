@@ -3,6 +3,7 @@ import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } fro
 
 import { fetchLineStops, hasResult } from '../service/api';
 import { useRequestTickets } from '../service/requestTickets';
+import { HeadingBand } from '../ui/HeadingBand';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { PRESSED_OPACITY } from '../ui/theme';
@@ -120,11 +121,7 @@ export function BusstopScreen() {
           style={styles.searchInput}
         />
       </View>
-      <View style={styles.headingBand}>
-        <AppText size="lg" bold style={styles.heading}>
-          {STOPS_HEADING}
-        </AppText>
-      </View>
+      <HeadingBand text={STOPS_HEADING} />
       <Pressable
         accessibilityRole="button"
         accessibilityHint="Choose another line"
@@ -168,12 +165,6 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
     color: colors.black,
   },
-  headingBand: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: colors.veil,
-  },
-  heading: { color: colors.black },
   lineBar: {
     flexDirection: 'row',
     alignItems: 'center',

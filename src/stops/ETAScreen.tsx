@@ -7,6 +7,7 @@ import { asText } from '../service/records';
 import type { RequestTicket } from '../service/requestTickets';
 import { ARRIVALS_POLL_MS, TIMETABLE_POLL_MS } from './stopsTuning';
 import { usePolling } from '../service/usePolling';
+import { HeadingBand } from '../ui/HeadingBand';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { images } from '../ui/images';
@@ -75,11 +76,7 @@ const TimetableBlock = memo(function TimetableBlock({
 }) {
   return (
     <View style={styles.timetableBlock}>
-      <View style={styles.timetableHeading}>
-        <AppText size="md" bold style={styles.timetableHeadingText}>
-          {TIMETABLE_HEADING}
-        </AppText>
-      </View>
+      <HeadingBand text={TIMETABLE_HEADING} tone="teal" size="md" />
       <FlatList
         data={slots}
         keyExtractor={keyByPosition}
@@ -140,9 +137,7 @@ export function ETAScreen() {
 
   return (
     <BannerScreen title="Bus Stop">
-      <View style={styles.stopBand}>
-        <AppText size="lg" bold style={styles.stopBandText}>{`${name} / ${name_eng}`}</AppText>
-      </View>
+      <HeadingBand text={`${name} / ${name_eng}`} padding={8} />
       <AppText size="xs" style={styles.timeLine}>
         {timeLine}
       </AppText>
@@ -160,12 +155,6 @@ export function ETAScreen() {
 }
 
 const styles = StyleSheet.create({
-  stopBand: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: colors.veil,
-  },
-  stopBandText: { color: colors.black },
   timeLine: { paddingHorizontal: 12, paddingVertical: 4, color: colors.black },
   arrivals: { flex: 1 },
   arrivalRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
@@ -174,8 +163,6 @@ const styles = StyleSheet.create({
   busNumber: { flex: 5, color: colors.black },
   textShow: { flex: 3, color: colors.black },
   timetableBlock: { height: TIMETABLE_BLOCK_HEIGHT, backgroundColor: colors.lightVeil },
-  timetableHeading: { paddingHorizontal: 12, paddingVertical: 6, backgroundColor: colors.teal },
-  timetableHeadingText: { color: colors.white },
   // Each slot takes a third of the row, so a short last row keeps to the columns.
   gridColumn: { width: `${100 / TIMETABLE_COLUMNS}%`, alignItems: 'center', paddingVertical: 4 },
   cell: {
