@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import type { RatingBody } from '../service/api';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
 import { bodiesOf, HOME_TEXT, renderFeedback } from './feedbackTestKit';
-import { LABELS } from './ReviewScreen';
+import { LABELS } from './reviewForms';
 import { starLabel } from './StarRating';
 import { SENT_MESSAGE } from './RatingScreen';
 import { SURVEY_SECTIONS } from './surveyQuestions';

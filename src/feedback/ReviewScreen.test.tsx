@@ -6,7 +6,8 @@ import { settings } from '../service/settings';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
 import { bodiesOf, HOME_TEXT, renderFeedback } from './feedbackTestKit';
 import { PERMISSION_REFUSED } from './photoLibraryPermission.ios';
-import { LABELS, PICKED_PICTURE, SUCCESS_MESSAGES } from './ReviewScreen';
+import { PICKED_PICTURE } from './LostItemForm';
+import { LABELS, SUCCESS_MESSAGES } from './reviewForms';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -235,7 +236,7 @@ describe('the lost-item form', () => {
     await press('Send');
 
     expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 413', undefined);
-    expect(screen.queryByText(SUCCESS_MESSAGES[1])).toBeNull();
+    expect(screen.queryByText(SUCCESS_MESSAGES.lostItem)).toBeNull();
     expect(field(LABELS.itemDetail).props.value).toBe('กระเป๋าสตางค์สีดำ');
     expect(field(LABELS.owner).props.value).toBe('สมชาย ใจดี');
     expect(field(LABELS.contact).props.value).toBe('line: somchai');
@@ -250,7 +251,7 @@ describe('the lost-item form', () => {
     expect((JSON.parse(refused!.body!) as { image: string }).image).toBe(
       'data:image/jpeg;base64,' + photo,
     );
-    expect(await screen.findByText(SUCCESS_MESSAGES[1])).toBeTruthy();
+    expect(await screen.findByText(SUCCESS_MESSAGES.lostItem)).toBeTruthy();
   });
 });
 
@@ -293,8 +294,8 @@ describe('sending and the success dialog', () => {
   it('after a complaint shows the first message and no chat button', async () => {
     renderFeedback('Review');
     await press('Send');
-    expect(await screen.findByText(SUCCESS_MESSAGES[0])).toBeTruthy();
-    expect(screen.queryByText(SUCCESS_MESSAGES[1])).toBeNull();
+    expect(await screen.findByText(SUCCESS_MESSAGES.complaint)).toBeTruthy();
+    expect(screen.queryByText(SUCCESS_MESSAGES.lostItem)).toBeNull();
     expect(screen.queryByRole('button', { name: 'เพิ่มเพื่อน' })).toBeNull();
   });
 
@@ -303,15 +304,15 @@ describe('sending and the success dialog', () => {
     renderFeedback('Review');
     await openLostItemForm();
     await press('Send');
-    expect(await screen.findByText(SUCCESS_MESSAGES[1])).toBeTruthy();
+    expect(await screen.findByText(SUCCESS_MESSAGES.lostItem)).toBeTruthy();
     // The chat button's label alone follows the rider's font scale.
     expect(screen.getByText('เพิ่มเพื่อน').props.allowFontScaling).toBe(true);
-    for (const text of [SUCCESS_MESSAGES[1], 'กลับสู่หน้าหลัก', LABELS.itemDetail, 'Send']) {
+    for (const text of [SUCCESS_MESSAGES.lostItem, 'กลับสู่หน้าหลัก', LABELS.itemDetail, 'Send']) {
       expect(screen.getByText(text).props.allowFontScaling).toBe(false);
     }
     await press('เพิ่มเพื่อน');
     expect(openURL).toHaveBeenCalledWith(settings.LostItemChatUrl);
-    expect(screen.getByText(SUCCESS_MESSAGES[1])).toBeTruthy();
+    expect(screen.getByText(SUCCESS_MESSAGES.lostItem)).toBeTruthy();
   });
 
   it.each([
@@ -328,7 +329,7 @@ describe('sending and the success dialog', () => {
     await press('Send');
     await waitFor(() => expect(network.callsTo(COMPLAIN)).toHaveLength(1));
     await act(async () => undefined);
-    expect(screen.queryByText(SUCCESS_MESSAGES[0]) !== null).toBe(opens);
+    expect(screen.queryByText(SUCCESS_MESSAGES.complaint) !== null).toBe(opens);
     expect(Alert.alert).toHaveBeenCalledTimes(alerts);
     if (!opens) expect(field(LABELS.complaint).props.value).toBe('kept');
   });
@@ -337,13 +338,13 @@ describe('sending and the success dialog', () => {
     renderFeedback('Review');
     fireEvent.changeText(field(LABELS.complaint), 'old text');
     await press('Send');
-    const message = await screen.findByText(SUCCESS_MESSAGES[0]);
+    const message = await screen.findByText(SUCCESS_MESSAGES.complaint);
     fireEvent(message, 'requestClose');
-    expect(screen.getByText(SUCCESS_MESSAGES[0])).toBeTruthy();
+    expect(screen.getByText(SUCCESS_MESSAGES.complaint)).toBeTruthy();
 
     await press('กลับสู่หน้าหลัก');
     expect(screen.getByText(HOME_TEXT)).toBeTruthy();
-    expect(screen.queryByText(SUCCESS_MESSAGES[0])).toBeNull();
+    expect(screen.queryByText(SUCCESS_MESSAGES.complaint)).toBeNull();
     expect(screen.queryByText('Feedback')).toBeNull();
 
     fireEvent.press(screen.getByText('open Review'));
@@ -358,7 +359,7 @@ describe('sending and the success dialog', () => {
     await press('Send');
     await act(async () => first.release({ status: 201 }));
     await act(async () => second.release({ status: 201 }));
-    expect(screen.getByText(SUCCESS_MESSAGES[0])).toBeTruthy();
+    expect(screen.getByText(SUCCESS_MESSAGES.complaint)).toBeTruthy();
     expect(screen.getByText('Feedback')).toBeTruthy();
   });
 });
