@@ -8,7 +8,7 @@ import { encode as encodeJpeg } from 'jpeg-js';
 import path from 'node:path';
 
 import { ROUTE_BUTTON_ROWS, ROUTE_PICTURE_PATHS } from '../src/info/routePictureTable';
-import type { RouteName } from './campus';
+import type { LineKey } from './campus';
 import { toMetres, type LatLng } from './geo';
 import type { Line, Network, Story } from './network';
 
@@ -166,7 +166,7 @@ function isLight(hex: string): boolean {
 /** The route map screen's pictures, each drawn in the colour of its button there. */
 export const ROUTE_PICTURES: readonly {
   readonly path: string;
-  readonly route: RouteName | 'all';
+  readonly route: LineKey | 'all';
   readonly color: string;
 }[] = ROUTE_BUTTON_ROWS.flat().map((button) => ({
   path: ROUTE_PICTURE_PATHS[button.picture],
@@ -176,7 +176,7 @@ export const ROUTE_PICTURES: readonly {
 
 const ROUTE_COLOR = Object.fromEntries(
   ROUTE_PICTURES.filter((p) => p.route !== 'all').map((p) => [p.route, p.color]),
-) as Record<RouteName, string>;
+) as Record<LineKey, string>;
 
 const WIDTH = 1200;
 const HEIGHT = 900;
@@ -247,7 +247,7 @@ function hoursText(line: Line): string {
   return line.desc.replace(/ น\./g, '').replace(' - ', '–') + ' น.';
 }
 
-function lineOfRoute(net: Network, route: RouteName): Line {
+function lineOfRoute(net: Network, route: LineKey): Line {
   const line = net.lines.find((l) => l.route === route);
   if (!line) throw new Error(`no line drives the ${route} route`);
   return line;
@@ -272,7 +272,7 @@ function stopMarks(
     .join('');
 }
 
-export function routeMapSvg(net: Network, route: RouteName | 'all', color: string): string {
+export function routeMapSvg(net: Network, route: LineKey | 'all', color: string): string {
   const lines = route === 'all' ? net.lines : [lineOfRoute(net, route)];
   const { project, metresPerPixel } = projector(lines.flatMap((line) => line.circuit.path.points));
   // Shared stretches of road show as bands: wider lines underneath, narrower on top.

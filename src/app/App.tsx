@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLog } from '../service/log';
 import { checkSettings, settings } from '../service/settings';
+import { colors } from '../ui/colors';
 import { fontFiles } from '../ui/fonts';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
@@ -73,5 +74,5 @@ export default function App({ skipLoadingScreen }: AppProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#FFFFFF' },
+  container: { flex: 1, backgroundColor: colors.white },
 });

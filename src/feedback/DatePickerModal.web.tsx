@@ -1,9 +1,11 @@
 import { createElement, useState, type ChangeEvent } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { Dialog } from '../ui/Dialog';
 import { FONT_REGULAR } from '../ui/fonts';
+import { DISABLED_OPACITY, fontSizes } from '../ui/theme';
 import type { DatePickerModalProps } from './datePickerTypes';
 import { parseDateInputValue, toDateInputValue } from './feedbackDates';
 
@@ -15,51 +17,58 @@ const DATE_INPUT_LABEL = 'Date';
  */
 export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePickerModalProps) {
   return (
-    <Modal visible={isVisible} transparent onRequestClose={onCancel}>
-      {isVisible && <Sheet date={date} onConfirm={onConfirm} onCancel={onCancel} />}
-    </Modal>
+    <Dialog
+      visible={isVisible}
+      dim={0.3}
+      animationType="none"
+      onBackKey={onCancel}
+      label="Choose a date"
+      panelStyle={styles.sheet}
+    >
+      {isVisible && <DateInput date={date} onConfirm={onConfirm} onCancel={onCancel} />}
+    </Dialog>
   );
 }
 
-function Sheet({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isVisible'>) {
+function DateInput({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isVisible'>) {
   // The input's own text, as the browser gives it: "" while no whole date is entered.
   const [value, setValue] = useState(() => toDateInputValue(date));
   const picked = parseDateInputValue(value);
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.sheet} role="dialog" aria-label="Choose a date">
-        {createElement('input', {
-          type: 'date',
-          value,
-          'aria-label': DATE_INPUT_LABEL,
-          autoFocus: true,
-          onChange: (event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value),
-          style: inputStyle,
-        })}
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-            <AppText style={styles.buttonText}>Cancel</AppText>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            disabled={!picked}
-            aria-disabled={!picked}
-            onPress={() => picked && onConfirm(picked)}
-            style={[styles.button, !picked && styles.disabled]}
-          >
-            <AppText bold style={styles.buttonText}>
-              Confirm
-            </AppText>
-          </Pressable>
-        </View>
+    <>
+      {createElement('input', {
+        type: 'date',
+        value,
+        'aria-label': DATE_INPUT_LABEL,
+        autoFocus: true,
+        onChange: (event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value),
+        style: inputStyle,
+      })}
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
+          <AppText size="lg" style={styles.buttonText}>
+            Cancel
+          </AppText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          disabled={!picked}
+          aria-disabled={!picked}
+          onPress={() => picked && onConfirm(picked)}
+          style={[styles.button, !picked && styles.disabled]}
+        >
+          <AppText size="lg" bold style={styles.buttonText}>
+            Confirm
+          </AppText>
+        </Pressable>
       </View>
-    </View>
+    </>
   );
 }
 
 const inputStyle = {
   fontFamily: FONT_REGULAR,
-  fontSize: 22,
+  fontSize: fontSizes.md,
   padding: 8,
   margin: 16,
   border: `1px solid ${colors.divider}`,
@@ -68,15 +77,9 @@ const inputStyle = {
 };
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
-  },
-  sheet: { backgroundColor: colors.white, borderRadius: 10, minWidth: 280 },
+  sheet: { borderRadius: 10, minWidth: 280 },
   buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: colors.divider },
   button: { flex: 1, alignItems: 'center', paddingVertical: 10 },
-  buttonText: { fontSize: 24, color: colors.teal },
-  disabled: { opacity: 0.4 },
+  buttonText: { color: colors.teal },
+  disabled: { opacity: DISABLED_OPACITY },
 });

@@ -1,8 +1,9 @@
+import type { LocalClock } from '../service/localTime';
+
 import {
   formatLocalIsoDate,
   formatLostDate,
   formatShownDate,
-  type LocalClock,
   parseDateInputValue,
   toDateInputValue,
 } from './feedbackDates';

@@ -85,7 +85,7 @@ const LineButton = memo(function LineButton({
       onPress={() => onChoose(routePictureAddress(button.picture))}
       style={[styles.button, { backgroundColor: button.color }]}
     >
-      <AppText numberOfLines={1} style={styles.buttonLabel}>
+      <AppText size="xxs" numberOfLines={1} style={styles.buttonLabel}>
         {button.label}
       </AppText>
     </Pressable>
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { fontSize: 16, color: colors.black },
+  buttonLabel: { color: colors.black },
 });

@@ -1,14 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { fetchBus, fetchDriver, hasResult } from '../service/api';
 import { getSpeed, getTransactionCount, reportLiveError } from '../service/liveData';
 import { asText, field } from '../service/records';
 import { useRequestTickets } from '../service/requestTickets';
 import { settings } from '../service/settings';
-import { SEATS_PER_BUS } from '../service/constants';
+import { SEATS_PER_BUS } from './livemapTuning';
 import { AppText } from '../ui/AppText';
+import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
@@ -35,7 +35,7 @@ export type BusInfoModalProps = {
 function Row({ label, tall, children }: { label: string; tall?: boolean; children: ReactNode }) {
   return (
     <View style={[styles.row, tall && styles.tallRow]} testID={`row ${label}`}>
-      <AppText bold style={styles.label}>
+      <AppText size="lg" bold style={styles.label}>
         {label}
       </AppText>
       <View style={styles.value}>{children}</View>
@@ -53,7 +53,7 @@ export const BusInfoModal = memo(function BusInfoModal({
   const [data, setData] = useState<DriverRecord>(BLANK_DRIVER);
   const [person, setPerson] = useState(0);
   const [spd, setSpd] = useState<unknown>(undefined);
-  const nextOpening = useRequestTickets();
+  const takeTicket = useRequestTickets();
 
   useEffect(() => {
     // A bus without a code cannot be looked up; its popup opens with what it showed before.
@@ -62,7 +62,7 @@ export const BusInfoModal = memo(function BusInfoModal({
     // hours, and a start taken once would count every boarding since then.
     const curr_date = countWindowStart(new Date());
     // Answers of an earlier opening (perhaps of another bus) must not land in this one's rows.
-    const ticket = nextOpening();
+    const ticket = takeTicket();
     void (async () => {
       const busData = await fetchBus(buscode);
       if (!hasResult(busData) || !ticket.isLatest()) return;
@@ -89,22 +89,14 @@ export const BusInfoModal = memo(function BusInfoModal({
         ticket.applyIfLatest(() => setSpd(field(result.value, 'spd')));
       });
     })();
-  }, [visible, buscode, nextOpening]);
+  }, [visible, buscode, takeTicket]);
 
   const photo = data.image ? { uri: settings.ImgUrl + data.image } : images.driver;
   const plate = bus?.license_plate || '-';
 
   return (
     <Dialog visible={visible} animationType="slide" panelStyle={styles.panel}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={openModal}
-        style={styles.close}
-        hitSlop={8}
-      >
-        <Ionicons name="close" size={30} color={colors.black} />
-      </Pressable>
+      <CloseControl glyph="cross" onPress={openModal} />
       <Image
         source={photo}
         style={styles.photo}
@@ -113,20 +105,32 @@ export const BusInfoModal = memo(function BusInfoModal({
         testID="driver-photo"
       />
       <Row label="Driver" tall>
-        <AppText style={styles.valueText}>{`${data.first_name} ${data.last_name}`}</AppText>
-        <AppText style={styles.valueText}>{`${data.first_name_en} ${data.last_name_en}`}</AppText>
+        <AppText
+          size="lg"
+          style={styles.valueText}
+        >{`${data.first_name} ${data.last_name}`}</AppText>
+        <AppText
+          size="lg"
+          style={styles.valueText}
+        >{`${data.first_name_en} ${data.last_name_en}`}</AppText>
       </Row>
       <Row label="Bus No.">
-        <AppText style={styles.valueText}>{buscode}</AppText>
+        <AppText size="lg" style={styles.valueText}>
+          {buscode}
+        </AppText>
       </Row>
       <Row label="License plate">
-        <AppText style={styles.valueText}>{plate}</AppText>
+        <AppText size="lg" style={styles.valueText}>
+          {plate}
+        </AppText>
       </Row>
       <Row label="Available Seats">
-        <AppText style={styles.valueText}>{`${person} from ${SEATS_PER_BUS}`}</AppText>
+        <AppText size="lg" style={styles.valueText}>{`${person} from ${SEATS_PER_BUS}`}</AppText>
       </Row>
       <Row label="Speed">
-        <AppText style={[styles.valueText, { color: speedColor(spd) }]}>{asText(spd)}</AppText>
+        <AppText size="lg" style={[styles.valueText, { color: speedColor(spd) }]}>
+          {asText(spd)}
+        </AppText>
       </Row>
     </Dialog>
   );
@@ -141,7 +145,6 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     paddingBottom: 20,
   },
-  close: { alignSelf: 'flex-end' },
   photo: { width: 200, height: 200, alignSelf: 'center', marginBottom: 8 },
   row: {
     flexDirection: 'row',
@@ -151,7 +154,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   tallRow: { minHeight: 76 },
-  label: { flex: 1, fontSize: 24, color: colors.black },
+  label: { flex: 1, color: colors.black },
   value: { flex: 1 },
-  valueText: { fontSize: 24, color: colors.black },
+  valueText: { color: colors.black },
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 
 import { getLine, reportLiveError } from '../service/liveData';
-import { BUS_POLL_MS } from '../service/constants';
+import { BUS_POLL_MS } from './livemapTuning';
 import { usePolling } from '../service/usePolling';
 import { images } from '../ui/images';
 import { AppMapOverlay, AppMarker } from './AppMap';

@@ -23,15 +23,15 @@ const StopPin = memo(function StopPin({ stop }: { stop: BusStopPin }) {
 /** The stop layer: asks for the stops once and marks them for the life of the map. */
 export const BusstopMarker = memo(function BusstopMarker() {
   const [busStop, setBusStop] = useState<readonly BusStopPin[]>([]);
-  const nextRequest = useRequestTickets();
+  const takeTicket = useRequestTickets();
 
   useEffect(() => {
-    const ticket = nextRequest();
+    const ticket = takeTicket();
     void fetchBusStops().then((answer) => {
       // A failed request has been reported by the REST client; the layer stays empty.
       if (hasResult(answer)) ticket.applyIfLatest(() => setBusStop(parseBusStops(answer)));
     });
-  }, [nextRequest]);
+  }, [takeTicket]);
 
   return (
     <>

@@ -6,7 +6,9 @@ import {
   parseCoordinate,
   parseWhole,
 } from '../service/records';
-import { COUNT_WINDOW_MINUTES, SEATS_PER_BUS, SPEED_WARNING } from '../service/constants';
+import { localClockTime, localIsoDay } from '../service/localTime';
+import { colors } from '../ui/colors';
+import { COUNT_WINDOW_MINUTES, SEATS_PER_BUS, SPEED_WARNING } from './livemapTuning';
 import type { GeoPoint } from './routeGeometry';
 
 /** One bus of a "line.php" answer that can be placed on the map. */
@@ -145,20 +147,15 @@ export function isSpeeding(spd: unknown): boolean {
   return whole !== undefined && whole >= SPEED_WARNING;
 }
 
-export const SPEED_COLOR = { normal: '#000000', warning: 'red' } as const;
+export const SPEED_COLOR = { normal: colors.black, warning: colors.speedWarning } as const;
 
 export function speedColor(spd: unknown): string {
   return isSpeeding(spd) ? SPEED_COLOR.warning : SPEED_COLOR.normal;
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 /** Local "YYYY-MM-DD HH:mm:ss", the time format of the live-data service. */
 export function formatLocalTime(date: Date): string {
-  return (
-    `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ` +
-    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`
-  );
+  return `${localIsoDay(date)} ${localClockTime(date)}`;
 }
 
 /** Where the free-seat count starts: this far before `now`, in local time. */

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 import type { Animated } from 'react-native';
 
-import { ZOOM_ANIMATION_MS } from '../../service/constants';
 import { ZoomController } from './zoomController';
+import { ZOOM_ANIMATION_MS } from './zoomMath';
 
 /** The JS-driven controller (the web's), so fake timers step its animations. */
 function controller(onZoomedChange?: (zoomed: boolean) => void) {
