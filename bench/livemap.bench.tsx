@@ -8,10 +8,10 @@
 import { render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
-import { mapRenders } from '../src/testing/fakeMapView';
 import { LivemapScreen } from '../src/livemap/LivemapScreen';
 import { routeGeometry } from '../src/livemap/routeGeometry';
 import { fakeNetwork } from '../src/testing/fakeFetch';
+import { mapRenders } from '../src/testing/fakeMapView';
 import { advance, settle } from '../src/testing/timers';
 
 jest.mock('react-native-maps', () => jest.requireActual('../src/testing/fakeMapView'));

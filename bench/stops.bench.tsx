@@ -7,8 +7,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { parseLineStops, visibleStops } from '../src/stops/stopList';
-import { StopsShell } from '../src/testing/stopsTestShell';
 import { fakeNetwork } from '../src/testing/fakeFetch';
+import { StopsShell } from '../src/testing/stopsTestShell';
 import { advance } from '../src/testing/timers';
 
 // Every text of the screens is drawn through AppText: counting its draws by

@@ -7,10 +7,10 @@ import { renderAsync } from '@resvg/resvg-js';
 import { encode as encodeJpeg } from 'jpeg-js';
 import path from 'node:path';
 
-import { ROUTE_BUTTON_ROWS, ROUTE_PICTURE_PATHS } from '../src/info/routePictureTable';
 import type { LineKey } from './campus';
 import { toMetres, type LatLng } from './geo';
 import type { Line, Network, Story } from './network';
+import { ROUTE_BUTTON_ROWS, ROUTE_PICTURE_PATHS } from '../src/info/routePictureTable';
 
 export type Picture = { readonly type: 'image/png' | 'image/jpeg'; readonly body: Buffer };
 

@@ -1,6 +1,6 @@
+import { decode as decodeJpeg } from 'jpeg-js';
 import fs from 'node:fs';
 import http from 'node:http';
-import { decode as decodeJpeg } from 'jpeg-js';
 
 import { openFeedbackReader } from './db';
 import { makePolyline, passesNear } from './geo';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import App from './App';
 import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
@@ -26,9 +27,6 @@ jest.mock('expo-splash-screen', () => ({
     events.push(shown.toJSON() === null ? 'hide splash over a blank frame' : 'hide splash');
   }),
 }));
-
-// eslint-disable-next-line import/first
-import App from './App';
 
 const LOGIN_URL = 'auth/login/';
 

@@ -2,10 +2,10 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { DatePickerModalProps } from './datePickerTypes';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
-import type { DatePickerModalProps } from './datePickerTypes';
 
 /** iOS: the calendar in a sheet at the bottom, with Cancel and Confirm. */
 export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePickerModalProps) {

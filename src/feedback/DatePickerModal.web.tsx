@@ -1,13 +1,13 @@
 import { createElement, useState, type ChangeEvent } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { DatePickerModalProps } from './datePickerTypes';
+import { parseDateInputValue, toDateInputValue } from './feedbackDates';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { FONT_REGULAR } from '../ui/fonts';
 import { DISABLED_OPACITY, fontSizes } from '../ui/theme';
-import type { DatePickerModalProps } from './datePickerTypes';
-import { parseDateInputValue, toDateInputValue } from './feedbackDates';
 
 const DATE_INPUT_LABEL = 'Date';
 

@@ -1,10 +1,6 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { hasResult, sendRatingAnswer } from '../service/api';
-import { AppText, AppTextInput } from '../ui/AppText';
-import { colors } from '../ui/colors';
-import { BannerScreen } from '../ui/Screen';
 import { formatLocalIsoDate } from './feedbackDates';
 import { FormButton } from './FormButton';
 import { RadioGroup } from './RadioGroup';
@@ -20,6 +16,10 @@ import {
   withAnswer,
 } from './surveyQuestions';
 import { useSuccessDialog } from './useSuccessDialog';
+import { hasResult, sendRatingAnswer } from '../service/api';
+import { AppText, AppTextInput } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import { BannerScreen } from '../ui/Screen';
 
 export const SENT_MESSAGE = 'ส่งข้อมูลสำเร็จ';
 

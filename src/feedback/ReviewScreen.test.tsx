@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
 
-import { shownAlerts } from '../testing/alerts';
 import { settings } from '../service/settings';
+import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
 import { bodiesOf, HOME_TEXT, renderFeedback } from '../testing/feedbackTestKit';
 

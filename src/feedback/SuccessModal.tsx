@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { FormButton } from './FormButton';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
-import { shadows } from '../ui/theme';
 import { Dialog } from '../ui/Dialog';
-import { FormButton } from './FormButton';
+import { shadows } from '../ui/theme';
 
 export const BACK_TO_HOME = 'กลับสู่หน้าหลัก';
 

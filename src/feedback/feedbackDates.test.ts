@@ -1,5 +1,3 @@
-import type { LocalClock } from '../service/localTime';
-
 import {
   formatLocalIsoDate,
   formatLostDate,
@@ -7,6 +5,7 @@ import {
   parseDateInputValue,
   toDateInputValue,
 } from './feedbackDates';
+import type { LocalClock } from '../service/localTime';
 
 /**
  * A clock that reads an instant as a phone in a zone `offsetMinutes` east of

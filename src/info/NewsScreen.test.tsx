@@ -1,15 +1,14 @@
-import { settle } from '../testing/timers';
-import { shownAlerts } from '../testing/alerts';
-import { swipeDown } from '../testing/infoTestKit';
-
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { fakeNetwork } from '../testing/fakeFetch';
 import { AnnounceScreen } from './AnnounceScreen';
 import { PromotionScreen } from './PromotionScreen';
+import { shownAlerts } from '../testing/alerts';
+import { fakeNetwork } from '../testing/fakeFetch';
+import { swipeDown } from '../testing/infoTestKit';
+import { settle } from '../testing/timers';
 
 const MEDIA = process.env.EXPO_PUBLIC_IMG_URL;
 const API = process.env.EXPO_PUBLIC_BASE_URL;

@@ -1,9 +1,9 @@
-import { swipeDown } from '../testing/infoTestKit';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, Modal, StyleSheet } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { RouteScreen } from './RouteScreen';
+import { swipeDown } from '../testing/infoTestKit';
 
 const HOST = process.env.EXPO_PUBLIC_ROUTE_IMAGE_URL;
 

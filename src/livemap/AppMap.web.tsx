@@ -6,10 +6,9 @@ import L, {
   type LeafletEventHandlerFnMap,
 } from 'leaflet';
 import { memo, useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
+import { StyleSheet, View } from 'react-native';
 
-import { settings } from '../service/settings';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
 import {
   type AppMapProps,
@@ -20,6 +19,7 @@ import {
   sameMarkerProps,
   samePolylineProps,
 } from './mapTypes';
+import { settings } from '../service/settings';
 
 export { AppMapOverlay } from './mapOverlay';
 

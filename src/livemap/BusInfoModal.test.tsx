@@ -2,14 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Modal } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { advance, settle } from '../testing/timers';
-import { alertTexts, shownAlerts } from '../testing/alerts';
-import { settings } from '../service/settings';
-import { AppText } from '../ui/AppText';
-import { images } from '../ui/images';
 import { AppMap } from './AppMap';
 import { BusMarker } from './BusMarker';
 import { LIVE_MAP_REGION } from './LivemapScreen';
+import { settings } from '../service/settings';
+import { alertTexts, shownAlerts } from '../testing/alerts';
+import type { FakeNetwork } from '../testing/fakeFetch';
 import {
   BUS_LOOKUP,
   COUNT,
@@ -21,7 +19,9 @@ import {
   liveService,
   SPEED,
 } from '../testing/livemapTestKit';
-import type { FakeNetwork } from '../testing/fakeFetch';
+import { advance, settle } from '../testing/timers';
+import { AppText } from '../ui/AppText';
+import { images } from '../ui/images';
 
 jest.mock('react-native-maps', () => jest.requireActual('../testing/fakeMapView'));
 

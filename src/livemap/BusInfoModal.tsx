@@ -1,17 +1,7 @@
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { fetchBus, fetchDriver, hasResult } from '../service/api';
-import { getSpeed, getTransactionCount, reportLiveError } from '../service/liveData';
-import { asText, field } from '../service/records';
-import { useRequestTickets } from '../service/requestTickets';
-import { settings } from '../service/settings';
 import { SEATS_PER_BUS } from './livemapTuning';
-import { AppText } from '../ui/AppText';
-import { CloseControl } from '../ui/CloseControl';
-import { colors } from '../ui/colors';
-import { Dialog } from '../ui/Dialog';
-import { images } from '../ui/images';
 import {
   BLANK_DRIVER,
   type BusRecord,
@@ -23,6 +13,16 @@ import {
   parseDriver,
   speedColor,
 } from './liveRecords';
+import { fetchBus, fetchDriver, hasResult } from '../service/api';
+import { getSpeed, getTransactionCount, reportLiveError } from '../service/liveData';
+import { asText, field } from '../service/records';
+import { useRequestTickets } from '../service/requestTickets';
+import { settings } from '../service/settings';
+import { AppText } from '../ui/AppText';
+import { CloseControl } from '../ui/CloseControl';
+import { colors } from '../ui/colors';
+import { Dialog } from '../ui/Dialog';
+import { images } from '../ui/images';
 
 export type BusInfoModalProps = {
   visible: boolean;

@@ -1,13 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { advance, settle } from '../testing/timers';
-import { alertTexts, shownAlerts } from '../testing/alerts';
-import { images } from '../ui/images';
 import { AppMap } from './AppMap';
 import { BusMarker } from './BusMarker';
 import { BusstopMarker } from './BusstopMarker';
 import { LIVE_MAP_REGION } from './LivemapScreen';
+import { alertTexts, shownAlerts } from '../testing/alerts';
 import {
   bus,
   busMarkers,
@@ -18,6 +16,8 @@ import {
   markerAt,
   STOPS,
 } from '../testing/livemapTestKit';
+import { advance, settle } from '../testing/timers';
+import { images } from '../ui/images';
 
 jest.mock('react-native-maps', () => jest.requireActual('../testing/fakeMapView'));
 

@@ -1,10 +1,10 @@
 import { memo, useEffect, useState } from 'react';
 
+import { AppMarker } from './AppMap';
+import { type BusStopPin, parseBusStops } from './liveRecords';
 import { fetchBusStops, hasResult } from '../service/api';
 import { useRequestTickets } from '../service/requestTickets';
 import { images } from '../ui/images';
-import { AppMarker } from './AppMap';
-import { type BusStopPin, parseBusStops } from './liveRecords';
 
 export const STOP_PICTURE_SIZE = { width: 30, height: 30 } as const;
 

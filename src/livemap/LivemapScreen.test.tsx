@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { advance, settle } from '../testing/timers';
-import { alertTexts, shownAlerts } from '../testing/alerts';
 import { LivemapScreen } from './LivemapScreen';
+import { routeGeometry } from './routeGeometry';
+import { alertTexts, shownAlerts } from '../testing/alerts';
 import {
   bus,
   busMarkers,
@@ -14,7 +14,7 @@ import {
   STOP_LIST,
   STOPS,
 } from '../testing/livemapTestKit';
-import { routeGeometry } from './routeGeometry';
+import { advance, settle } from '../testing/timers';
 
 jest.mock('react-native-maps', () => jest.requireActual('../testing/fakeMapView'));
 

@@ -1,3 +1,6 @@
+import { COUNT_WINDOW_MINUTES, SEATS_PER_BUS, SPEED_WARNING } from './livemapTuning';
+import type { GeoPoint } from './routeGeometry';
+import { localClockTime, localIsoDay } from '../service/localTime';
 import {
   asText,
   field,
@@ -6,10 +9,7 @@ import {
   parseCoordinate,
   parseWhole,
 } from '../service/records';
-import { localClockTime, localIsoDay } from '../service/localTime';
 import { colors } from '../ui/colors';
-import { COUNT_WINDOW_MINUTES, SEATS_PER_BUS, SPEED_WARNING } from './livemapTuning';
-import type { GeoPoint } from './routeGeometry';
 
 /** One bus of a "line.php" answer that can be placed on the map. */
 export type BusPosition = {

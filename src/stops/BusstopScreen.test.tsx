@@ -1,9 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { settle } from '../testing/timers';
+import { SERVICE_LINES } from './lines';
 import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
-import { SERVICE_LINES } from './lines';
 import {
   BLUE_LINE_STOPS,
   GREEN_LINE_STOPS,
@@ -11,6 +10,7 @@ import {
   RED_LINE_STOPS,
 } from '../testing/stopFixtures';
 import { renderStopsStack } from '../testing/stopsTestShell';
+import { settle } from '../testing/timers';
 
 const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
 const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' };

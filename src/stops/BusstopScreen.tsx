@@ -1,19 +1,19 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
-import { fetchLineStops, hasResult } from '../service/api';
-import { useRequestTickets } from '../service/requestTickets';
-import { HeadingBand } from '../ui/HeadingBand';
-import { AppText, AppTextInput } from '../ui/AppText';
-import { colors } from '../ui/colors';
-import { PRESSED_OPACITY } from '../ui/theme';
-import { images } from '../ui/images';
-import { useAppNavigation } from '../ui/navigation';
-import { BannerScreen } from '../ui/Screen';
-import { keyByPosition, ListDivider } from '../ui/listParts';
 import { LineChooserModal } from './LineChooserModal';
 import { DEFAULT_LINE, type ServiceLine } from './lines';
 import { parseLineStops, type StopEntry, type StopRef, visibleStops } from './stopList';
+import { fetchLineStops, hasResult } from '../service/api';
+import { useRequestTickets } from '../service/requestTickets';
+import { AppText, AppTextInput } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import { HeadingBand } from '../ui/HeadingBand';
+import { images } from '../ui/images';
+import { keyByPosition, ListDivider } from '../ui/listParts';
+import { useAppNavigation } from '../ui/navigation';
+import { BannerScreen } from '../ui/Screen';
+import { PRESSED_OPACITY } from '../ui/theme';
 
 export const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
 
