@@ -3,47 +3,19 @@
 // catalogue's colours), the driver portraits and the news posters. Each is
 // drawn once, on first request, and kept in memory.
 
-import { renderAsync } from '@resvg/resvg-js';
-import { encode as encodeJpeg } from 'jpeg-js';
-import path from 'node:path';
-
 import type { LineKey } from './campus';
+import { escapeXml, FONT_FAMILY, renderJpeg, renderPng } from './drawing';
 import { toMetres, type LatLng } from './geo';
 import type { Line, Network, Story } from './network';
 import { ROUTE_BUTTON_ROWS, ROUTE_PICTURE_PATHS } from '../src/info/routePictureTable';
 
 export type Picture = { readonly type: 'image/png' | 'image/jpeg'; readonly body: Buffer };
 
-const FONT_DIR = path.join(__dirname, '..', 'assets', 'fonts');
-const FONT_FAMILY = 'Sarabun';
 const JPEG_QUALITY = 88;
 
-/** Draws an SVG into RGBA pixels, on white for pictures that cannot be transparent. */
-export function rasterise(svg: string, opaque: boolean, width?: number) {
-  return renderAsync(svg, {
-    background: opaque ? '#ffffff' : undefined,
-    fitTo: width === undefined ? { mode: 'original' } : { mode: 'width', value: width },
-    font: {
-      loadSystemFonts: false,
-      fontFiles: [
-        path.join(FONT_DIR, 'PSL-KITTITHADA.ttf'),
-        path.join(FONT_DIR, 'PSL-KITTITHADABOLD.ttf'),
-      ],
-      defaultFontFamily: FONT_FAMILY,
-    },
-    logLevel: 'off',
-  });
-}
-
 async function render(svg: string, type: Picture['type']): Promise<Picture> {
-  const image = await rasterise(svg, type === 'image/jpeg');
-  if (type === 'image/png') return { type, body: image.asPng() };
-  const pixels = { data: image.pixels, width: image.width, height: image.height };
-  return { type, body: encodeJpeg(pixels, JPEG_QUALITY).data };
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const body = type === 'image/png' ? await renderPng(svg) : await renderJpeg(svg, JPEG_QUALITY);
+  return { type, body };
 }
 
 /** The colour mixed towards black by `amount` (0 to 1). */
