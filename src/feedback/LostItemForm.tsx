@@ -7,7 +7,7 @@ import type { LostItemBody } from '../service/api';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 
-export const PICKED_PICTURE = 'Picked picture';
+const PICKED_PICTURE = 'Picked picture';
 
 /** The height of the lost-item form's several-line boxes. */
 const BOX_HEIGHT = 100;

@@ -21,7 +21,7 @@ import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { BannerScreen } from '../ui/Screen';
 
-export const SENT_MESSAGE = 'ส่งข้อมูลสำเร็จ';
+const SENT_MESSAGE = 'ส่งข้อมูลสำเร็จ';
 
 type Report = (value: SurveyAnswer, questionid: number) => void;
 

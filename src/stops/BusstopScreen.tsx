@@ -15,7 +15,7 @@ import { useAppNavigation } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
 import { PRESSED_OPACITY } from '../ui/theme';
 
-export const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
+const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
 
 const StopRow = memo(function StopRow({
   stop,

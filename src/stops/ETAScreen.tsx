@@ -18,7 +18,7 @@ import { useRouteParams } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
 
 export const TIME_LINE_PREFIX = 'ข้อมูล ณ เวลา ';
-export const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';
+const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';
 /** Height of the timetable block, heading included. */
 export const TIMETABLE_BLOCK_HEIGHT = 300;
 export const TIMETABLE_COLUMNS = 3;

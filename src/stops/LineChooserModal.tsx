@@ -8,7 +8,7 @@ import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
 import { PRESSED_OPACITY } from '../ui/theme';
 
-export const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' } as const;
+const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' } as const;
 
 type Props = {
   visible: boolean;
