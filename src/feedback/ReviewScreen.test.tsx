@@ -5,8 +5,8 @@ import { Alert, Linking } from 'react-native';
 import { settings } from '../service/settings';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
 import { bodiesOf, HOME_TEXT, renderFeedback } from './feedbackTestKit';
-import { PERMISSION_REFUSED } from './photoLibraryPermission.ios';
 import { PICKED_PICTURE } from './LostItemForm';
+import { PERMISSION_REFUSED } from './photoLibraryPermission.ios';
 import { LABELS, SUCCESS_MESSAGES } from './reviewForms';
 
 jest.mock('expo-image-picker', () => ({

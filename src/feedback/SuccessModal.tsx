@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
-import { shadows } from '../ui/theme';
 import { Dialog } from '../ui/Dialog';
+import { shadows } from '../ui/theme';
 import { FormButton } from './FormButton';
 
 export const BACK_TO_HOME = 'กลับสู่หน้าหลัก';

@@ -6,8 +6,8 @@ import { appLog } from '../service/log';
 import { useRequestTickets } from '../service/requestTickets';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
-import { type FontSize, shadows } from '../ui/theme';
 import { BannerScreen } from '../ui/Screen';
+import { type FontSize, shadows } from '../ui/theme';
 import { newsCards, type CardKey, type NewsCardItem } from './newsItems';
 import { ZoomableImage } from './zoom/ZoomableImage';
 

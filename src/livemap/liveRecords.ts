@@ -1,4 +1,5 @@
 import { hasResult, type RestResult } from '../service/api';
+import { localClockTime, localIsoDay } from '../service/localTime';
 import {
   asText,
   field,
@@ -7,7 +8,6 @@ import {
   parseCoordinate,
   parseWhole,
 } from '../service/records';
-import { localClockTime, localIsoDay } from '../service/localTime';
 import { colors } from '../ui/colors';
 import { COUNT_WINDOW_MINUTES, SEATS_PER_BUS, SPEED_WARNING } from './livemapTuning';
 import type { GeoPoint } from './routeGeometry';

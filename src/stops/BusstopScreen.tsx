@@ -3,14 +3,14 @@ import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } fro
 
 import { fetchLineStops } from '../service/api';
 import { useRequestTickets } from '../service/requestTickets';
-import { HeadingBand } from '../ui/HeadingBand';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
-import { PRESSED_OPACITY } from '../ui/theme';
+import { HeadingBand } from '../ui/HeadingBand';
 import { images } from '../ui/images';
+import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useAppNavigation } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
-import { keyByPosition, ListDivider } from '../ui/listParts';
+import { PRESSED_OPACITY } from '../ui/theme';
 import { LineChooserModal } from './LineChooserModal';
 import { DEFAULT_LINE, type ServiceLine } from './lines';
 import { parseLineStops, type StopEntry, type StopRef, visibleStops } from './stopList';

@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
-import { PRESSED_OPACITY } from '../ui/theme';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
+import { PRESSED_OPACITY } from '../ui/theme';
 import { SERVICE_LINES, type ServiceLine } from './lines';
 
 export const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' } as const;
