@@ -52,6 +52,7 @@ module.exports = defineConfig([
       // Every text goes through the app's own components, which fix the font
       // families and turn font scaling off unless a screen says otherwise.
       'no-restricted-imports': restricted({}),
+      // Packages first; then the app's own modules, farther folders before nearer ones.
       'import/order': [
         'error',
         {
@@ -59,6 +60,11 @@ module.exports = defineConfig([
             ['builtin', 'external'],
             ['internal', 'parent', 'sibling', 'index'],
           ],
+          pathGroups: [
+            { pattern: '{../../**,../../*}', group: 'parent', position: 'before' },
+            { pattern: '{./**,./*}', group: 'parent', position: 'after' },
+          ],
+          distinctGroup: false,
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },

@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js';
 
-import { type AppPage, expect, openHome, test } from './fixtures';
 import { openFeedbackReader } from '../server/db';
+import { type AppPage, expect, openHome, test } from './fixtures';
 
 const COMPLAINT_SENT = 'คำร้องเรียนของท่านได้ถูกส่งไปแล้ว ขอบคุณสำหรับข้อเสนอแนะของท่าน';
 const LOST_ITEM_SENT =

@@ -1,8 +1,8 @@
+import { SERVICE_LINES } from '../src/stops/lines';
 import { distanceMetres, passesNear } from './geo';
 import { arrivalText, parseLocalTime } from './liveData';
 import { network } from './network';
 import { startTestServer, type TestServer } from './testServer';
-import { SERVICE_LINES } from '../src/stops/lines';
 
 type Json = Record<string, any>;
 

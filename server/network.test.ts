@@ -1,8 +1,8 @@
+import { routeGeometry } from '../src/livemap/routeGeometry';
+import { SERVICE_LINES } from '../src/stops/lines';
 import { STOP_PLANS } from './campus';
 import { distanceMetres, passesNear } from './geo';
 import { MIN_STOP_SPACING_METRES, network, parseServiceHours, STOP_REACH_METRES } from './network';
-import { routeGeometry } from '../src/livemap/routeGeometry';
-import { SERVICE_LINES } from '../src/stops/lines';
 
 const net = network();
 

@@ -2,6 +2,8 @@
 // tables (the line catalogue and the route geometry) and the demo campus, so
 // the REST records, the simulation and the pictures can never disagree.
 
+import { routeGeometry } from '../src/livemap/routeGeometry';
+import { SERVICE_LINES } from '../src/stops/lines';
 import {
   ANNOUNCEMENT_PLANS,
   BUS_PLANS,
@@ -13,8 +15,6 @@ import {
   type LineKey,
 } from './campus';
 import { distanceMetres, makePolyline, passesNear, type LatLng, type Polyline } from './geo';
-import { routeGeometry } from '../src/livemap/routeGeometry';
-import { SERVICE_LINES } from '../src/stops/lines';
 
 /** A stop serves every line whose path runs within this distance of it. */
 export const STOP_REACH_METRES = 20;

@@ -3,11 +3,11 @@
 // catalogue's colours), the driver portraits and the news posters. Each is
 // drawn once, on first request, and kept in memory.
 
+import { ROUTE_BUTTON_ROWS, ROUTE_PICTURE_PATHS } from '../src/info/routePictureTable';
 import type { LineKey } from './campus';
 import { escapeXml, FONT_FAMILY, renderJpeg, renderPng } from './drawing';
 import { toMetres, type LatLng } from './geo';
 import type { Line, Network, Story } from './network';
-import { ROUTE_BUTTON_ROWS, ROUTE_PICTURE_PATHS } from '../src/info/routePictureTable';
 
 export type Picture = { readonly type: 'image/png' | 'image/jpeg'; readonly body: Buffer };
 

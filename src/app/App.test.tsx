@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import App from './App';
 import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
+import App from './App';
 
 const events: string[] = [];
 let fontLoad: { resolve: () => void; reject: (e: Error) => void };

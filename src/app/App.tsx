@@ -7,12 +7,12 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BottomTabNavigator } from './BottomTabNavigator';
-import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { appLog } from '../service/log';
 import { checkSettings, settings } from '../service/settings';
 import { colors } from '../ui/colors';
 import { fontFiles } from '../ui/fonts';
+import { BottomTabNavigator } from './BottomTabNavigator';
+import { SettingsErrorScreen } from './SettingsErrorScreen';
 
 const RootStack = createNativeStackNavigator();
 const settingsErrors = checkSettings(settings);

@@ -3,13 +3,13 @@ import { useMemo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { images } from '../ui/images';
 import {
   BusstopStackScreen,
   HomeStackScreen,
   LivemapStackScreen,
   RouteStackScreen,
 } from './stacks';
-import { images } from '../ui/images';
 
 const Tab = createBottomTabNavigator();
 

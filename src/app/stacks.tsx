@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import { HomeScreen } from './HomeScreen';
 import type { AppRoutes } from '../ui/navigation';
+import { HomeScreen } from './HomeScreen';
 
 /**
  * Every screen but Home loads on first use (on the web each becomes a chunk of

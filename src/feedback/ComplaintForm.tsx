@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 
+import { colors } from '../ui/colors';
 import { FormButton } from './FormButton';
 import { LabelledField } from './LabelledField';
 import { type Complain, LABELS } from './reviewForms';
-import { colors } from '../ui/colors';
 
 const COMPLAINT_BOX_HEIGHT = 150;
 

@@ -1,11 +1,10 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { DatePickerModalProps } from './datePickerTypes';
-import { AppText } from '../ui/AppText';
-import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
+import { DatePickerButtons } from './DatePickerButtons';
+import { type DatePickerModalProps, PICKER_DIM } from './datePickerTypes';
 
 /** iOS: the calendar in a sheet at the bottom, with Cancel and Confirm. */
 export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePickerModalProps) {
@@ -13,7 +12,7 @@ export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePi
     <Dialog
       visible={isVisible}
       placement="bottom"
-      dim={0.3}
+      dim={PICKER_DIM}
       animationType="slide"
       onBackKey={onCancel}
       panelStyle={styles.sheet}
@@ -35,29 +34,11 @@ function Calendar({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isV
         value={picked}
         onValueChange={(_event, value) => setPicked(value)}
       />
-      <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-          <AppText size="lg" style={styles.buttonText}>
-            Cancel
-          </AppText>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => onConfirm(picked)}
-          style={styles.button}
-        >
-          <AppText size="lg" bold style={styles.buttonText}>
-            Confirm
-          </AppText>
-        </Pressable>
-      </View>
+      <DatePickerButtons onCancel={onCancel} onConfirm={() => onConfirm(picked)} padding={12} />
     </>
   );
 }
 
 const styles = StyleSheet.create({
   sheet: { paddingBottom: 30, paddingTop: 10 },
-  buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: colors.divider },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  buttonText: { color: colors.teal },
 });

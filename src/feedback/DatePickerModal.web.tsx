@@ -1,13 +1,13 @@
 import { createElement, useState, type ChangeEvent } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { DatePickerModalProps } from './datePickerTypes';
-import { parseDateInputValue, toDateInputValue } from './feedbackDates';
-import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { FONT_REGULAR } from '../ui/fonts';
-import { DISABLED_OPACITY, fontSizes } from '../ui/theme';
+import { fontSizes } from '../ui/theme';
+import { DatePickerButtons } from './DatePickerButtons';
+import { type DatePickerModalProps, PICKER_DIM } from './datePickerTypes';
+import { parseDateInputValue, toDateInputValue } from './feedbackDates';
 
 const DATE_INPUT_LABEL = 'Date';
 
@@ -19,7 +19,7 @@ export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePi
   return (
     <Dialog
       visible={isVisible}
-      dim={0.3}
+      dim={PICKER_DIM}
       animationType="none"
       onBackKey={onCancel}
       label="Choose a date"
@@ -44,24 +44,12 @@ function DateInput({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'is
         onChange: (event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value),
         style: inputStyle,
       })}
-      <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-          <AppText size="lg" style={styles.buttonText}>
-            Cancel
-          </AppText>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          disabled={!picked}
-          aria-disabled={!picked}
-          onPress={() => picked && onConfirm(picked)}
-          style={[styles.button, !picked && styles.disabled]}
-        >
-          <AppText size="lg" bold style={styles.buttonText}>
-            Confirm
-          </AppText>
-        </Pressable>
-      </View>
+      <DatePickerButtons
+        onCancel={onCancel}
+        onConfirm={() => picked && onConfirm(picked)}
+        confirmDisabled={!picked}
+        padding={10}
+      />
     </>
   );
 }
@@ -78,8 +66,4 @@ const inputStyle = {
 
 const styles = StyleSheet.create({
   sheet: { borderRadius: 10, minWidth: 280 },
-  buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: colors.divider },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 10 },
-  buttonText: { color: colors.teal },
-  disabled: { opacity: DISABLED_OPACITY },
 });

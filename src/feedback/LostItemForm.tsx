@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { FormButton } from './FormButton';
-import { FieldLabel, fieldStyles, LabelledField } from './LabelledField';
-import { LABELS } from './reviewForms';
 import type { LostItemBody } from '../service/api';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { FormButton } from './FormButton';
+import { FieldLabel, fieldStyles, LabelledField } from './LabelledField';
+import { LABELS } from './reviewForms';
 
 const PICKED_PICTURE = 'Picked picture';
 

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ChoiceOption } from './surveyQuestions';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import type { ChoiceOption } from './surveyQuestions';
 
 export type RadioGroupProps = {
   options: readonly ChoiceOption[];

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { starLabel } from './StarRating';
-import { SURVEY_SECTIONS } from './surveyQuestions';
 import type { RatingBody } from '../service/api';
 import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
 import { bodiesOf, HOME_TEXT, renderFeedback } from '../testing/feedbackTestKit';
+import { starLabel } from './StarRating';
+import { SURVEY_SECTIONS } from './surveyQuestions';
 
 // The star icons' font counts as loaded, as it is once the app has started.
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: jest.fn(async () => undefined) }));

@@ -1,6 +1,10 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { hasResult, sendRatingAnswer } from '../service/api';
+import { AppText, AppTextInput } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import { BannerScreen } from '../ui/Screen';
 import { formatLocalIsoDate } from './feedbackDates';
 import { FormButton } from './FormButton';
 import { RadioGroup } from './RadioGroup';
@@ -16,10 +20,6 @@ import {
   withAnswer,
 } from './surveyQuestions';
 import { useSuccessDialog } from './useSuccessDialog';
-import { hasResult, sendRatingAnswer } from '../service/api';
-import { AppText, AppTextInput } from '../ui/AppText';
-import { colors } from '../ui/colors';
-import { BannerScreen } from '../ui/Screen';
 
 const SENT_MESSAGE = 'ส่งข้อมูลสำเร็จ';
 

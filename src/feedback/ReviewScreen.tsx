@@ -2,6 +2,13 @@ import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Linking, ScrollView, StyleSheet, View } from 'react-native';
 
+import { hasResult, type LostItemBody, sendComplaint, sendLostItem } from '../service/api';
+import { appLog } from '../service/log';
+import { settings } from '../service/settings';
+import { colors } from '../ui/colors';
+import { images } from '../ui/images';
+import { useAppNavigation } from '../ui/navigation';
+import { BannerScreen } from '../ui/Screen';
 import { ComplaintForm } from './ComplaintForm';
 import { DatePickerModal } from './DatePickerModal';
 import { formatLostDate, formatShownDate } from './feedbackDates';
@@ -18,13 +25,6 @@ import {
 import { SegmentedSwitch } from './SegmentedSwitch';
 import { SuccessModal } from './SuccessModal';
 import { useSuccessDialog } from './useSuccessDialog';
-import { hasResult, type LostItemBody, sendComplaint, sendLostItem } from '../service/api';
-import { appLog } from '../service/log';
-import { settings } from '../service/settings';
-import { colors } from '../ui/colors';
-import { images } from '../ui/images';
-import { useAppNavigation } from '../ui/navigation';
-import { BannerScreen } from '../ui/Screen';
 
 // The body always names the picture JPEG, whatever the picked file's own format.
 const IMAGE_PREFIX = 'data:image/jpeg;base64,';

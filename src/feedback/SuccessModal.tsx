@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { FormButton } from './FormButton';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { shadows } from '../ui/theme';
+import { FormButton } from './FormButton';
 
 export const BACK_TO_HOME = 'กลับสู่หน้าหลัก';
 

@@ -1,3 +1,4 @@
+import type { LocalClock } from '../service/localTime';
 import {
   formatLocalIsoDate,
   formatLostDate,
@@ -5,7 +6,6 @@ import {
   parseDateInputValue,
   toDateInputValue,
 } from './feedbackDates';
-import type { LocalClock } from '../service/localTime';
 
 /**
  * A clock that reads an instant as a phone in a zone `offsetMinutes` east of

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { ContactScreen } from './ContactScreen';
 import { shownAlerts } from '../testing/alerts';
+import { ContactScreen } from './ContactScreen';
 
 const CHAT = process.env.EXPO_PUBLIC_CONTACT_CHAT_URL;
 const PHONE = process.env.EXPO_PUBLIC_CONTACT_PHONE!;

@@ -10,12 +10,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { telephoneLink } from './contactLinks';
 import { appLog } from '../service/log';
 import { settings } from '../service/settings';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { images } from '../ui/images';
+import { telephoneLink } from './contactLinks';
 
 /**
  * Hands a link to the phone and does not wait: whatever opens it (or fails

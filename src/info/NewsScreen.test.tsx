@@ -3,12 +3,12 @@ import { Image, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { AnnounceScreen } from './AnnounceScreen';
-import { PromotionScreen } from './PromotionScreen';
 import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork } from '../testing/fakeFetch';
 import { swipeDown } from '../testing/infoTestKit';
 import { settle } from '../testing/timers';
+import { AnnounceScreen } from './AnnounceScreen';
+import { PromotionScreen } from './PromotionScreen';
 
 const MEDIA = process.env.EXPO_PUBLIC_IMG_URL;
 const API = process.env.EXPO_PUBLIC_BASE_URL;

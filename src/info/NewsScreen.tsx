@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { newsCards, type CardKey, type NewsCardItem } from './newsItems';
 import type { RestResult } from '../service/api';
 import { appLog } from '../service/log';
 import { useRequestTickets } from '../service/requestTickets';
@@ -9,6 +8,7 @@ import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { BannerScreen } from '../ui/Screen';
 import { type FontSize, shadows } from '../ui/theme';
+import { newsCards, type CardKey, type NewsCardItem } from './newsItems';
 import { ZoomableImage } from './zoom/ZoomableImage';
 
 /** Everything in which the announcement screen and the news screen differ. */

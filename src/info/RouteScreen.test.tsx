@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image, Modal, StyleSheet } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { RouteScreen } from './RouteScreen';
 import { swipeDown } from '../testing/infoTestKit';
+import { RouteScreen } from './RouteScreen';
 
 const HOST = process.env.EXPO_PUBLIC_ROUTE_IMAGE_URL;
 

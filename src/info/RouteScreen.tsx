@@ -1,11 +1,11 @@
 import { memo, useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { routePictureAddress } from './routePictures';
-import { ROUTE_BUTTON_ROWS, type RouteButton } from './routePictureTable';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { BannerScreen } from '../ui/Screen';
+import { routePictureAddress } from './routePictures';
+import { ROUTE_BUTTON_ROWS, type RouteButton } from './routePictureTable';
 import { ZoomViewer } from './zoom/ZoomViewer';
 
 const ALL_LINES = routePictureAddress('all');

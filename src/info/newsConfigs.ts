@@ -1,5 +1,5 @@
-import type { NewsScreenConfig } from './NewsScreen';
 import { fetchAnnouncements, fetchNews } from '../service/api';
+import type { NewsScreenConfig } from './NewsScreen';
 
 export const announceConfig: NewsScreenConfig = {
   routeName: 'Annouce',

@@ -9,6 +9,7 @@ import { memo, useEffect, useMemo } from 'react';
 import { MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
+import { settings } from '../service/settings';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
 import {
   type AppMapProps,
@@ -19,7 +20,6 @@ import {
   sameMarkerProps,
   samePolylineProps,
 } from './mapTypes';
-import { settings } from '../service/settings';
 
 export { AppMapOverlay } from './mapOverlay';
 

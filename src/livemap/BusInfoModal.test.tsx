@@ -2,9 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Modal } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AppMap } from './AppMap';
-import { BusMarker } from './BusMarker';
-import { LIVE_MAP_REGION } from './LivemapScreen';
 import { settings } from '../service/settings';
 import { alertTexts, shownAlerts } from '../testing/alerts';
 import type { FakeNetwork } from '../testing/fakeFetch';
@@ -22,6 +19,9 @@ import {
 import { advance, settle } from '../testing/timers';
 import { AppText } from '../ui/AppText';
 import { images } from '../ui/images';
+import { AppMap } from './AppMap';
+import { BusMarker } from './BusMarker';
+import { LIVE_MAP_REGION } from './LivemapScreen';
 
 jest.mock('react-native-maps', () => jest.requireActual('../testing/fakeMapView'));
 

@@ -1,28 +1,14 @@
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { SEATS_PER_BUS } from './livemapTuning';
-import {
-  BLANK_DRIVER,
-  type BusRecord,
-  countWindowStart,
-  type DriverRecord,
-  FALLBACK_DRIVER,
-  firstBusRecord,
-  freeSeats,
-  parseDriver,
-  speedColor,
-} from './liveRecords';
-import { fetchBus, fetchDriver, hasResult } from '../service/api';
-import { getSpeed, getTransactionCount, reportLiveError } from '../service/liveData';
-import { asText, field } from '../service/records';
-import { useRequestTickets } from '../service/requestTickets';
 import { settings } from '../service/settings';
 import { AppText } from '../ui/AppText';
 import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
+import { SEATS_PER_BUS } from './livemapTuning';
+import { useBusDetails } from './useBusDetails';
 
 export type BusInfoModalProps = {
   visible: boolean;
@@ -49,47 +35,7 @@ export const BusInfoModal = memo(function BusInfoModal({
   buscode,
   openModal,
 }: BusInfoModalProps) {
-  const [bus, setBus] = useState<BusRecord | undefined>(undefined);
-  const [data, setData] = useState<DriverRecord>(BLANK_DRIVER);
-  const [person, setPerson] = useState(0);
-  const [spd, setSpd] = useState<unknown>(undefined);
-  const takeTicket = useRequestTickets();
-
-  useEffect(() => {
-    // A bus without a code cannot be looked up; its popup opens with what it showed before.
-    if (!visible || !buscode) return;
-    // Each opening counts from its own moment: the popup can stay on the map for
-    // hours, and a start taken once would count every boarding since then.
-    const curr_date = countWindowStart(new Date());
-    // Answers of an earlier opening (perhaps of another bus) must not land in this one's rows.
-    const ticket = takeTicket();
-    void (async () => {
-      const busData = await fetchBus(buscode);
-      if (!hasResult(busData) || !ticket.isLatest()) return;
-      const first = firstBusRecord(busData);
-      ticket.applyIfLatest(() => setBus(first));
-
-      if (first) {
-        const driverId = first.driver;
-        void (driverId === undefined ? Promise.resolve(undefined) : fetchDriver(driverId)).then(
-          (driver) =>
-            ticket.applyIfLatest(() =>
-              setData(hasResult(driver) ? parseDriver(driver) : FALLBACK_DRIVER),
-            ),
-        );
-      }
-      void getTransactionCount(curr_date, buscode).then((result) => {
-        if (!ticket.alive()) return;
-        if (!result.ok) return reportLiveError('Bus popup: the passenger count', result.error);
-        ticket.applyIfLatest(() => setPerson(freeSeats(field(result.value, 'result'))));
-      });
-      void getSpeed(buscode).then((result) => {
-        if (!ticket.alive()) return;
-        if (!result.ok) return reportLiveError('Bus popup: the speed', result.error);
-        ticket.applyIfLatest(() => setSpd(field(result.value, 'spd')));
-      });
-    })();
-  }, [visible, buscode, takeTicket]);
+  const { bus, data, person, spd } = useBusDetails(visible, buscode);
 
   const photo = data.image ? { uri: settings.ImgUrl + data.image } : images.driver;
   const plate = bus?.license_plate || '-';
@@ -128,8 +74,8 @@ export const BusInfoModal = memo(function BusInfoModal({
         <AppText size="lg" style={styles.valueText}>{`${person} from ${SEATS_PER_BUS}`}</AppText>
       </Row>
       <Row label="Speed">
-        <AppText size="lg" style={[styles.valueText, { color: speedColor(spd) }]}>
-          {asText(spd)}
+        <AppText size="lg" style={[styles.valueText, { color: spd.color }]}>
+          {spd.text}
         </AppText>
       </Row>
     </Dialog>

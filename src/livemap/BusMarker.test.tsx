@@ -1,10 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { AppMap } from './AppMap';
-import { BusMarker } from './BusMarker';
-import { BusstopMarker } from './BusstopMarker';
-import { LIVE_MAP_REGION } from './LivemapScreen';
 import { alertTexts, shownAlerts } from '../testing/alerts';
 import {
   bus,
@@ -18,6 +14,10 @@ import {
 } from '../testing/livemapTestKit';
 import { advance, settle } from '../testing/timers';
 import { images } from '../ui/images';
+import { AppMap } from './AppMap';
+import { BusMarker } from './BusMarker';
+import { BusstopMarker } from './BusstopMarker';
+import { LIVE_MAP_REGION } from './LivemapScreen';
 
 jest.mock('react-native-maps', () => jest.requireActual('../testing/fakeMapView'));
 

@@ -1,13 +1,13 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 
+import { getLine, reportLiveError } from '../service/liveData';
+import { usePolling } from '../service/usePolling';
+import { images } from '../ui/images';
 import { AppMapOverlay, AppMarker } from './AppMap';
 import { BusInfoModal } from './BusInfoModal';
 import { BUS_POLL_MS } from './livemapTuning';
 import { type BusPosition, parseBusPositions } from './liveRecords';
 import type { MapPicture } from './mapTypes';
-import { getLine, reportLiveError } from '../service/liveData';
-import { usePolling } from '../service/usePolling';
-import { images } from '../ui/images';
 
 export const BUS_PICTURE_SIZE = { width: 30, height: 30 } as const;
 

@@ -1,10 +1,10 @@
 import { memo, useEffect, useState } from 'react';
 
-import { AppMarker } from './AppMap';
-import { type BusStopPin, parseBusStops } from './liveRecords';
-import { fetchBusStops, hasResult } from '../service/api';
+import { fetchBusStops } from '../service/api';
 import { useRequestTickets } from '../service/requestTickets';
 import { images } from '../ui/images';
+import { AppMarker } from './AppMap';
+import { type BusStopPin, parseBusStops } from './liveRecords';
 
 export const STOP_PICTURE_SIZE = { width: 30, height: 30 } as const;
 
@@ -29,7 +29,8 @@ export const BusstopMarker = memo(function BusstopMarker() {
     const ticket = takeTicket();
     void fetchBusStops().then((answer) => {
       // A failed request has been reported by the REST client; the layer stays empty.
-      if (hasResult(answer)) ticket.applyIfLatest(() => setBusStop(parseBusStops(answer)));
+      const stops = parseBusStops(answer);
+      if (stops) ticket.applyIfLatest(() => setBusStop(stops));
     });
   }, [takeTicket]);
 

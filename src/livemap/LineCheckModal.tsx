@@ -2,6 +2,10 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { AppText } from '../ui/AppText';
+import { CloseControl } from '../ui/CloseControl';
+import { colors } from '../ui/colors';
+import { Dialog } from '../ui/Dialog';
 import {
   ALL_TICKED,
   LINE_PALETTE,
@@ -11,10 +15,6 @@ import {
   type PaletteEntry,
   type RouteOverlay,
 } from './linePalette';
-import { AppText } from '../ui/AppText';
-import { CloseControl } from '../ui/CloseControl';
-import { colors } from '../ui/colors';
-import { Dialog } from '../ui/Dialog';
 
 export type LineCheckModalProps = {
   xvisible: boolean;

@@ -1,8 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { LivemapScreen } from './LivemapScreen';
-import { routeGeometry } from './routeGeometry';
 import { alertTexts, shownAlerts } from '../testing/alerts';
 import {
   bus,
@@ -15,6 +13,8 @@ import {
   STOPS,
 } from '../testing/livemapTestKit';
 import { advance, settle } from '../testing/timers';
+import { LivemapScreen } from './LivemapScreen';
+import { routeGeometry } from './routeGeometry';
 
 jest.mock('react-native-maps', () => jest.requireActual('../testing/fakeMapView'));
 

@@ -1,6 +1,12 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { getLine, reportLiveError } from '../service/liveData';
+import { useRequestTickets } from '../service/requestTickets';
+import { AppText } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import { shadows } from '../ui/theme';
+import { TitleBanner } from '../ui/TitleBanner';
 import { AppMap, AppPolyline } from './AppMap';
 import { BusMarker } from './BusMarker';
 import { BusstopMarker } from './BusstopMarker';
@@ -8,12 +14,6 @@ import { LineCheckModal } from './LineCheckModal';
 import { ROUTE_STROKE_WIDTH, type RouteOverlay, routePath } from './linePalette';
 import { readIntime } from './liveRecords';
 import type { MapRegion } from './mapTypes';
-import { getLine, reportLiveError } from '../service/liveData';
-import { useRequestTickets } from '../service/requestTickets';
-import { AppText } from '../ui/AppText';
-import { colors } from '../ui/colors';
-import { shadows } from '../ui/theme';
-import { TitleBanner } from '../ui/TitleBanner';
 
 /** The campus, as the map first shows it. */
 export const LIVE_MAP_REGION: MapRegion = Object.freeze({

@@ -1,8 +1,8 @@
-import { endpoints, FAIL_RESULT, geAuthtAPI, getAPI, hasResult } from './api';
-import { settings } from './settings';
 import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
+import { endpoints, FAIL_RESULT, geAuthtAPI, getAPI, hasResult } from './api';
+import { settings } from './settings';
 
 beforeEach(() => {});
 

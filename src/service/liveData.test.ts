@@ -1,6 +1,6 @@
+import { fakeNetwork } from '../testing/fakeFetch';
 import { getArrivals, getLine, getTransactionCount, liveGet } from './liveData';
 import { settings } from './settings';
-import { fakeNetwork } from '../testing/fakeFetch';
 
 describe('live-data requests', () => {
   it('joins the base, the endpoint and the percent-encoded values; the blank goes out as %20', async () => {

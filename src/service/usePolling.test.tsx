@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { RequestTicket } from './requestTickets';
-import { usePolling } from './usePolling';
 import { advance } from '../testing/timers';
 import { AppText } from '../ui/AppText';
+import type { RequestTicket } from './requestTickets';
+import { usePolling } from './usePolling';
 
 type Pending = { ticket: RequestTicket; answer: (value: string) => void };
 

@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { SERVICE_LINES } from './lines';
 import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
 import {
@@ -11,6 +10,7 @@ import {
 } from '../testing/stopFixtures';
 import { renderStopsStack } from '../testing/stopsTestShell';
 import { settle } from '../testing/timers';
+import { SERVICE_LINES } from './lines';
 
 const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
 const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' };

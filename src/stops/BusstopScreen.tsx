@@ -1,10 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
-import { LineChooserModal } from './LineChooserModal';
-import { DEFAULT_LINE, type ServiceLine } from './lines';
-import { parseLineStops, type StopEntry, type StopRef, visibleStops } from './stopList';
-import { fetchLineStops, hasResult } from '../service/api';
+import { fetchLineStops } from '../service/api';
 import { useRequestTickets } from '../service/requestTickets';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
@@ -14,6 +11,9 @@ import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useAppNavigation } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
 import { PRESSED_OPACITY } from '../ui/theme';
+import { LineChooserModal } from './LineChooserModal';
+import { DEFAULT_LINE, type ServiceLine } from './lines';
+import { parseLineStops, type StopEntry, type StopRef, visibleStops } from './stopList';
 
 const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
 
@@ -65,10 +65,8 @@ export function BusstopScreen() {
       // Only the answer to the last line asked for may fill the list: after two
       // quick changes an earlier line's late answer never replaces the later one's.
       const ticket = takeTicket();
-      const result = await fetchLineStops(lineId);
-      if (!hasResult(result)) return;
-      const stops = parseLineStops(result);
-      // An answer without a stop list (a FailResult) keeps the stops shown.
+      const stops = parseLineStops(await fetchLineStops(lineId));
+      // No answer, or one without a stop list (a FailResult), keeps the stops shown.
       if (stops === undefined) return;
       ticket.applyIfLatest(() => setBusStop(stops));
     },

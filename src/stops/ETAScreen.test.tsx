@@ -2,11 +2,11 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { DEFAULT_SLOT_BORDER, FALLBACK_BUS_TINT } from './arrivals';
 import { shownAlerts } from '../testing/alerts';
 import { type FakeAnswer, fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
 import { renderStopsStack, renderTwoArrivalTabs } from '../testing/stopsTestShell';
 import { advance } from '../testing/timers';
+import { DEFAULT_SLOT_BORDER, FALLBACK_BUS_TINT } from './arrivals';
 
 const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';
 

@@ -1,9 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import { type Arrival, parseArrivals, parseTimetable, type TimetableSlot } from './arrivals';
-import { ARRIVALS_POLL_MS, TIMETABLE_POLL_MS } from './stopsTuning';
-import { formatTimeLine } from './timeLine';
 import { getArrivals, getTimetable } from '../service/liveData';
 import { appLog } from '../service/log';
 import { asText } from '../service/records';
@@ -16,6 +13,9 @@ import { images } from '../ui/images';
 import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useRouteParams } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
+import { type Arrival, parseArrivals, parseTimetable, type TimetableSlot } from './arrivals';
+import { ARRIVALS_POLL_MS, TIMETABLE_POLL_MS } from './stopsTuning';
+import { formatTimeLine } from './timeLine';
 
 export const TIME_LINE_PREFIX = 'ข้อมูล ณ เวลา ';
 const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';

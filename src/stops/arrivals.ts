@@ -1,8 +1,8 @@
 import { processColor } from 'react-native';
 
-import { renderColor } from './lines';
 import { asText, field, isRecord } from '../service/records';
 import { colors } from '../ui/colors';
+import { renderColor } from './lines';
 
 /** One bus on its way to the stop, ready to draw. */
 export type Arrival = {

@@ -1,5 +1,5 @@
-import { parseLineStops, type StopEntry, visibleStops } from './stopList';
 import { entry, RED_LINE_STOPS } from '../testing/stopFixtures';
+import { parseLineStops, type StopEntry, visibleStops } from './stopList';
 
 const names = (entries: StopEntry[]) => entries.map((e) => e.bus_stop.name_eng);
 

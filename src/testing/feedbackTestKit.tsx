@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
-import { renderInStack } from './renderInStack';
 import { RatingScreen } from '../feedback/RatingScreen';
 import { ReviewScreen } from '../feedback/ReviewScreen';
 import { AppText } from '../ui/AppText';
+import { renderInStack } from './renderInStack';
 
 export const HOME_TEXT = 'the home menu';
 

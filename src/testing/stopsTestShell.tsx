@@ -1,7 +1,7 @@
-import { InStack, renderInStack, renderInTabs, type StackShape } from './renderInStack';
 import { BusstopScreen } from '../stops/BusstopScreen';
 import { ETAScreen } from '../stops/ETAScreen';
 import type { EtaParams } from '../ui/navigation';
+import { InStack, renderInStack, renderInTabs, type StackShape } from './renderInStack';
 
 // The two stop screens on real navigators, the way the app's tabs hold them.
 

@@ -3,9 +3,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { renderInTabs } from '../testing/renderInStack';
 import { AppText } from './AppText';
 import { type RouteName, useAppNavigation, useRouteParams } from './navigation';
-import { renderInTabs } from '../testing/renderInStack';
 
 const created: string[] = [];
 

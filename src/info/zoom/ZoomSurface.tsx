@@ -8,9 +8,9 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { colors } from '../../ui/colors';
 import { ZoomController } from './zoomController';
 import { ZoomedPicture } from './ZoomedPicture';
-import { colors } from '../../ui/colors';
 
 export type ZoomSurfaceProps = {
   uri: string;

@@ -10,10 +10,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { colors } from '../../ui/colors';
 import { ZoomController } from './zoomController';
 import { ZoomedPicture } from './ZoomedPicture';
 import type { ZoomViewerProps } from './zoomTypes';
-import { colors } from '../../ui/colors';
 
 /** A press that moved less than this (px) is a click, not a drag. */
 const CLICK_SLOP = 5;

@@ -1,8 +1,8 @@
 import type { Animated } from 'react-native';
 
+import { advance } from '../../testing/timers';
 import { ZoomController } from './zoomController';
 import { ZOOM_ANIMATION_MS } from './zoomMath';
-import { advance } from '../../testing/timers';
 
 /** The JS-driven controller (the web's), so fake timers step its animations. */
 function controller(onZoomedChange?: (zoomed: boolean) => void) {
