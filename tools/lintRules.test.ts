@@ -73,16 +73,39 @@ describe('the folder rules', () => {
     expect(await ruleErrors('src/stops/Fixture.test.tsx', code)).toEqual([]);
   });
 
-  it('wants packages first, then the local modules, each block in order', async () => {
+  it.each([
+    [
+      'a package after a local module',
+      ["import { SERVICE_LINES } from './lines';", "import { useState } from 'react';"],
+    ],
+    [
+      'a nearer folder before a farther one',
+      ["import { SERVICE_LINES } from './lines';", "import { appLog } from '../service/log';"],
+    ],
+    [
+      'no blank line between packages and local modules',
+      ["import { useState } from 'react';\nimport { SERVICE_LINES } from './lines';"],
+    ],
+  ])(
+    'wants packages first, then the local modules from farther to nearer: fails %s',
+    async (_case, imports) => {
+      const code = `${imports.join('\n')}\n\nvoid 0;\n`;
+      expect(new Set(await ruleErrors('src/stops/Fixture.tsx', code))).toEqual(
+        new Set(['import/order']),
+      );
+    },
+  );
+
+  it('takes imports in the house order', async () => {
     const code = [
-      "import { SERVICE_LINES } from './lines';",
       "import { useState } from 'react';",
       '',
-      'void [SERVICE_LINES, useState];',
+      "import { appLog } from '../service/log';",
+      "import { SERVICE_LINES } from './lines';",
+      '',
+      'void [useState, appLog, SERVICE_LINES];',
       '',
     ].join('\n');
-    expect(new Set(await ruleErrors('src/stops/Fixture.tsx', code))).toEqual(
-      new Set(['import/order']),
-    );
+    expect(await ruleErrors('src/stops/Fixture.tsx', code)).toEqual([]);
   });
 });
