@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
+import { shadows } from '../ui/theme';
 import { FormButton } from './FormButton';
 
 export const BACK_TO_HOME = 'กลับสู่หน้าหลัก';
@@ -32,12 +33,14 @@ export function SuccessModal({ visible, message, onReturn, children }: SuccessMo
           color={colors.teal}
           width="70%"
           bold={false}
-          titleStyle={styles.returnTitle}
+          titleSize="sm"
           onPress={onReturn}
         />
       }
     >
-      <AppText style={styles.message}>{message}</AppText>
+      <AppText size="lg" style={styles.message}>
+        {message}
+      </AppText>
       {children}
     </Dialog>
   );
@@ -50,9 +53,8 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.25)',
+    boxShadow: shadows.sheet,
   },
   body: { alignItems: 'center', paddingHorizontal: 20 },
-  message: { fontSize: 24, textAlign: 'center', marginBottom: 10 },
-  returnTitle: { fontSize: 20 },
+  message: { textAlign: 'center', marginBottom: 10 },
 });

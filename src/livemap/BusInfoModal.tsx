@@ -1,28 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ReactNode, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { fetchBus, fetchDriver, hasResult } from '../service/api';
-import { getSpeed, getTransactionCount, reportLiveError } from '../service/liveData';
-import { asText, field } from '../service/records';
-import { useRequestTickets } from '../service/requestTickets';
 import { settings } from '../service/settings';
-import { SEATS_PER_BUS } from '../service/constants';
 import { AppText } from '../ui/AppText';
+import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
-import {
-  BLANK_DRIVER,
-  type BusRecord,
-  countWindowStart,
-  type DriverRecord,
-  FALLBACK_DRIVER,
-  firstBusRecord,
-  freeSeats,
-  parseDriver,
-  speedColor,
-} from './liveRecords';
+import { SEATS_PER_BUS } from './livemapTuning';
+import { useBusDetails } from './useBusDetails';
 
 export type BusInfoModalProps = {
   visible: boolean;
@@ -35,7 +21,7 @@ export type BusInfoModalProps = {
 function Row({ label, tall, children }: { label: string; tall?: boolean; children: ReactNode }) {
   return (
     <View style={[styles.row, tall && styles.tallRow]} testID={`row ${label}`}>
-      <AppText bold style={styles.label}>
+      <AppText size="lg" bold style={styles.label}>
         {label}
       </AppText>
       <View style={styles.value} testID="popup-value">
@@ -51,47 +37,7 @@ export const BusInfoModal = memo(function BusInfoModal({
   buscode,
   openModal,
 }: BusInfoModalProps) {
-  const [bus, setBus] = useState<BusRecord | undefined>(undefined);
-  const [data, setData] = useState<DriverRecord>(BLANK_DRIVER);
-  const [person, setPerson] = useState(0);
-  const [spd, setSpd] = useState<unknown>(undefined);
-  const nextOpening = useRequestTickets();
-
-  useEffect(() => {
-    // A bus without a code cannot be looked up; its popup opens with what it showed before.
-    if (!visible || !buscode) return;
-    // Each opening counts from its own moment: the popup can stay on the map for
-    // hours, and a start taken once would count every boarding since then.
-    const curr_date = countWindowStart(new Date());
-    // Answers of an earlier opening (perhaps of another bus) must not land in this one's rows.
-    const ticket = nextOpening();
-    void (async () => {
-      const busData = await fetchBus(buscode);
-      if (!hasResult(busData) || !ticket.isLatest()) return;
-      const first = firstBusRecord(busData);
-      ticket.applyIfLatest(() => setBus(first));
-
-      if (first) {
-        const driverId = first.driver;
-        void (driverId === undefined ? Promise.resolve(undefined) : fetchDriver(driverId)).then(
-          (driver) =>
-            ticket.applyIfLatest(() =>
-              setData(hasResult(driver) ? parseDriver(driver) : FALLBACK_DRIVER),
-            ),
-        );
-      }
-      void getTransactionCount(curr_date, buscode).then((result) => {
-        if (!ticket.alive()) return;
-        if (!result.ok) return reportLiveError('Bus popup: the passenger count', result.error);
-        ticket.applyIfLatest(() => setPerson(freeSeats(field(result.value, 'result'))));
-      });
-      void getSpeed(buscode).then((result) => {
-        if (!ticket.alive()) return;
-        if (!result.ok) return reportLiveError('Bus popup: the speed', result.error);
-        ticket.applyIfLatest(() => setSpd(field(result.value, 'spd')));
-      });
-    })();
-  }, [visible, buscode, nextOpening]);
+  const { bus, data, person, spd } = useBusDetails(visible, buscode);
 
   const photo = data.image ? { uri: settings.ImgUrl + data.image } : images.driver;
   const plate = bus?.license_plate || '-';
@@ -101,18 +47,7 @@ export const BusInfoModal = memo(function BusInfoModal({
       visible={visible}
       animationType="slide"
       panelStyle={styles.panel}
-      bodyStyle={styles.body}
-      header={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={openModal}
-          style={styles.close}
-          hitSlop={8}
-        >
-          <Ionicons name="close" size={30} color={colors.black} />
-        </Pressable>
-      }
+      header={<CloseControl glyph="cross" onPress={openModal} />}
     >
       <Image
         source={photo}
@@ -122,20 +57,32 @@ export const BusInfoModal = memo(function BusInfoModal({
         testID="driver-photo"
       />
       <Row label="Driver" tall>
-        <AppText style={styles.valueText}>{`${data.first_name} ${data.last_name}`}</AppText>
-        <AppText style={styles.valueText}>{`${data.first_name_en} ${data.last_name_en}`}</AppText>
+        <AppText
+          size="lg"
+          style={styles.valueText}
+        >{`${data.first_name} ${data.last_name}`}</AppText>
+        <AppText
+          size="lg"
+          style={styles.valueText}
+        >{`${data.first_name_en} ${data.last_name_en}`}</AppText>
       </Row>
       <Row label="Bus No.">
-        <AppText style={styles.valueText}>{buscode}</AppText>
+        <AppText size="lg" style={styles.valueText}>
+          {buscode}
+        </AppText>
       </Row>
       <Row label="License plate">
-        <AppText style={styles.valueText}>{plate}</AppText>
+        <AppText size="lg" style={styles.valueText}>
+          {plate}
+        </AppText>
       </Row>
       <Row label="Available Seats">
-        <AppText style={styles.valueText}>{`${person} from ${SEATS_PER_BUS}`}</AppText>
+        <AppText size="lg" style={styles.valueText}>{`${person} from ${SEATS_PER_BUS}`}</AppText>
       </Row>
       <Row label="Speed">
-        <AppText style={[styles.valueText, { color: speedColor(spd) }]}>{asText(spd)}</AppText>
+        <AppText size="lg" style={[styles.valueText, { color: spd.color }]}>
+          {spd.text}
+        </AppText>
       </Row>
     </Dialog>
   );
@@ -146,11 +93,10 @@ const styles = StyleSheet.create({
     width: '92%',
     maxWidth: 520,
     borderRadius: 10,
+    paddingHorizontal: 16,
     paddingTop: 10,
     paddingBottom: 20,
   },
-  body: { paddingHorizontal: 16 },
-  close: { alignSelf: 'flex-end', marginRight: 16 },
   photo: { width: 200, height: 200, alignSelf: 'center', marginBottom: 8 },
   row: {
     flexDirection: 'row',
@@ -162,7 +108,7 @@ const styles = StyleSheet.create({
   tallRow: { minHeight: 76 },
   // The label takes the left half, or more when a narrow phone leaves it less
   // than one line; the value then wraps in the room left.
-  label: { minWidth: '50%', flexShrink: 0, paddingRight: 8, fontSize: 24, color: colors.black },
+  label: { minWidth: '50%', flexShrink: 0, paddingRight: 8, color: colors.black },
   value: { flex: 1 },
-  valueText: { fontSize: 24, color: colors.black },
+  valueText: { color: colors.black },
 });

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../ui/AppText';
+import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import {
@@ -22,8 +23,6 @@ export type LineCheckModalProps = {
   /** Receives the chosen lines; the screen stores them and closes the dialog. */
   callback: (overlays: RouteOverlay[]) => void;
 };
-
-const UNTICKED_COLOR = '#bfbfbf';
 
 const LineTick = memo(function LineTick({
   line,
@@ -45,9 +44,9 @@ const LineTick = memo(function LineTick({
       <FontAwesome
         name={checked ? 'dot-circle-o' : 'circle-o'}
         size={24}
-        color={checked ? line.tickColor : UNTICKED_COLOR}
+        color={checked ? line.tickColor : colors.unticked}
       />
-      <AppText bold style={styles.tickTitle}>
+      <AppText size="lg" bold style={styles.tickTitle}>
         {line.title}
       </AppText>
     </Pressable>
@@ -76,21 +75,10 @@ export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModa
     <Dialog
       visible={xvisible}
       panelStyle={styles.panel}
-      bodyStyle={styles.body}
-      header={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={openModal2}
-          style={styles.close}
-          hitSlop={8}
-        >
-          <AppText style={styles.closeText}>X</AppText>
-        </Pressable>
-      }
+      header={<CloseControl glyph="x" onPress={openModal2} />}
       footer={
         <Pressable accessibilityRole="button" onPress={selectLine} style={styles.apply}>
-          <AppText bold style={styles.applyText}>
+          <AppText size="md" bold style={styles.applyText}>
             ตกลง
           </AppText>
         </Pressable>
@@ -107,14 +95,12 @@ const styles = StyleSheet.create({
   panel: {
     width: '85%',
     borderRadius: 10,
+    paddingHorizontal: 20,
     paddingTop: 12,
     paddingBottom: 20,
   },
-  body: { paddingHorizontal: 20 },
-  close: { alignSelf: 'flex-end', paddingHorizontal: 6, marginRight: 20 },
-  closeText: { fontSize: 22, color: colors.black },
   tick: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  tickTitle: { fontSize: 24, marginLeft: 12, color: colors.black },
+  tickTitle: { marginLeft: 12, color: colors.black },
   apply: {
     alignSelf: 'center',
     width: '80%',
@@ -124,5 +110,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.teal,
   },
-  applyText: { fontSize: 22, color: colors.white },
+  applyText: { color: colors.white },
 });

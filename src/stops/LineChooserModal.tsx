@@ -5,9 +5,10 @@ import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
+import { PRESSED_OPACITY } from '../ui/theme';
 import { SERVICE_LINES, type ServiceLine } from './lines';
 
-export const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' } as const;
+const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' } as const;
 
 type Props = {
   visible: boolean;
@@ -37,8 +38,12 @@ const LineChoiceRow = memo(function LineChoiceRow({
         testID="line-picture"
       />
       <View style={[styles.columns, styles.rowColumns]}>
-        <AppText style={styles.lineName}>{line.name}</AppText>
-        <AppText style={[styles.hours, styles.rightColumn]}>{line.desc}</AppText>
+        <AppText size="sm" style={styles.lineName}>
+          {line.name}
+        </AppText>
+        <AppText size="xs" style={[styles.hours, styles.rightColumn]}>
+          {line.desc}
+        </AppText>
       </View>
     </Pressable>
   );
@@ -58,17 +63,17 @@ export function LineChooserModal({ visible, onChoose, onClose }: Props) {
       testID="line-chooser"
       footer={
         <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
-          <AppText bold style={styles.closeText}>
+          <AppText size="md" bold style={styles.closeText}>
             Close
           </AppText>
         </Pressable>
       }
     >
       <View style={[styles.columns, styles.headingRow]}>
-        <AppText bold style={styles.heading}>
+        <AppText size="md" bold style={styles.heading}>
           {CHOOSER_HEADINGS.route}
         </AppText>
-        <AppText bold style={[styles.heading, styles.rightColumn]}>
+        <AppText size="md" bold style={[styles.heading, styles.rightColumn]}>
           {CHOOSER_HEADINGS.time}
         </AppText>
       </View>
@@ -103,7 +108,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  heading: { fontSize: 22, color: colors.black },
+  heading: { color: colors.black },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -111,10 +116,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  pressed: { opacity: 0.6 },
+  pressed: { opacity: PRESSED_OPACITY },
   stopPicture: { width: 28, height: 28, marginRight: 10 },
-  lineName: { fontSize: 20, color: colors.black },
-  hours: { fontSize: 18, color: colors.black },
+  lineName: { color: colors.black },
+  hours: { color: colors.black },
   close: { alignItems: 'center', paddingVertical: 12 },
-  closeText: { fontSize: 22, color: colors.teal },
+  closeText: { color: colors.teal },
 });

@@ -1,14 +1,26 @@
-import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { FONT_BOLD, FONT_REGULAR } from './fonts';
+import { type FontSize, fontSizes } from './theme';
 
-export type AppTextProps = TextProps & {
+type AppTextLook = {
   bold?: boolean;
+  /** A step of the type scale; without it the platform's default size. */
+  size?: FontSize;
   /** Most texts keep their size whatever text scale the rider has set; a few follow it. */
   scalable?: boolean;
 };
 
-/** The size a text has when its style names none (React Native's own). */
+export type AppTextProps = TextProps & AppTextLook;
+
+/** The size a text has when neither its step nor its style names one (React Native's own). */
 const DEFAULT_FONT_SIZE = 14;
 
 /**
@@ -25,23 +37,32 @@ export function lineHeightFor(fontSize: number): number {
   return Math.ceil(fontSize * LINE_HEIGHT_RATIO);
 }
 
-const family = (bold: boolean | undefined) => (bold ? FONT_BOLD : FONT_REGULAR);
-
-function fontStyle(bold: boolean | undefined, style: TextProps['style']) {
-  const fontSize = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_FONT_SIZE;
-  return { fontFamily: family(bold), lineHeight: lineHeightFor(fontSize) };
+function look(
+  bold: boolean | undefined,
+  size: FontSize | undefined,
+  style: TextProps['style'],
+): TextStyle {
+  const fontFamily = bold ? FONT_BOLD : FONT_REGULAR;
+  const stepSize = size === undefined ? undefined : fontSizes[size];
+  // A size in the style wins over the step, and the line follows whichever is drawn.
+  const drawnSize = StyleSheet.flatten(style)?.fontSize ?? stepSize ?? DEFAULT_FONT_SIZE;
+  const lineHeight = lineHeightFor(drawnSize);
+  return stepSize === undefined
+    ? { fontFamily, lineHeight }
+    : { fontFamily, fontSize: stepSize, lineHeight };
 }
 
 /** Every text of the app: the fixed font families, no font scaling unless asked for. */
-export function AppText({ bold, scalable = false, style, ...rest }: AppTextProps) {
-  return <Text allowFontScaling={scalable} style={[fontStyle(bold, style), style]} {...rest} />;
+export function AppText({ bold, size, scalable = false, style, ...rest }: AppTextProps) {
+  return <Text allowFontScaling={scalable} style={[look(bold, size, style), style]} {...rest} />;
 }
 
-export type AppTextInputProps = TextInputProps & { bold?: boolean; scalable?: boolean };
+export type AppTextInputProps = TextInputProps & AppTextLook;
 
 /** A text field in the app's fonts; a field of several lines spaces them like `AppText`. */
-export function AppTextInput({ bold, scalable = false, style, ...rest }: AppTextInputProps) {
+export function AppTextInput({ bold, size, scalable = false, style, ...rest }: AppTextInputProps) {
+  const { lineHeight, ...oneLine } = look(bold, size, style);
   // A one-line field centres its text in its own height, which a line height would upset.
-  const font = rest.multiline ? fontStyle(bold, style) : { fontFamily: family(bold) };
+  const font = rest.multiline ? { ...oneLine, lineHeight } : oneLine;
   return <TextInput allowFontScaling={scalable} style={[font, style]} {...rest} />;
 }

@@ -18,7 +18,7 @@ export type DialogProps = {
   placement?: 'center' | 'bottom';
   /** How dark the screen behind it gets; 0 leaves it as it is. */
   dim?: number;
-  animationType?: 'fade' | 'slide';
+  animationType?: 'none' | 'fade' | 'slide';
   panelStyle?: StyleProp<ViewStyle>;
   /** The layout of the scrolling body's content (alignment, padding). */
   bodyStyle?: StyleProp<ViewStyle>;
@@ -26,6 +26,10 @@ export type DialogProps = {
   header?: ReactNode;
   /** Stays at the bottom of the panel while the body scrolls: the dialog's buttons. */
   footer?: ReactNode;
+  /** Names the panel for assistive technology. */
+  label?: string;
+  /** The system back key (and the web's Escape); most dialogs ignore it. */
+  onBackKey?: () => void;
   testID?: string;
   children: ReactNode;
 };
@@ -34,7 +38,8 @@ export type DialogProps = {
 export const DIALOG_MARGIN = 8;
 
 // The app's dialogs close only through their own controls: neither a tap on
-// the backdrop nor the system back key does anything while one is open.
+// the backdrop nor, unless a dialog asks for it, the system back key does
+// anything while one is open.
 const ignoreBackKey = () => undefined;
 
 /**
@@ -52,6 +57,8 @@ export function Dialog({
   bodyStyle,
   header,
   footer,
+  label,
+  onBackKey = ignoreBackKey,
   testID,
   children,
 }: DialogProps) {
@@ -63,7 +70,7 @@ export function Dialog({
       visible={visible}
       transparent
       animationType={animationType}
-      onRequestClose={ignoreBackKey}
+      onRequestClose={onBackKey}
       testID={testID}
     >
       <View
@@ -77,7 +84,12 @@ export function Dialog({
           },
         ]}
       >
-        <View style={[styles.panel, panelStyle, { maxHeight }]} accessibilityViewIsModal>
+        <View
+          style={[styles.panel, panelStyle, { maxHeight }]}
+          accessibilityViewIsModal
+          role={label === undefined ? undefined : 'dialog'}
+          aria-label={label}
+        >
           {header}
           <ScrollView
             style={styles.body}
