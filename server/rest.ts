@@ -8,6 +8,7 @@ import { apiKeyGate, issueToken, sameSecret, tokenGate } from './auth';
 import type { StopRow, Store } from './db';
 import { checkComplaint, checkLostItem, checkRating, type Checked } from './feedback';
 import { parseId, publicOrigin, queryValue } from './http';
+import { BODY_LIMIT_BYTES, type ServiceLimits } from './limits';
 
 export const REST_PREFIX = '/ridelane/v2';
 const DEFAULT_PAGE = 100;
@@ -19,7 +20,10 @@ export type RestOptions = {
   readonly apiKey: string;
   readonly serviceUsername: string;
   readonly servicePassword: string;
+  readonly limits: ServiceLimits;
 };
+
+const MINUTE_MS = 60_000;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -63,8 +67,9 @@ function paging(request: FastifyRequest): { limit: number; offset: number } {
 }
 
 export async function restRoutes(app: FastifyInstance, options: RestOptions): Promise<void> {
-  const { store, clock } = options;
-  const checkToken = tokenGate(store, clock);
+  const { store, clock, limits } = options;
+  const checkToken = tokenGate(store, clock, limits.tokenLifetimeMs);
+  const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: MINUTE_MS } });
 
   app.addHook('onRequest', apiKeyGate(options.apiKey));
   app.addHook('onRequest', async (request, reply) => {
@@ -73,7 +78,11 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
   });
   app.setNotFoundHandler((_request, reply) => notFound(reply));
 
-  app.post('/auth/login/', { config: { signIn: true } }, async (request, reply) => {
+  const signIn = {
+    bodyLimit: BODY_LIMIT_BYTES.signIn,
+    config: { signIn: true, ...perMinute(limits.signInsPerMinute) },
+  };
+  app.post('/auth/login/', signIn, async (request, reply) => {
     const body = request.body as Record<string, unknown> | undefined;
     const username = body?.username;
     const password = body?.password;
@@ -89,7 +98,7 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
     if (!userMatches || !passwordMatches) {
       return reply.code(401).send({ error: 'Unable to sign in with these credentials' });
     }
-    return { key: issueToken(store, clock()) };
+    return { key: issueToken(store, clock(), limits) };
   });
 
   app.get('/bus-stops/', async (request) => {
@@ -132,27 +141,38 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
   app.get('/annoucements/', async () => page(store.announcements()));
   app.get('/news/', async () => page(store.news()));
 
+  /** `keep` gives undefined when the photo store is full; then nothing of the report is kept. */
   function receive<T, R>(
     check: (body: unknown) => Checked<T>,
-    keep: (value: T, receivedAt: string) => R,
+    keep: (value: T, receivedAt: string) => R | undefined,
   ) {
     return async (request: FastifyRequest, reply: FastifyReply) => {
       const checked = check(request.body);
       if (!checked.ok) return reply.code(400).send(checked.problem);
-      return reply.code(201).send(keep(checked.value, new Date(clock()).toISOString()));
+      const record = keep(checked.value, new Date(clock()).toISOString());
+      if (record === undefined) {
+        return reply.code(507).send({
+          error: 'The service has no room for more photos: send the report without one',
+          field: 'image',
+        });
+      }
+      return reply.code(201).send(record);
     };
   }
 
   app.post(
     '/feedback-complain/',
+    { bodyLimit: BODY_LIMIT_BYTES.complaint, config: perMinute(limits.reportsPerMinute) },
     receive(checkComplaint, (value, at) => store.addComplaint(value.detail, at)),
   );
   app.post(
     '/feedback-lostItem/',
-    receive(checkLostItem, (value, at) => store.addLostItem(value, at)),
+    { bodyLimit: BODY_LIMIT_BYTES.lostItem, config: perMinute(limits.reportsPerMinute) },
+    receive(checkLostItem, (value, at) => store.addLostItem(value, at, limits.photoStoreBytes)),
   );
   app.post(
     '/feedback-rating/',
+    { bodyLimit: BODY_LIMIT_BYTES.survey, config: perMinute(limits.surveyAnswersPerMinute) },
     receive(checkRating, (value, at) => {
       const { question_id, ...stored } = store.addRating(value, at);
       return { ...stored, question_Id: question_id };
