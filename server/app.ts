@@ -150,13 +150,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return Object.assign(error, { statusCode: context.statusCode });
     },
   });
-  await app.register(compress, {
-    threshold: COMPRESS_FROM_BYTES,
-    encodings: ['br', 'gzip'],
-  });
   // The app never sends a compressed body: such a body is refused, not inflated.
   app.addHook('onRoute', (route) => {
     route.decompress ??= false;
+  });
+  await app.register(compress, {
+    threshold: COMPRESS_FROM_BYTES,
+    encodings: ['br', 'gzip'],
   });
 
   // The CORS answer belongs to the part of the service whose route answers,

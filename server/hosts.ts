@@ -33,11 +33,18 @@ function bracketed(address: string): string {
 /** Every origin the service answers for when reached on `port`, each by its own host text. */
 function servedOrigins(options: HostOptions, port: number): Map<string, string> {
   const origins = new Map<string, string>();
-  const add = (origin: string) => origins.set(hostOf(origin), new URL(origin).origin);
+  const add = (origin: string) => {
+    try {
+      origins.set(hostOf(origin), new URL(origin).origin);
+    } catch {
+      // A malformed entry names nothing a Host header could match.
+    }
+  };
   if (options.publicUrl) add(options.publicUrl);
   for (const name of LOOPBACK_NAMES) add(`http://${name}:${port}`);
   for (const entry of options.allowedHosts ?? []) {
-    add(/:\d+$/.test(entry) ? `http://${entry}` : `http://${entry}:${port}`);
+    if (entry.includes(':') && !entry.startsWith('[')) add(`http://[${entry}]:${port}`);
+    else add(/:\d+$/.test(entry) ? `http://${entry}` : `http://${entry}:${port}`);
   }
   if (options.lanAddresses) {
     for (const entries of Object.values(os.networkInterfaces())) {
