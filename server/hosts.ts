@@ -69,7 +69,9 @@ export function hostTable(options: HostOptions): HostTable {
     originFor(hostHeader, localPort) {
       if (hostHeader === undefined) {
         // HTTP/1.0 names no host: it gets the service's own address.
-        return options.publicUrl ? new URL(options.publicUrl).origin : `http://localhost:${localPort}`;
+        return options.publicUrl
+          ? new URL(options.publicUrl).origin
+          : `http://localhost:${localPort}`;
       }
       const key = `${hostHeader}|${localPort}`;
       const known = accepted.get(key);

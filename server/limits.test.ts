@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import http from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import { formatLostDate } from '../src/feedback/feedbackDates';
 import { checkLostItem } from './feedback';
@@ -81,7 +82,12 @@ describe('bodies', () => {
     [
       'feedback-rating/',
       'answer',
-      { date: '2025-03-10T10:00:00+07:00', answer: 'x'.repeat(2001), question: 'q', question_Id: 1 },
+      {
+        date: '2025-03-10T10:00:00+07:00',
+        answer: 'x'.repeat(2001),
+        question: 'q',
+        question_Id: 1,
+      },
     ],
   ])('refuses %s with its %s over the cap', async (endpoint, field, body) => {
     const response = await post(endpoint, JSON.stringify(body));
@@ -133,7 +139,8 @@ describe('floods', () => {
   });
 
   it('answers a fifth sign-in within a minute with a 429, wrong passwords counted too', async () => {
-    const signIn = (body: string) => server.rest('auth/login/', { method: 'POST', body, token: null });
+    const signIn = (body: string) =>
+      server.rest('auth/login/', { method: 'POST', body, token: null });
     const wrong = JSON.stringify({ username: TEST_USERNAME, password: 'guess' });
     expect((await signIn(wrong)).status).toBe(401);
     expect((await signIn(credentials)).status).toBe(200);
@@ -194,7 +201,10 @@ describe('the photo store', () => {
       expect((await report(700 * 1024)).status).toBe(201);
       const full = await report(400 * 1024);
       expect(full.status).toBe(507);
-      expect(await full.json()).toEqual({ error: expect.stringContaining('photos'), field: 'image' });
+      expect(await full.json()).toEqual({
+        error: expect.stringContaining('photos'),
+        field: 'image',
+      });
       expect(count(server, 'lost_items')).toBe(1);
       // A report without a photo, or a photo that still fits, is taken.
       expect((await report(300 * 1024)).status).toBe(201);
@@ -230,7 +240,7 @@ describe('request bodies that arrive compressed', () => {
           },
         );
         request.on('error', reject);
-        request.end(require('node:zlib').gzipSync(credentials));
+        request.end(gzipSync(credentials));
       });
       expect(status).toBe(400);
     } finally {

@@ -83,7 +83,9 @@ function publicUrl(): string | undefined {
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`PUBLIC_URL must be an address such as https://bus.example.org, not "${value}"`);
+    throw new Error(
+      `PUBLIC_URL must be an address such as https://bus.example.org, not "${value}"`,
+    );
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`PUBLIC_URL must start with http:// or https://, not "${value}"`);

@@ -49,7 +49,10 @@ function cacheHeaders(
  * other part of the service claims. Unknown paths without a file extension
  * are the app's own screens and get index.html; unknown files get a 404.
  */
-export async function webBuild(app: FastifyInstance, webDir: string | undefined): Promise<WebBuild> {
+export async function webBuild(
+  app: FastifyInstance,
+  webDir: string | undefined,
+): Promise<WebBuild> {
   let root: string | undefined;
   if (webDir) {
     try {
