@@ -176,6 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
       await rest.register(restRoutes, {
         store,
+        dataDir: options.dataDir,
         clock,
         limits,
         apiKey: options.apiKey,

@@ -320,9 +320,12 @@ export function openStore(dataDir: string) {
       const { lastInsertRowid } = statements.insertComplaint.run(detail, receivedAt);
       return statements.complaint.get(lastInsertRowid) as ComplaintRow;
     },
-    /** The stored record, or undefined when its photo would take the photos past `photoStoreBytes`. */
+    /**
+     * The stored record, or undefined when its photo would take the photos past
+     * `photoStoreBytes`. Takes the write lock first: the photo worker writes too.
+     */
     addLostItem: (item: LostItemInput, receivedAt: string, photoStoreBytes: number) =>
-      addLostItem(item, receivedAt, photoStoreBytes),
+      addLostItem.immediate(item, receivedAt, photoStoreBytes),
     addRating: (rating: RatingInput, receivedAt: string) => {
       const { lastInsertRowid } = statements.insertRating.run(
         rating.date,

@@ -3,7 +3,7 @@
 // it is stored.
 
 import type { LostItemInput, RatingInput } from './db';
-import { FIELD_LIMITS } from './limits';
+import { FIELD_LIMITS, jsonDepthWithin, MAX_JSON_DEPTH } from './limits';
 
 export type FieldError = { readonly field: string; readonly error: string };
 export type Checked<T> = { ok: true; value: T } | { ok: false; problem: FieldError };
@@ -139,4 +139,23 @@ export function checkRating(body: unknown): Checked<RatingInput> {
     return fail('question_Id', 'question_Id must be a whole number');
   }
   return { ok: true, value: { date, answer, question, question_id: questionId } };
+}
+
+/**
+ * A lost-item report from the raw text of its body: the same checks the
+ * service's JSON reader and `checkLostItem` make, in one step that can run
+ * away from the event loop (lostItemReader.ts).
+ */
+export function readLostItem(text: string): Checked<LostItemInput> {
+  if (text.trim() === '') return checkLostItem(undefined);
+  if (!jsonDepthWithin(text, MAX_JSON_DEPTH)) {
+    return fail('body', `The body nests deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return fail('body', 'The body is not valid JSON');
+  }
+  return checkLostItem(body);
 }

@@ -6,9 +6,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { apiKeyGate, issueToken, sameSecret, tokenGate } from './auth';
 import type { StopRow, Store } from './db';
-import { checkComplaint, checkLostItem, checkRating, type Checked } from './feedback';
+import { checkComplaint, checkRating, type Checked } from './feedback';
 import { parseId, publicOrigin, queryValue } from './http';
 import { BODY_LIMIT_BYTES, type ServiceLimits } from './limits';
+import { lostItemDesk } from './lostItems';
 
 export const REST_PREFIX = '/ridelane/v2';
 const DEFAULT_PAGE = 100;
@@ -21,9 +22,16 @@ export type RestOptions = {
   readonly serviceUsername: string;
   readonly servicePassword: string;
   readonly limits: ServiceLimits;
+  /** The database folder, for the worker that stores photo reports. */
+  readonly dataDir: string;
 };
 
 const MINUTE_MS = 60_000;
+/** Nothing of such a report is kept: a report that loses its photo would mislead. */
+const PHOTO_STORE_FULL = {
+  error: 'The service has no room for more photos: send the report without one',
+  field: 'image',
+};
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -141,21 +149,14 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
   app.get('/annoucements/', async () => page(store.announcements()));
   app.get('/news/', async () => page(store.news()));
 
-  /** `keep` gives undefined when the photo store is full; then nothing of the report is kept. */
   function receive<T, R>(
     check: (body: unknown) => Checked<T>,
-    keep: (value: T, receivedAt: string) => R | undefined,
+    keep: (value: T, receivedAt: string) => R,
   ) {
     return async (request: FastifyRequest, reply: FastifyReply) => {
       const checked = check(request.body);
       if (!checked.ok) return reply.code(400).send(checked.problem);
       const record = keep(checked.value, new Date(clock()).toISOString());
-      if (record === undefined) {
-        return reply.code(507).send({
-          error: 'The service has no room for more photos: send the report without one',
-          field: 'image',
-        });
-      }
       return reply.code(201).send(record);
     };
   }
@@ -165,11 +166,31 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
     { bodyLimit: BODY_LIMIT_BYTES.complaint, config: perMinute(limits.reportsPerMinute) },
     receive(checkComplaint, (value, at) => store.addComplaint(value.detail, at)),
   );
-  app.post(
-    '/feedback-lostItem/',
-    { bodyLimit: BODY_LIMIT_BYTES.lostItem, config: perMinute(limits.reportsPerMinute) },
-    receive(checkLostItem, (value, at) => store.addLostItem(value, at, limits.photoStoreBytes)),
-  );
+  // The report with a photo: its body is read as bytes, and checked and stored off the event loop.
+  const lostItems = lostItemDesk(store, options.dataDir);
+  app.addHook('onClose', () => lostItems.close());
+  await app.register(async (photos) => {
+    photos.removeContentTypeParser('application/json');
+    photos.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
+      done(null, (body as Buffer).length === 0 ? undefined : body),
+    );
+    photos.post(
+      '/feedback-lostItem/',
+      { bodyLimit: BODY_LIMIT_BYTES.lostItem, config: perMinute(limits.reportsPerMinute) },
+      async (request, reply) => {
+        const receivedAt = new Date(clock()).toISOString();
+        const outcome = await lostItems.receive(
+          request.body as Buffer | undefined,
+          receivedAt,
+          limits.photoStoreBytes,
+        );
+        if ('problem' in outcome) return reply.code(400).send(outcome.problem);
+        if (outcome.record === undefined) return reply.code(507).send(PHOTO_STORE_FULL);
+        return reply.code(201).send(outcome.record);
+      },
+    );
+  });
+
   app.post(
     '/feedback-rating/',
     { bodyLimit: BODY_LIMIT_BYTES.survey, config: perMinute(limits.surveyAnswersPerMinute) },
