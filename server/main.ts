@@ -97,6 +97,7 @@ async function main(): Promise<void> {
   loadDotEnv();
   const host = setting('HOST', '127.0.0.1');
   const everyInterface = host === '0.0.0.0' || host === '::';
+  const publicAddress = publicUrl();
   const webDir = path.resolve(setting('WEB_DIR', 'dist'));
   const app = await buildServer({
     dataDir: path.resolve(setting('DATA_DIR', 'data')),
@@ -108,7 +109,7 @@ async function main(): Promise<void> {
     // e.g. the Expo dev server reached over the LAN: "http://192.168.1.20:8081"
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...list('CORS_ORIGINS')],
     hosts: {
-      publicUrl: publicUrl(),
+      publicUrl: publicAddress,
       // A service bound to one address answers for that address too.
       allowedHosts: [...list('ALLOWED_HOSTS'), ...(everyInterface ? [] : [host])],
       lanAddresses: everyInterface,
@@ -146,6 +147,7 @@ async function main(): Promise<void> {
   console.log(
     `  service hours    ${serviceHours() === 'always' ? 'always running' : "each line's real hours"}`,
   );
+  if (publicAddress) console.log(`  public address   ${publicAddress}`);
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     console.log(`  (no web build in ${webDir}: run "npm run export:web" to serve the app too)`);
   }
