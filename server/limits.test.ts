@@ -64,16 +64,24 @@ describe('bodies', () => {
     expect(response.status).toBe(413);
   });
 
-  it('refuses deeply nested JSON to the lost-item report with a 400 and stores nothing', async () => {
-    const before = count(server, 'lost_items');
-    const response = await post('feedback-lostItem/', `{"name": ${nested(1024 * 1024)}}`);
-    expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({
-      error: 'The body nests deeper than 8 levels',
-      field: 'body',
-    });
-    expect(count(server, 'lost_items')).toBe(before);
-  });
+  it.each([
+    // Read by the worker thread, and on the event loop.
+    ['feedback-lostItem/', 'lost_items', `{"name": ${nested(1024 * 1024)}}`],
+    ['feedback-lostItem/', 'lost_items', `{"name": ${nested(9)}}`],
+    ['feedback-complain/', 'complaints', `{"detail": ${nested(100)}}`],
+  ])(
+    'refuses deeply nested JSON to %s with a 400 and stores nothing',
+    async (endpoint, table, body) => {
+      const before = count(server, table);
+      const response = await post(endpoint, body);
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({
+        error: 'The body nests deeper than 8 levels',
+        field: 'body',
+      });
+      expect(count(server, table)).toBe(before);
+    },
+  );
 
   it.each([
     ['feedback-complain/', 'detail', { detail: 'ก'.repeat(4001) }],
