@@ -18,8 +18,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { execFileSync } from 'node:child_process';
+
 import { buildServer } from '../server/app';
 import { network } from '../server/network';
+import { precompress } from '../server/precompress';
 
 const RIDERS = 1000;
 const LINE_POLL_S = 10;
@@ -304,9 +307,28 @@ async function coldStart(port: number, webDir: string): Promise<void> {
   );
 }
 
+/**
+ * The web build as `npm start` serves it: WEB_DIR or dist, with its compressed
+ * copies written if the export had none, or else a fresh export of its own.
+ */
+function webBuildForBench(): string {
+  const given = path.resolve(process.env.WEB_DIR ?? 'dist');
+  const webDir = fs.existsSync(path.join(given, 'index.html'))
+    ? given
+    : path.join(os.tmpdir(), 'qel-bench-web');
+  if (webDir !== given) {
+    console.log(`No web build in ${given}: exporting one to ${webDir}`);
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+      stdio: 'ignore',
+    });
+  }
+  if (!fs.existsSync(path.join(webDir, 'index.html.br'))) precompress(webDir);
+  return webDir;
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qel-bench-'));
-  const webDir = path.resolve(process.env.WEB_DIR ?? 'dist');
+  const webDir = webBuildForBench();
   const app = await buildServer({
     dataDir,
     webDir,
@@ -354,8 +376,7 @@ async function main(): Promise<void> {
     );
     process.exitCode = met ? 0 : 1;
 
-    if (fs.existsSync(path.join(webDir, 'index.html'))) await coldStart(port, webDir);
-    else console.log(`No web build in ${webDir}: cold-start bytes not measured`);
+    await coldStart(port, webDir);
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
