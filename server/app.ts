@@ -5,7 +5,12 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 
 import { limitConnectionsPerAddress, requestTimers } from './connections';
 import { openStore } from './db';
@@ -167,7 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await rest.register(cors, {
         delegator: (request, callback) => {
           const origin = request.headers.origin;
-          const served = (request as unknown as { servedOrigin: string }).servedOrigin;
+          const served = (request as FastifyRequest).servedOrigin;
           const allowed =
             origin !== undefined &&
             (corsOrigins.has(origin) || origin === served || sameMachine(origin, served));

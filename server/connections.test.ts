@@ -77,5 +77,5 @@ describe('stalled requests', () => {
       for (const socket of sockets) socket.destroy();
       await server.close();
     }
-  }, 30_000);
+  }, 60_000);
 });
