@@ -17,19 +17,24 @@ export type Settings = {
   MapTileUrl: string;
 };
 
-export const settings: Settings = {
-  BaseUrl: process.env.EXPO_PUBLIC_BASE_URL ?? '',
-  ImgUrl: process.env.EXPO_PUBLIC_IMG_URL ?? '',
-  apiKey: process.env.EXPO_PUBLIC_API_KEY ?? '',
-  ServiceUsername: process.env.EXPO_PUBLIC_SERVICE_USERNAME ?? '',
-  ServicePassword: process.env.EXPO_PUBLIC_SERVICE_PASSWORD ?? '',
-  LiveDataUrl: process.env.EXPO_PUBLIC_LIVE_DATA_URL ?? '',
-  RouteImageUrl: process.env.EXPO_PUBLIC_ROUTE_IMAGE_URL ?? '',
-  ContactChatUrl: process.env.EXPO_PUBLIC_CONTACT_CHAT_URL ?? '',
-  LostItemChatUrl: process.env.EXPO_PUBLIC_LOST_ITEM_CHAT_URL ?? '',
-  ContactPhone: process.env.EXPO_PUBLIC_CONTACT_PHONE ?? '',
-  MapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
-};
+/** Reads the settings afresh; the build-time check calls it on every config load. */
+export function readSettings(): Settings {
+  return {
+    BaseUrl: process.env.EXPO_PUBLIC_BASE_URL ?? '',
+    ImgUrl: process.env.EXPO_PUBLIC_IMG_URL ?? '',
+    apiKey: process.env.EXPO_PUBLIC_API_KEY ?? '',
+    ServiceUsername: process.env.EXPO_PUBLIC_SERVICE_USERNAME ?? '',
+    ServicePassword: process.env.EXPO_PUBLIC_SERVICE_PASSWORD ?? '',
+    LiveDataUrl: process.env.EXPO_PUBLIC_LIVE_DATA_URL ?? '',
+    RouteImageUrl: process.env.EXPO_PUBLIC_ROUTE_IMAGE_URL ?? '',
+    ContactChatUrl: process.env.EXPO_PUBLIC_CONTACT_CHAT_URL ?? '',
+    LostItemChatUrl: process.env.EXPO_PUBLIC_LOST_ITEM_CHAT_URL ?? '',
+    ContactPhone: process.env.EXPO_PUBLIC_CONTACT_PHONE ?? '',
+    MapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+  };
+}
+
+export const settings: Settings = readSettings();
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
