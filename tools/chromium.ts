@@ -103,22 +103,24 @@ function runQuietly(command: string[]): void {
  * asking (root, or sudo without a password), installs Debian's `chromium`
  * first and says so in one line; otherwise throws naming the command to run.
  */
-export function ensureChromium(say: (line: string) => void = console.error): string {
+export function ensureChromium(): string {
   const found = findChromium();
   if (found) return found;
   const rights = installRights();
   const aptGet = aptGetCommand(rights);
   if (!aptGet) throw new Error(missingMessage(rights.aptGet !== undefined));
-  say(
-    `No Chromium found: installing Debian's ${DEBIAN_PACKAGE} package (${aptGet.map((part) => path.basename(part)).join(' ')} install -y ${DEBIAN_PACKAGE}) …`,
+  const shown = aptGet.map((part) => path.basename(part)).join(' ');
+  console.error(
+    `No Chromium found: installing Debian's ${DEBIAN_PACKAGE} package (${shown} install -y ${DEBIAN_PACKAGE}) …`,
   );
   runQuietly([...aptGet, 'update', '-qq']);
   runQuietly([...aptGet, 'install', '-y', '-qq', DEBIAN_PACKAGE]);
   const installed = findChromium();
-  if (!installed)
+  if (!installed) {
     throw new Error(
       `apt-get installed ${DEBIAN_PACKAGE}, but no browser is on PATH. ${missingMessage(true)}`,
     );
+  }
   return installed;
 }
 
