@@ -12,13 +12,12 @@
 //
 // Run: npx tsx bench/serverLoad.node.ts   (WEB_DIR: the web build, default dist)
 
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-
-import { execFileSync } from 'node:child_process';
 
 import { buildServer } from '../server/app';
 import { network } from '../server/network';

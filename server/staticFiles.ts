@@ -4,8 +4,8 @@
 // before they go near the file system, and the resolved file must still lie
 // inside the web root after symbolic links are followed.
 
-import fastifyStatic from '@fastify/static';
 import send from '@fastify/send';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';

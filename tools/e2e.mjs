@@ -3,7 +3,6 @@
 // Usage: node tools/e2e.mjs [playwright args, e.g. e2e/home.spec.ts]
 // E2E_PORT (default 8181) and E2E_OUT (default dist-e2e) let several runs coexist.
 import { spawnSync } from 'node:child_process';
-
 import { tsImport } from 'tsx/esm/api';
 
 // The browser comes first: on a fresh machine it may need installing, and a
