@@ -59,7 +59,6 @@ export function LineChooserModal({ visible, onChoose, onClose }: Props) {
       dim={0.6}
       animationType="slide"
       panelStyle={styles.card}
-      bodyStyle={styles.body}
       testID="line-chooser"
       footer={
         <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
@@ -89,10 +88,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     marginHorizontal: 8,
     marginBottom: 8,
+    paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 4,
   },
-  body: { paddingHorizontal: 16 },
   // The two columns share a line where they fit; on a narrow screen the right
   // one moves under the left, still at the right, rather than break a name.
   columns: {

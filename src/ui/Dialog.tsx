@@ -35,7 +35,7 @@ export type DialogProps = {
 };
 
 /** The least room a dialog leaves between itself and the window's edges. */
-export const DIALOG_MARGIN = 8;
+const DIALOG_MARGIN = 8;
 
 // The app's dialogs close only through their own controls: neither a tap on
 // the backdrop nor, unless a dialog asks for it, the system back key does
