@@ -18,14 +18,15 @@ const depthOf = (state: unknown): number => {
 };
 
 function createBrowserBack(navigation: Navigation) {
-  // How many of the app's entries lie below the current one, and whether a
-  // history move of the app's own is still on its way.
-  let entries = depthOf(window.history.state);
+  // How many of the app's entries lie below the current one (read from the page
+  // on first use), and whether a history move of the app's own is still on its way.
+  let entries: number | undefined;
   let moving = false;
 
   const sync = () => {
     const ref = navigation.current;
     if (!ref || moving) return;
+    entries ??= depthOf(window.history.state);
     const depth = backDepth(ref.getRootState());
     while (entries < depth) {
       entries += 1;
@@ -41,7 +42,7 @@ function createBrowserBack(navigation: Navigation) {
 
   const onPopState = (event: PopStateEvent) => {
     const reached = depthOf(event.state);
-    const steps = entries - reached;
+    const steps = (entries ?? reached) - reached;
     entries = reached;
     if (moving) {
       moving = false;
