@@ -4,7 +4,8 @@
 // MutationObserver first sees the screen's content in the document.
 // Goal (a rider's tap feels answered at once): ≤ 100 ms at full speed, ≤ 250 ms at 4× CPU.
 //
-// Run: npx tsx bench/screens.node.ts   (BENCH_PORT moves the service, 8321 by default)
+// Run: npx tsx bench/screens.node.ts   (BENCH_PORT moves the service, 8321 by default;
+// BENCH_APP_DIR measures another checkout)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,8 @@ import { buildServer } from '../server/app';
 import { CPU_SPEEDS, exportWeb, launchBrowser, median, newPage, type CpuSpeed } from './webBench';
 
 const ROOT = path.resolve(__dirname, '..');
+// Another checkout of the app to measure instead, e.g. an earlier commit for a before/after figure.
+const APP_DIR = path.resolve(process.env.BENCH_APP_DIR ?? ROOT);
 const PORT = Number(process.env.BENCH_PORT ?? 8321);
 const ROUNDS = 7;
 // A rider looks at a screen for a moment before tapping; the app may use it.
@@ -97,7 +100,7 @@ async function timeTap(page: Page, moment: Moment): Promise<number> {
 async function main() {
   const origin = `http://localhost:${PORT}`;
   const dist = path.join(tmpdir(), 'qel-bench-screens');
-  exportWeb(ROOT, dist, {
+  exportWeb(APP_DIR, dist, {
     ...process.env,
     EXPO_PUBLIC_BASE_URL: `${origin}/ridelane/v2/`,
     EXPO_PUBLIC_IMG_URL: `${origin}/media/`,
