@@ -21,6 +21,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8321);
 const ROUNDS = 7;
 // A rider looks at a screen for a moment before tapping; the app may use it.
 const RIDER_PAUSE_MS = 2000;
+const CONTENT_LIMIT_MS = 10_000;
 const GOAL_MS: Record<CpuSpeed['name'], number> = { 'full speed': 100, '4× CPU': 250 };
 
 const API_KEY = 'BenchKey0123456789abcdefABCDEF01';
@@ -94,7 +95,18 @@ async function timeTap(page: Page, moment: Moment): Promise<number> {
     });
   }, moment.content);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return page.evaluate(() => (window as unknown as { benchTap: Promise<number> }).benchTap);
+  // A build that cannot reach the service never shows the content: say so rather than wait for ever.
+  const shown = await page.evaluate(
+    (limit) =>
+      Promise.race([
+        (window as unknown as { benchTap: Promise<number> }).benchTap,
+        new Promise<undefined>((resolve) => setTimeout(resolve, limit)),
+      ]),
+    CONTENT_LIMIT_MS,
+  );
+  if (shown === undefined)
+    throw new Error(`${moment.name}: no content after ${CONTENT_LIMIT_MS} ms`);
+  return shown;
 }
 
 async function main() {

@@ -95,6 +95,9 @@ const PRELOAD_ORDER: LazyRoute[] = [
   'Rating',
 ];
 
+// Home's own start (its pictures, the sign-in) comes first; riders do not tap within this.
+const PRELOAD_AFTER_MS = 500;
+
 const whenIdle = (next: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(next) : setTimeout(next, 50);
 
@@ -117,5 +120,5 @@ export function preloadScreens(): void {
       () => whenIdle(next),
     );
   };
-  whenIdle(next);
+  setTimeout(() => whenIdle(next), PRELOAD_AFTER_MS);
 }
