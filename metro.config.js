@@ -1,7 +1,7 @@
 // Inline requires: a module runs when it is first used rather than at start-up,
 // so the code of the screens behind the home menu costs nothing until opened.
-const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
+const { createHash } = require('node:crypto');
 
 /**
  * The settings are inlined into the bundle when a module is transformed, and
