@@ -73,6 +73,7 @@ export const AppPolyline = memo(function AppPolyline({
   coordinates,
   color,
   width,
+  zIndex,
 }: AppPolylineProps) {
   return (
     <Polyline
@@ -80,6 +81,7 @@ export const AppPolyline = memo(function AppPolyline({
       coordinates={coordinates as LatLng[]}
       strokeColor={color}
       strokeWidth={width}
+      zIndex={zIndex}
       tappable={false}
     />
   );
