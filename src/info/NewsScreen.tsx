@@ -14,7 +14,7 @@ import { ZoomableImage } from './zoom/ZoomableImage';
 export type NewsScreenConfig = {
   routeName: 'Annouce' | 'Promotion';
   bannerTitle: string;
-  request: () => Promise<RestResult>;
+  request: (signal?: AbortSignal) => Promise<RestResult>;
   cardHeight: number;
   titleSize: number;
   /** Whether cards show the item's description under the title strip. */
@@ -34,7 +34,7 @@ export function NewsScreen({ config }: { config: NewsScreenConfig }) {
     const { request, routeName, cardKey } = config;
     const getData = async () => {
       const ticket = newTicket();
-      const result = await request();
+      const result = await request(ticket.signal);
       // An answer that comes after the rider has left the screen is dropped whole.
       if (!ticket.alive()) return;
       appLog.debug(`${routeName}:`, result);

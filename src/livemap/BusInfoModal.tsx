@@ -4,10 +4,10 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { fetchBus, fetchDriver, hasResult } from '../service/api';
 import { getSpeed, getTransactionCount, reportLiveError } from '../service/liveData';
-import { asText, field } from '../service/records';
+import { asText, clipText, field } from '../service/records';
 import { useRequestTickets } from '../service/requestTickets';
 import { settings } from '../service/settings';
-import { SEATS_PER_BUS } from '../service/constants';
+import { MAX_BUS_CODE_LENGTH, SEATS_PER_BUS } from '../service/constants';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
@@ -20,6 +20,7 @@ import {
   FALLBACK_DRIVER,
   firstBusRecord,
   freeSeats,
+  isUsableBusCode,
   parseDriver,
   speedColor,
 } from './liveRecords';
@@ -56,34 +57,37 @@ export const BusInfoModal = memo(function BusInfoModal({
   const nextOpening = useRequestTickets();
 
   useEffect(() => {
-    // A bus without a code cannot be looked up; its popup opens with what it showed before.
-    if (!visible || !buscode) return;
+    // A bus without a usable code cannot be looked up (a code longer than any
+    // real one, or one that cannot go into a URL): its popup opens with what it
+    // showed before, and nothing is asked.
+    if (!visible || !isUsableBusCode(buscode)) return;
     // Each opening counts from its own moment: the popup can stay on the map for
     // hours, and a start taken once would count every boarding since then.
     const curr_date = countWindowStart(new Date());
     // Answers of an earlier opening (perhaps of another bus) must not land in this one's rows.
     const ticket = nextOpening();
+    const { signal } = ticket;
     void (async () => {
-      const busData = await fetchBus(buscode);
+      const busData = await fetchBus(buscode, signal);
       if (!hasResult(busData) || !ticket.isLatest()) return;
       const first = firstBusRecord(busData);
       ticket.applyIfLatest(() => setBus(first));
 
       if (first) {
         const driverId = first.driver;
-        void (driverId === undefined ? Promise.resolve(undefined) : fetchDriver(driverId)).then(
+        void (driverId === undefined ? Promise.resolve(undefined) : fetchDriver(driverId, signal)).then(
           (driver) =>
             ticket.applyIfLatest(() =>
               setData(hasResult(driver) ? parseDriver(driver) : FALLBACK_DRIVER),
             ),
         );
       }
-      void getTransactionCount(curr_date, buscode).then((result) => {
+      void getTransactionCount(curr_date, buscode, { signal }).then((result) => {
         if (!ticket.alive()) return;
         if (!result.ok) return reportLiveError('Bus popup: the passenger count', result.error);
         ticket.applyIfLatest(() => setPerson(freeSeats(field(result.value, 'result'))));
       });
-      void getSpeed(buscode).then((result) => {
+      void getSpeed(buscode, { signal }).then((result) => {
         if (!ticket.alive()) return;
         if (!result.ok) return reportLiveError('Bus popup: the speed', result.error);
         ticket.applyIfLatest(() => setSpd(field(result.value, 'spd')));
@@ -117,7 +121,7 @@ export const BusInfoModal = memo(function BusInfoModal({
         <AppText style={styles.valueText}>{`${data.first_name_en} ${data.last_name_en}`}</AppText>
       </Row>
       <Row label="Bus No.">
-        <AppText style={styles.valueText}>{buscode}</AppText>
+        <AppText style={styles.valueText}>{clipText(buscode, MAX_BUS_CODE_LENGTH)}</AppText>
       </Row>
       <Row label="License plate">
         <AppText style={styles.valueText}>{plate}</AppText>

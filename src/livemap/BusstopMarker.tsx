@@ -27,7 +27,7 @@ export const BusstopMarker = memo(function BusstopMarker() {
 
   useEffect(() => {
     const ticket = nextRequest();
-    void fetchBusStops().then((answer) => {
+    void fetchBusStops(ticket.signal).then((answer) => {
       // A failed request has been reported by the REST client; the layer stays empty.
       if (hasResult(answer)) ticket.applyIfLatest(() => setBusStop(parseBusStops(answer)));
     });

@@ -1,3 +1,4 @@
+import { encodeValue } from '../service/http';
 import {
   asText,
   field,
@@ -5,8 +6,16 @@ import {
   listField,
   parseCoordinate,
   parseWhole,
+  readUpTo,
 } from '../service/records';
-import { COUNT_WINDOW_MINUTES, SEATS_PER_BUS, SPEED_WARNING } from '../service/constants';
+import {
+  COUNT_WINDOW_MINUTES,
+  MAX_BUS_CODE_LENGTH,
+  MAX_BUS_MARKERS,
+  MAX_STOPS,
+  SEATS_PER_BUS,
+  SPEED_WARNING,
+} from '../service/constants';
 import type { GeoPoint } from './routeGeometry';
 
 /** One bus of a "line.php" answer that can be placed on the map. */
@@ -54,15 +63,22 @@ export const BLANK_DRIVER: DriverRecord = Object.freeze({
   image: '',
 });
 
-function coordinateOf(latitude: unknown, longitude: unknown): GeoPoint | undefined {
+/** A place on the earth, or undefined: a latitude beyond ±90 or a longitude beyond ±180 is none. */
+export function coordinateOf(latitude: unknown, longitude: unknown): GeoPoint | undefined {
   const lat = parseCoordinate(latitude);
   const lng = parseCoordinate(longitude);
-  return lat === undefined || lng === undefined ? undefined : { latitude: lat, longitude: lng };
+  if (lat === undefined || lng === undefined) return undefined;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { latitude: lat, longitude: lng };
 }
+
+/** Longer than any picture address or path a service gives; such a value is no picture. */
+export const MAX_PICTURE_ADDRESS = 2_000;
 
 /** Only absolute web addresses can be loaded as a marker picture on every platform. */
 function pictureAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) return undefined;
+  if (typeof value !== 'string' || value.length > MAX_PICTURE_ADDRESS) return undefined;
+  if (!/^https?:\/\//i.test(value)) return undefined;
   try {
     new URL(value);
     return value;
@@ -71,29 +87,41 @@ function pictureAddress(value: unknown): string | undefined {
   }
 }
 
-/** The placeable buses of a "line.php" answer, in the service's order. */
-export function parseBusPositions(answer: unknown): BusPosition[] {
-  const buses: BusPosition[] = [];
-  for (const entry of listField(answer, 'data') ?? []) {
-    const coordinate = coordinateOf(field(entry, 'lat'), field(entry, 'lng'));
-    if (!coordinate) continue;
-    buses.push({
-      busNumber: asText(field(entry, 'busNumber')),
-      coordinate,
-      icon: pictureAddress(field(entry, 'icon')),
-    });
-  }
-  return buses;
+function busPosition(entry: unknown): BusPosition | undefined {
+  const coordinate = coordinateOf(field(entry, 'lat'), field(entry, 'lng'));
+  if (!coordinate) return undefined;
+  return {
+    busNumber: asText(field(entry, 'busNumber')),
+    coordinate,
+    icon: pictureAddress(field(entry, 'icon')),
+  };
 }
 
-/** The placeable stops of a "bus-stops/" answer; anything without a `results` list has none. */
+/** The placeable buses of a "line.php" answer, in the service's order, up to the map's bound. */
+export function parseBusPositions(answer: unknown): BusPosition[] {
+  return readUpTo(listField(answer, 'data') ?? [], MAX_BUS_MARKERS, busPosition, 'Live map: buses');
+}
+
+function busStopPin(entry: unknown): BusStopPin | undefined {
+  const coordinate = coordinateOf(field(entry, 'latitude'), field(entry, 'longitude'));
+  return coordinate ? { name: asText(field(entry, 'name')), coordinate } : undefined;
+}
+
+/**
+ * The placeable stops of a "bus-stops/" answer, up to the map's bound; anything
+ * without a `results` list has none.
+ */
 export function parseBusStops(answer: unknown): BusStopPin[] {
-  const stops: BusStopPin[] = [];
-  for (const entry of listField(answer, 'results') ?? []) {
-    const coordinate = coordinateOf(field(entry, 'latitude'), field(entry, 'longitude'));
-    if (coordinate) stops.push({ name: asText(field(entry, 'name')), coordinate });
-  }
-  return stops;
+  return readUpTo(listField(answer, 'results') ?? [], MAX_STOPS, busStopPin, 'Live map: stops');
+}
+
+/**
+ * Whether the popup may ask about a bus code: not empty, no longer than any
+ * real code, and sendable in a URL (a lone surrogate is valid JSON but has no
+ * URL form). No request is sent for any other code.
+ */
+export function isUsableBusCode(code: string): boolean {
+  return code !== '' && code.length <= MAX_BUS_CODE_LENGTH && encodeValue(code) !== undefined;
 }
 
 /** Buses run only when the service says so in as many words; anything else shows the banner. */
@@ -107,8 +135,10 @@ export function firstBusRecord(answer: unknown): BusRecord | undefined {
   if (first === undefined) return undefined;
   const driver = field(first, 'driver');
   return {
+    // An id longer than any real one would only build a path the service refuses.
     driver:
-      typeof driver === 'string' || (typeof driver === 'number' && Number.isFinite(driver))
+      (typeof driver === 'string' && driver.length <= MAX_BUS_CODE_LENGTH) ||
+      (typeof driver === 'number' && Number.isFinite(driver))
         ? driver
         : undefined,
     license_plate: asText(field(first, 'license_plate')),
@@ -124,7 +154,10 @@ export function parseDriver(answer: unknown): DriverRecord {
     last_name: text('last_name'),
     first_name_en: text('first_name_en'),
     last_name_en: text('last_name_en'),
-    image: typeof answer.image === 'string' ? answer.image : '',
+    image:
+      typeof answer.image === 'string' && answer.image.length <= MAX_PICTURE_ADDRESS
+        ? answer.image
+        : '',
   };
 }
 
@@ -159,6 +192,11 @@ export function formatLocalTime(date: Date): string {
     `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ` +
     `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`
   );
+}
+
+/** Local "HH:mm", the clock time a rider reads. */
+export function formatClock(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 /** Where the free-seat count starts: this far before `now`, in local time. */

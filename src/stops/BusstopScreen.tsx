@@ -59,7 +59,7 @@ export function BusstopScreen() {
       // Only the answer to the last line asked for may fill the list: after two
       // quick changes an earlier line's late answer never replaces the later one's.
       const ticket = nextTicket();
-      const result = await fetchLineStops(lineId);
+      const result = await fetchLineStops(lineId, ticket.signal);
       if (!hasResult(result)) return;
       const stops = parseLineStops(result);
       // An answer without a stop list (a FailResult) keeps the stops shown.

@@ -5,7 +5,12 @@ import { getArrivals, getTimetable } from '../service/liveData';
 import { appLog } from '../service/log';
 import { asText } from '../service/records';
 import type { RequestTicket } from '../service/requestTickets';
-import { ARRIVALS_POLL_MS, TIMETABLE_POLL_MS } from '../service/constants';
+import {
+  ARRIVALS_POLL_MS,
+  ARRIVALS_POLL_TIMEOUT_MS,
+  TIMETABLE_POLL_MS,
+  TIMETABLE_POLL_TIMEOUT_MS,
+} from '../service/constants';
 import { usePolling } from '../service/usePolling';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
@@ -98,7 +103,10 @@ export function ETAScreen() {
   // seconds while the network is away would make the app unusable.
   const getETA = useCallback(
     async (ticket: RequestTicket) => {
-      const result = await getArrivals(id);
+      const result = await getArrivals(id, {
+        signal: ticket.signal,
+        timeoutMs: ARRIVALS_POLL_TIMEOUT_MS,
+      });
       if (!ticket.alive()) return;
       if (!result.ok) {
         appLog.error(`Arrivals for stop ${id} failed:`, result.error.message);
@@ -115,7 +123,10 @@ export function ETAScreen() {
   );
 
   const getTimeTable = useCallback(async (ticket: RequestTicket, busstop: string) => {
-    const result = await getTimetable(busstop);
+    const result = await getTimetable(busstop, {
+      signal: ticket.signal,
+      timeoutMs: TIMETABLE_POLL_TIMEOUT_MS,
+    });
     if (!ticket.alive()) return;
     if (!result.ok) {
       appLog.error(`Timetable for stop ${busstop} failed:`, result.error.message);

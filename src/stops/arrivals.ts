@@ -1,6 +1,7 @@
 import { processColor } from 'react-native';
 
-import { asText, field, isRecord } from '../service/records';
+import { MAX_ARRIVALS, MAX_TIMETABLE_SLOTS } from '../service/constants';
+import { asText, field, isRecord, readUpTo } from '../service/records';
 import { renderColor } from './lines';
 
 /** One bus on its way to the stop, ready to draw. */
@@ -52,7 +53,7 @@ export function parseArrivals(answer: unknown): Arrival[] | undefined {
   if (data === undefined || data === null) return undefined;
   const incoming = field(data, 'incoming');
   if (!Array.isArray(incoming)) return [];
-  return incoming.map(parseArrival).filter((entry) => entry !== undefined);
+  return readUpTo(incoming, MAX_ARRIVALS, parseArrival, 'Arrivals: buses');
 }
 
 function parseSlot(value: unknown): TimetableSlot | undefined {
@@ -67,5 +68,5 @@ function parseSlot(value: unknown): TimetableSlot | undefined {
 export function parseTimetable(answer: unknown): TimetableSlot[] {
   const data = field(answer, 'data');
   if (!Array.isArray(data)) return [];
-  return data.map(parseSlot).filter((slot) => slot !== undefined);
+  return readUpTo(data, MAX_TIMETABLE_SLOTS, parseSlot, 'Arrivals: timetable slots');
 }

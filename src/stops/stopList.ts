@@ -1,4 +1,5 @@
-import { asText, field, isRecord, listField } from '../service/records';
+import { MAX_STOPS } from '../service/constants';
+import { asText, field, isRecord, listField, readUpTo } from '../service/records';
 
 /** The stop an entry stands for: what a row shows and what the arrivals screen is opened with. */
 export type StopRef = {
@@ -63,12 +64,7 @@ export function parseStopEntry(value: unknown): StopEntry | undefined {
 export function parseLineStops(result: unknown): StopEntry[] | undefined {
   const list = listField(result, 'bus_stops');
   if (list === undefined) return undefined;
-  const entries: StopEntry[] = [];
-  for (const item of list) {
-    const entry = parseStopEntry(item);
-    if (entry) entries.push(entry);
-  }
-  return entries;
+  return readUpTo(list, MAX_STOPS, parseStopEntry, 'Bus stops of a line');
 }
 
 /** The words of a search term, folded like the names they are looked for in. */
