@@ -41,11 +41,14 @@ describe('usePolling', () => {
     expect(screen.getByText('third')).toBeTruthy();
   });
 
-  it('drops answers that arrive after unmount', async () => {
+  it('drops answers that arrive after unmount, and aborts the requests still under way', async () => {
     const pending: Pending[] = [];
     const screen = render(<Poller pending={pending} period={1000} />);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(pending.map((p) => p.ticket.signal.aborted)).toEqual([false, false]);
     screen.unmount();
     expect(pending[0]!.ticket.alive()).toBe(false);
+    expect(pending.map((p) => p.ticket.signal.aborted)).toEqual([true, true]);
     expect(() => pending[0]!.answer('late')).not.toThrow();
   });
 });
