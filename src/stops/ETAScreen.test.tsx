@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Alert, StyleSheet } from 'react-native';
 
-import { type FakeAnswer, fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
+import { type FakeAnswer, fakeNetwork, type FakeNetwork, HANG } from '../testing/fakeFetch';
 import { DEFAULT_SLOT_BORDER, FALLBACK_BUS_TINT } from './arrivals';
 import { TIMETABLE_HEADING } from './ETAScreen';
 import { renderStopsStack, renderTwoArrivalTabs } from './stopsTestShell';
@@ -302,6 +302,13 @@ describe('arrivals screen with bad input', () => {
       ],
     ],
     [
+      'megabyte texts',
+      { data: { incoming: [bus('Q'.repeat(1_000_000), 'ก'.repeat(1_000_000))] } },
+      { data: [{ line_id: 15, time: '9'.repeat(1_000_000) }] },
+      [[`${'Q'.repeat(120)}…`, `${'ก'.repeat(120)}…`, '#FF7F7F']],
+      [[`${'9'.repeat(120)}…`, '#FF7F7F']],
+    ],
+    [
       'entries that are not records',
       { data: { incoming: [null, 'QEL-01', 7, bus('QEL-03', '2 min')] } },
       { data: [null, '08:45', { line_id: 14, time: '09:00' }] },
@@ -323,6 +330,46 @@ describe('arrivals screen with bad input', () => {
       expect(shownSlots()).toEqual([['12:00', '#F1E24F']]);
     },
   );
+});
+
+describe('arrivals screen on a service that hangs', () => {
+  it('ends each request before its next tick, only logs, holds one of each at most, and recovers', async () => {
+    const net = network(HANG, HANG);
+    const { view } = await openArrivals(net);
+    let most = [0, 0];
+    for (let second = 0; second < 60; second += 1) {
+      await advance(1_000);
+      most = [
+        Math.max(most[0]!, net.inFlight('temp.php')),
+        Math.max(most[1]!, net.inFlight('timetable.php')),
+      ];
+    }
+    expect(most).toEqual([1, 1]);
+    expect(alert).not.toHaveBeenCalled();
+    const lines = logged.mock.calls.map(([text, error]) => `${String(text)} ${String(error)}`);
+    expect(lines.sort()).toEqual([
+      ...Array(12).fill('Arrivals for stop 3 failed: timeout of 4000ms exceeded'),
+      ...Array(4).fill('Timetable for stop 3 failed: timeout of 12000ms exceeded'),
+    ]);
+    expect(shownArrivals()).toEqual([]);
+
+    net.on('temp.php', TWO_BUSES).on('timetable.php', TWO_SLOTS);
+    await advance(5_000);
+    expect(shownArrivals()).toHaveLength(2);
+    await advance(10_000);
+    expect(shownSlots()).toHaveLength(2);
+    view.unmount();
+  });
+
+  it('a screen that closes aborts both of its requests', async () => {
+    const net = network(HANG, HANG);
+    const { view } = await openArrivals(net);
+    expect(net.inFlight()).toBe(2);
+    view.unmount();
+    await advance(0);
+    expect(net.inFlight()).toBe(0);
+    expect(logged).not.toHaveBeenCalled();
+  });
 });
 
 describe('two arrivals screens', () => {
