@@ -173,7 +173,11 @@ describe('sending the survey', () => {
 
   it.each([
     ['a refusal', { status: 500 }, ['Request failed with status code 500', undefined]],
-    ['no connection', new TypeError('Network request failed'), ['Network request failed', undefined]],
+    [
+      'no connection',
+      new TypeError('Network request failed'),
+      ['Network request failed', undefined],
+    ],
     [
       'a 204 without a body',
       { status: 204 },

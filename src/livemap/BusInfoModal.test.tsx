@@ -213,22 +213,25 @@ describe('codes that cannot be asked about', () => {
     ['a lone surrogate', 'QEL-\ud800', 'QEL-\ud800'],
     ['33 characters', 'Q'.repeat(33), `${'Q'.repeat(32)}…`],
     ['a megabyte', 'Q'.repeat(1_000_000), `${'Q'.repeat(32)}…`],
-  ])('a code of %s opens the popup with its empty rows and sends nothing', async (_case, code, shown) => {
-    const network = liveService().on(LINE, lineAnswer([liveBus(code, 14.88, 102.01)]));
-    await renderBusLayer(network);
-    fireEvent.press(busMarkersOf()[0]!);
-    await settle();
-    await act(() => jest.advanceTimersByTimeAsync(20_000));
-    expect(row('Bus No.')).toEqual([shown]);
-    expect(row('License plate')).toEqual(['-']);
-    expect(row('Available Seats')).toEqual(['0 from 40']);
-    expect(row('Speed')).toEqual(['']);
-    for (const part of [BUS_LOOKUP, DRIVER, COUNT, SPEED]) {
-      expect(network.callsTo(part)).toHaveLength(0);
-    }
-    expect(alertSpy).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Close')).toBeTruthy();
-  });
+  ])(
+    'a code of %s opens the popup with its empty rows and sends nothing',
+    async (_case, code, shown) => {
+      const network = liveService().on(LINE, lineAnswer([liveBus(code, 14.88, 102.01)]));
+      await renderBusLayer(network);
+      fireEvent.press(busMarkersOf()[0]!);
+      await settle();
+      await act(() => jest.advanceTimersByTimeAsync(20_000));
+      expect(row('Bus No.')).toEqual([shown]);
+      expect(row('License plate')).toEqual(['-']);
+      expect(row('Available Seats')).toEqual(['0 from 40']);
+      expect(row('Speed')).toEqual(['']);
+      for (const part of [BUS_LOOKUP, DRIVER, COUNT, SPEED]) {
+        expect(network.callsTo(part)).toHaveLength(0);
+      }
+      expect(alertSpy).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('Close')).toBeTruthy();
+    },
+  );
 });
 
 describe('opening and closing', () => {

@@ -75,11 +75,12 @@ export const BusInfoModal = memo(function BusInfoModal({
 
       if (first) {
         const driverId = first.driver;
-        void (driverId === undefined ? Promise.resolve(undefined) : fetchDriver(driverId, signal)).then(
-          (driver) =>
-            ticket.applyIfLatest(() =>
-              setData(hasResult(driver) ? parseDriver(driver) : FALLBACK_DRIVER),
-            ),
+        void (
+          driverId === undefined ? Promise.resolve(undefined) : fetchDriver(driverId, signal)
+        ).then((driver) =>
+          ticket.applyIfLatest(() =>
+            setData(hasResult(driver) ? parseDriver(driver) : FALLBACK_DRIVER),
+          ),
         );
       }
       void getTransactionCount(curr_date, buscode, { signal }).then((result) => {

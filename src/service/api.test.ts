@@ -2,7 +2,15 @@ import { Alert } from 'react-native';
 
 import { fakeNetwork, HANG } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
-import { endpoints, FAIL_RESULT, fetchBus, fetchDriver, geAuthtAPI, getAPI, hasResult } from './api';
+import {
+  endpoints,
+  FAIL_RESULT,
+  fetchBus,
+  fetchDriver,
+  geAuthtAPI,
+  getAPI,
+  hasResult,
+} from './api';
 import { settings } from './settings';
 
 let alertSpy: jest.SpyInstance;
@@ -120,12 +128,15 @@ describe('requests that hang, are given up, or cannot be built', () => {
   it.each([
     ['fetchBus', () => fetchBus('QEL-\ud800')],
     ['fetchDriver', () => fetchDriver('\udc00')],
-  ])('%s with a lone surrogate fails like any request, without a throw or a request', async (_name, call) => {
-    const net = fakeNetwork().on('', { json: {} });
-    await expect(call()).resolves.toBeUndefined();
-    expect(net.calls).toHaveLength(0);
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    '%s with a lone surrogate fails like any request, without a throw or a request',
+    async (_name, call) => {
+      const net = fakeNetwork().on('', { json: {} });
+      await expect(call()).resolves.toBeUndefined();
+      expect(net.calls).toHaveLength(0);
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('endpoints', () => {

@@ -25,17 +25,20 @@ describe('fetchText', () => {
       'headers, then a body that never ends',
       async () => ({ status: 200, text: () => never() }) as unknown as Response,
     ],
-  ])('%s ends as a TimeoutError at its limit, and the request is aborted', async (_case, respond) => {
-    const signals = stubFetch(respond);
-    const outcome = fetchText('http://x/', {}, { timeoutMs: 4_000 }).catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(3_999);
-    expect(signals[0]!.aborted).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    const error = await outcome;
-    expect(error).toBeInstanceOf(TimeoutError);
-    expect((error as Error).message).toBe('timeout of 4000ms exceeded');
-    expect(signals[0]!.aborted).toBe(true);
-  });
+  ])(
+    '%s ends as a TimeoutError at its limit, and the request is aborted',
+    async (_case, respond) => {
+      const signals = stubFetch(respond);
+      const outcome = fetchText('http://x/', {}, { timeoutMs: 4_000 }).catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(3_999);
+      expect(signals[0]!.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(TimeoutError);
+      expect((error as Error).message).toBe('timeout of 4000ms exceeded');
+      expect(signals[0]!.aborted).toBe(true);
+    },
+  );
 
   it('ends as aborted when the screen’s signal aborts, even where fetch ignores the signal', async () => {
     stubFetch(() => never());

@@ -25,9 +25,7 @@ export type FetchCall = {
 
 type Route = { match: (url: string) => boolean; answer: FakeAnswer };
 
-function toResponse(
-  answer: Exclude<FakeAnswer, Error | Hang | ((...args: never[]) => unknown)>,
-) {
+function toResponse(answer: Exclude<FakeAnswer, Error | Hang | ((...args: never[]) => unknown)>) {
   const status = answer.status ?? 200;
   const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
   return {
