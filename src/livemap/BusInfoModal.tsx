@@ -7,7 +7,7 @@ import { getSpeed, getTransactionCount, reportLiveError } from '../service/liveD
 import { asText, clipText, field } from '../service/records';
 import { useRequestTickets } from '../service/requestTickets';
 import { settings } from '../service/settings';
-import { MAX_BUS_CODE_LENGTH, SEATS_PER_BUS } from '../service/constants';
+import { MAX_BUS_CODE_LENGTH, MAX_SHOWN_SPEED, SEATS_PER_BUS } from '../service/constants';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
@@ -131,7 +131,9 @@ export const BusInfoModal = memo(function BusInfoModal({
         <AppText style={styles.valueText}>{`${person} from ${SEATS_PER_BUS}`}</AppText>
       </Row>
       <Row label="Speed">
-        <AppText style={[styles.valueText, { color: speedColor(spd) }]}>{asText(spd)}</AppText>
+        <AppText style={[styles.valueText, { color: speedColor(spd) }]}>
+          {asText(spd, MAX_SHOWN_SPEED)}
+        </AppText>
       </Row>
     </Dialog>
   );

@@ -122,6 +122,17 @@ describe('oversized answers', () => {
     expect(bus!.icon).toBeUndefined();
     const [stop] = parseBusStops({ results: [{ name: huge, latitude: 1, longitude: 2 }] });
     expect(stop!.name).toHaveLength(121);
+
+    // The popup's narrow rows take shorter texts still.
+    expect(parseDriver({ first_name: huge, last_name: null, image: huge })).toMatchObject({
+      first_name: `${'Q'.repeat(30)}…`,
+      last_name: '',
+      image: '',
+    });
+    expect(firstBusRecord({ results: [{ driver: huge, license_plate: huge }] })).toEqual({
+      driver: undefined,
+      license_plate: `${'Q'.repeat(20)}…`,
+    });
   });
 });
 

@@ -12,6 +12,8 @@ import {
   COUNT_WINDOW_MINUTES,
   MAX_BUS_CODE_LENGTH,
   MAX_BUS_MARKERS,
+  MAX_SHOWN_NAME,
+  MAX_SHOWN_PLATE,
   MAX_STOPS,
   SEATS_PER_BUS,
   SPEED_WARNING,
@@ -141,14 +143,14 @@ export function firstBusRecord(answer: unknown): BusRecord | undefined {
       (typeof driver === 'number' && Number.isFinite(driver))
         ? driver
         : undefined,
-    license_plate: asText(field(first, 'license_plate')),
+    license_plate: asText(field(first, 'license_plate'), MAX_SHOWN_PLATE),
   };
 }
 
 /** A driver answer as shown; one without the fields (a FailResult, a list) shows blank names. */
 export function parseDriver(answer: unknown): DriverRecord {
   if (!isRecord(answer)) return BLANK_DRIVER;
-  const text = (key: string) => asText(answer[key]);
+  const text = (key: string) => asText(answer[key], MAX_SHOWN_NAME);
   return {
     first_name: text('first_name'),
     last_name: text('last_name'),

@@ -38,5 +38,12 @@ export const MAX_NEWS_ITEMS = 100;
 export const MAX_BUS_CODE_LENGTH = 32;
 /** Most characters shown of a text from an answer: names, codes, times, plates. */
 export const MAX_SHOWN_TEXT = 120;
+/**
+ * The popup's rows are narrow: a part of a driver's name, a plate or a speed
+ * is shown up to these lengths, so the panel keeps its close control in reach.
+ */
+export const MAX_SHOWN_NAME = 30;
+export const MAX_SHOWN_PLATE = 20;
+export const MAX_SHOWN_SPEED = 10;
 /** Most characters shown of an announcement's or a news item's own text. */
 export const MAX_SHOWN_ARTICLE = 4_000;

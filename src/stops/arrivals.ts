@@ -18,6 +18,9 @@ export type TimetableSlot = {
   readonly borderColor: string;
 };
 
+/** Longer than any colour text, "rgba(255, 255, 255, 0.85)" included. */
+export const MAX_COLOR_TEXT = 64;
+
 /** The tint of a bus whose `bgColor` the platform cannot draw. */
 export const FALLBACK_BUS_TINT = '#9E9E9E';
 /** The frame of a slot whose line is not in the catalogue. */
@@ -29,7 +32,11 @@ export const DEFAULT_SLOT_BORDER = '#B0B0B0';
  * never reaches a style.
  */
 export function readColor(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  // No colour notation runs this long, and the colour parser would take
+  // seconds over a megabyte of text.
+  if (typeof value !== 'string' || value.length > MAX_COLOR_TEXT || value.trim() === '') {
+    return undefined;
+  }
   const processed = processColor(value);
   return processed === null || processed === undefined ? undefined : value;
 }
