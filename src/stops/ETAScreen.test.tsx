@@ -303,9 +303,19 @@ describe('arrivals screen with bad input', () => {
     ],
     [
       'megabyte texts',
-      { data: { incoming: [bus('Q'.repeat(1_000_000), 'ก'.repeat(1_000_000))] } },
+      {
+        data: {
+          incoming: [
+            bus('Q'.repeat(1_000_000), 'ก'.repeat(1_000_000)),
+            bus('QEL-02', '5 min', `#${'F'.repeat(1_000_000)}`),
+          ],
+        },
+      },
       { data: [{ line_id: 15, time: '9'.repeat(1_000_000) }] },
-      [[`${'Q'.repeat(120)}…`, `${'ก'.repeat(120)}…`, '#FF7F7F']],
+      [
+        [`${'Q'.repeat(120)}…`, `${'ก'.repeat(120)}…`, '#FF7F7F'],
+        ['QEL-02', '5 min', FALLBACK_BUS_TINT],
+      ],
       [[`${'9'.repeat(120)}…`, '#FF7F7F']],
     ],
     [
