@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { type DimensionValue, Pressable, StyleSheet, type TextStyle } from 'react-native';
+import { type DimensionValue, Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { type FontSize, PRESSED_OPACITY } from '../ui/theme';
 
 export type FormButtonProps = {
   title: string;
@@ -11,7 +12,8 @@ export type FormButtonProps = {
   onPress: () => void;
   /** Where the button stands in its row; centred unless told. */
   align?: 'center' | 'flex-end';
-  titleStyle?: TextStyle;
+  /** The title's step of the type scale. */
+  titleSize?: FontSize;
   bold?: boolean;
   scalable?: boolean;
   icon?: ReactNode;
@@ -25,7 +27,7 @@ export function FormButton({
   width,
   onPress,
   align = 'center',
-  titleStyle,
+  titleSize = 'xl',
   bold = true,
   scalable,
   icon,
@@ -38,12 +40,12 @@ export function FormButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color, width, alignSelf: align, opacity: pressed ? 0.7 : 1 },
+        { backgroundColor: color, width, alignSelf: align, opacity: pressed ? PRESSED_OPACITY : 1 },
         height !== undefined && { height },
       ]}
     >
       {icon}
-      <AppText bold={bold} scalable={scalable} style={[styles.title, titleStyle]}>
+      <AppText bold={bold} scalable={scalable} size={titleSize} style={styles.title}>
         {title}
       </AppText>
     </Pressable>
@@ -60,5 +62,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 10,
   },
-  title: { color: colors.white, fontSize: 26 },
+  title: { color: colors.white },
 });

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import type { RatingBody } from '../service/api';
+import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
-import { bodiesOf, HOME_TEXT, renderFeedback } from './feedbackTestKit';
-import { LABELS } from './ReviewScreen';
+import { bodiesOf, HOME_TEXT, renderFeedback } from '../testing/feedbackTestKit';
 import { starLabel } from './StarRating';
-import { SENT_MESSAGE } from './RatingScreen';
 import { SURVEY_SECTIONS } from './surveyQuestions';
 
 // The star icons' font counts as loaded, as it is once the app has started.
@@ -16,6 +14,9 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
 }));
 
+const SENT_MESSAGE = 'ส่งข้อมูลสำเร็จ';
+const COMPLAINT_FIELD = 'แจ้งเรื่องร้องเรียน / Complaint';
+
 const RATING = 'feedback-rating/';
 const ISO_LOCAL = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
 
@@ -23,7 +24,6 @@ let network: FakeNetwork;
 
 beforeEach(() => {
   network = fakeNetwork().on(RATING, { status: 201 });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -172,19 +172,15 @@ describe('sending the survey', () => {
   });
 
   it.each([
-    ['a refusal', { status: 500 }, ['Request failed with status code 500', undefined]],
-    [
-      'no connection',
-      new TypeError('Network request failed'),
-      ['Network request failed', undefined],
-    ],
+    ['a refusal', { status: 500 }, { title: 'Request failed with status code 500' }],
+    ['no connection', new TypeError('Network request failed'), { title: 'Network request failed' }],
     [
       'a 204 without a body',
       { status: 204 },
-      [
-        'ส่งข้อมูลไม่ครบ / Not all of your answers were received',
-        'กรุณากด Send อีกครั้ง / Please press Send again',
-      ],
+      {
+        title: 'ส่งข้อมูลไม่ครบ / Not all of your answers were received',
+        message: 'กรุณากด Send อีกครั้ง / Please press Send again',
+      },
     ],
   ])(
     'with one answer lost to %s, shows one alert, no dialog, and keeps the answers for another try',
@@ -198,7 +194,7 @@ describe('sending the survey', () => {
       rate('คนขับ', 5);
       fireEvent.press(screen.getByRole('radio', { name: 'อาจารย์' }));
       await send();
-      expect(jest.mocked(Alert.alert).mock.calls).toEqual([alert]);
+      expect(shownAlerts()).toEqual([{ message: undefined, ...alert }]);
       expect(screen.queryByText(SENT_MESSAGE)).toBeNull();
 
       failing = false;
@@ -222,8 +218,8 @@ describe('sending the survey', () => {
     });
     renderFeedback('Rating');
     await send();
-    expect(jest.mocked(Alert.alert).mock.calls).toEqual([
-      ['Request failed with status code 500', undefined],
+    expect(shownAlerts()).toEqual([
+      { title: 'Request failed with status code 500', message: undefined },
     ]);
     expect(screen.queryByText(SENT_MESSAGE)).toBeNull();
   });
@@ -250,7 +246,7 @@ describe('leaving through the dialog', () => {
   it('Review → Rating → Send → back on Home, with both forms closed and fresh next time', async () => {
     network.on('feedback-complain/', { status: 201 });
     renderFeedback('Review');
-    fireEvent.changeText(screen.getByLabelText(LABELS.complaint), 'ยังไม่ได้ส่ง');
+    fireEvent.changeText(screen.getByLabelText(COMPLAINT_FIELD), 'ยังไม่ได้ส่ง');
     await press('แบบสำรวจความพึงพอใจ');
     rate('แอปพลิเคชัน', 5);
     // The complaint form lies beneath with its own Send; the survey's is the last one.
@@ -268,7 +264,7 @@ describe('leaving through the dialog', () => {
     expect(network.callsTo('feedback-complain/')).toHaveLength(0);
 
     fireEvent.press(screen.getByText('open Review'));
-    expect(screen.getByLabelText(LABELS.complaint).props.value).toBe('');
+    expect(screen.getByLabelText(COMPLAINT_FIELD).props.value).toBe('');
     await press('แบบสำรวจความพึงพอใจ');
     expect(screen.getByRole('button', { name: starLabel('แอปพลิเคชัน', 5) })).not.toBeSelected();
     expect(screen.getByRole('radio', { name: 'ชาย' })).toBeChecked();

@@ -2,9 +2,10 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '../ui/colors';
+
 const STAR_COUNT = 5;
 const STAR_SIZE = 32;
-const STAR_COLOR = '#32A1E0';
 
 export type StarRatingProps = {
   /** The stars shown set; 0 shows none. */
@@ -42,7 +43,7 @@ export const StarRating = memo(function StarRating({
             onPress={() => onFinishRating(value, questionid)}
             style={styles.star}
           >
-            <FontAwesome name={set ? 'star' : 'star-o'} size={STAR_SIZE} color={STAR_COLOR} />
+            <FontAwesome name={set ? 'star' : 'star-o'} size={STAR_SIZE} color={colors.star} />
           </Pressable>
         );
       })}

@@ -6,3 +6,6 @@ export type DatePickerModalProps = {
   onConfirm: (date: Date) => void;
   onCancel: () => void;
 };
+
+/** How dark the screen gets behind a date picker of the app's own. */
+export const PICKER_DIM = 0.3;

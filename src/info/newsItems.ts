@@ -1,5 +1,4 @@
 import { hasResult, type RestResult } from '../service/api';
-import { MAX_NEWS_ITEMS, MAX_SHOWN_ARTICLE } from '../service/constants';
 import { asText, field, isRecord, readUpTo } from '../service/records';
 import { settings } from '../service/settings';
 
@@ -16,6 +15,10 @@ export type NewsCardItem = {
 /** How the list tells cards apart: announcements by position, news by their `id`. */
 export type CardKey = 'position' | 'id';
 
+/** Most cards drawn from one answer; the log names the rest. */
+export const MAX_NEWS_ITEMS = 100;
+/** Most characters shown of an announcement's or a news item's own text. */
+export const MAX_SHOWN_ARTICLE = 4_000;
 /** Longer than any picture path a service gives; such a path is no picture. */
 const MAX_PICTURE_PATH = 2_000;
 

@@ -1,14 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Image } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
+import { alertTexts, shownAlerts } from '../testing/alerts';
 import { HANG } from '../testing/fakeFetch';
-import { images } from '../ui/images';
-import { AppMap } from './AppMap';
-import { BusMarker } from './BusMarker';
-import { BusstopMarker } from './BusstopMarker';
-import { LIVE_MAP_REGION } from './LivemapScreen';
 import {
-  alertMessages,
   bus,
   busMarkers,
   ICON,
@@ -16,16 +11,19 @@ import {
   lineAnswer,
   liveService,
   markerAt,
-  settle,
   STOPS,
-} from './livemapTestKit';
+} from '../testing/livemapTestKit';
+import { advance, settle } from '../testing/timers';
+import { images } from '../ui/images';
+import { AppMap } from './AppMap';
+import { BusMarker } from './BusMarker';
+import { BusstopMarker } from './BusstopMarker';
+import { LIVE_MAP_REGION } from './LivemapScreen';
 
-jest.mock('react-native-maps', () => jest.requireActual('./fakeMapView'));
+jest.mock('react-native-maps', () => jest.requireActual('../testing/fakeMapView'));
 
-let alertSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -42,11 +40,6 @@ async function renderLayers() {
   );
   await settle();
   return view;
-}
-
-async function advance(ms: number) {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-  await settle();
 }
 
 const shownBuses = () =>
@@ -168,7 +161,7 @@ describe('bad answers of the live-data service', () => {
       const network = liveService().on(LINE, answer);
       await renderLayers();
       expect(busMarkers().map((m) => m.props.accessibilityLabel)).toEqual(labels);
-      expect(alertSpy).not.toHaveBeenCalled();
+      expect(shownAlerts()).toEqual([]);
       network.on(LINE, lineAnswer([bus('OK', 14.3, 102.3)]));
       await advance(10_000);
       expect(busMarkers().map((m) => m.props.accessibilityLabel)).toEqual(['Bus OK']);
@@ -180,7 +173,7 @@ describe('bad answers of the live-data service', () => {
     await renderLayers();
     network.on(LINE, { status: 502 });
     await advance(20_000);
-    expect(alertMessages(alertSpy)).toEqual([
+    expect(alertTexts()).toEqual([
       'Request failed with status code 502',
       'Request failed with status code 502',
     ]);
@@ -206,7 +199,7 @@ describe('a service that hangs', () => {
       if (second < 29) expect(labels.every(plain)).toBe(true);
     }
     expect(most).toBe(1);
-    expect(alertMessages(alertSpy)).toEqual(Array(5).fill('timeout of 8000ms exceeded'));
+    expect(alertTexts()).toEqual(Array(5).fill('timeout of 8000ms exceeded'));
     expect(busMarkers().map((m) => [m.props.accessibilityLabel, m.props.opacity])).toEqual([
       ['Bus QEL-01, last seen 14:05', 0.4],
       ['Bus QEL-02, last seen 14:05', 0.4],
@@ -228,7 +221,7 @@ describe('a service that hangs', () => {
     await settle();
     expect(network.inFlight()).toBe(0);
     await advance(60_000);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
   });
 
   it('a refused poll marks the buses stale just the same, and alerts each time', async () => {
@@ -243,7 +236,7 @@ describe('a service that hangs', () => {
       'Bus QEL-01, last seen 09:59',
       'Bus QEL-02, last seen 09:59',
     ]);
-    expect(alertSpy).toHaveBeenCalledTimes(3);
+    expect(shownAlerts()).toHaveLength(3);
   });
 });
 
@@ -282,7 +275,7 @@ describe('the stop layer', () => {
     const network = liveService().on(STOPS, answer);
     await renderLayers();
     expect(screen.queryByLabelText('หอสมุด')).toBeNull();
-    expect(alertSpy).toHaveBeenCalledTimes(alerts);
+    expect(shownAlerts()).toHaveLength(alerts);
     network.on(LINE, lineAnswer([bus('A', 14.5, 102.5)]));
     await advance(10_000);
     expect(shownBuses()).toEqual([['Bus A', 14.5, 102.5]]);

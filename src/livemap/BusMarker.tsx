@@ -1,11 +1,11 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 
 import { getLine, reportLiveError } from '../service/liveData';
-import { BUS_POLL_MS, BUS_POLL_TIMEOUT_MS, BUS_STALE_AFTER_MS } from '../service/constants';
 import { usePolling } from '../service/usePolling';
 import { images } from '../ui/images';
 import { AppMapOverlay, AppMarker } from './AppMap';
 import { BusInfoModal } from './BusInfoModal';
+import { BUS_POLL_MS, BUS_POLL_TIMEOUT_MS, BUS_STALE_AFTER_MS } from './livemapTuning';
 import { type BusPosition, formatClock, parseBusPositions } from './liveRecords';
 import type { MapPicture } from './mapTypes';
 

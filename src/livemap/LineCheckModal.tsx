@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../ui/AppText';
+import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import {
@@ -22,8 +23,6 @@ export type LineCheckModalProps = {
   /** Receives the chosen lines; the screen stores them and closes the dialog. */
   callback: (overlays: RouteOverlay[]) => void;
 };
-
-const UNTICKED_COLOR = '#bfbfbf';
 
 const LineTick = memo(function LineTick({
   line,
@@ -45,9 +44,9 @@ const LineTick = memo(function LineTick({
       <FontAwesome
         name={checked ? 'dot-circle-o' : 'circle-o'}
         size={24}
-        color={checked ? line.tickColor : UNTICKED_COLOR}
+        color={checked ? line.tickColor : colors.unticked}
       />
-      <AppText bold style={styles.tickTitle}>
+      <AppText size="lg" bold style={styles.tickTitle}>
         {line.title}
       </AppText>
     </Pressable>
@@ -74,20 +73,12 @@ export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModa
   return (
     // Only "X" and "ตกลง" close it.
     <Dialog visible={xvisible} panelStyle={styles.panel}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={openModal2}
-        style={styles.close}
-        hitSlop={8}
-      >
-        <AppText style={styles.closeText}>X</AppText>
-      </Pressable>
+      <CloseControl glyph="x" onPress={openModal2} />
       {LINE_PALETTE.map((line) => (
         <LineTick key={line.key} line={line} checked={ticks[line.key]} onToggle={toggle} />
       ))}
       <Pressable accessibilityRole="button" onPress={selectLine} style={styles.apply}>
-        <AppText bold style={styles.applyText}>
+        <AppText size="md" bold style={styles.applyText}>
           ตกลง
         </AppText>
       </Pressable>
@@ -103,10 +94,8 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 20,
   },
-  close: { alignSelf: 'flex-end', paddingHorizontal: 6 },
-  closeText: { fontSize: 22, color: colors.black },
   tick: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  tickTitle: { fontSize: 24, marginLeft: 12, color: colors.black },
+  tickTitle: { marginLeft: 12, color: colors.black },
   apply: {
     alignSelf: 'center',
     width: '80%',
@@ -116,5 +105,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.teal,
   },
-  applyText: { fontSize: 22, color: colors.white },
+  applyText: { color: colors.white },
 });

@@ -1,14 +1,17 @@
 import {
   BLANK_DRIVER,
   countWindowStart,
-  firstBusRecord,
+  FALLBACK_DRIVER,
   formatClock,
   formatLocalTime,
   freeSeats,
   isUsableBusCode,
   parseBusPositions,
+  parseBusLookup,
   parseBusStops,
   parseDriver,
+  parseFreeSeats,
+  parseSpeed,
   readIntime,
   speedColor,
 } from './liveRecords';
@@ -120,7 +123,7 @@ describe('oversized answers', () => {
     const [bus] = parseBusPositions({ data: [{ busNumber: huge, lat: 1, lng: 2, icon: huge }] });
     expect(bus!.busNumber).toBe(`${'Q'.repeat(120)}…`);
     expect(bus!.icon).toBeUndefined();
-    const [stop] = parseBusStops({ results: [{ name: huge, latitude: 1, longitude: 2 }] });
+    const [stop] = parseBusStops({ results: [{ name: huge, latitude: 1, longitude: 2 }] })!;
     expect(stop!.name).toHaveLength(121);
 
     // The popup's narrow rows take shorter texts still.
@@ -129,7 +132,7 @@ describe('oversized answers', () => {
       last_name: '',
       image: '',
     });
-    expect(firstBusRecord({ results: [{ driver: huge, license_plate: huge }] })).toEqual({
+    expect(parseBusLookup({ results: [{ driver: huge, license_plate: huge }] })).toEqual({
       driver: undefined,
       license_plate: `${'Q'.repeat(20)}…`,
     });
@@ -169,9 +172,15 @@ describe('bus stops from the bus-stops answer', () => {
   it.each([
     ['a FailResult', { status: 'fail' }],
     ['results that are not a list', { results: 'none' }],
-    ['an empty text', ''],
   ])('has no stops for %s', (_case, answer) => {
     expect(parseBusStops(answer)).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', undefined],
+    ['an empty text', ''],
+  ])('keeps the stops shown for %s', (_case, answer) => {
+    expect(parseBusStops(answer)).toBeUndefined();
   });
 });
 
@@ -210,10 +219,11 @@ describe('the popup records', () => {
       { results: [{ driver: { id: 1 } }] },
       { driver: undefined, license_plate: '' },
     ],
-    ['no records', { results: [] }, undefined],
-    ['a FailResult', { status: 'fail' }, undefined],
+    ['no records', { results: [] }, null],
+    ['a FailResult', { status: 'fail' }, null],
+    ['no answer', undefined, undefined],
   ])('reads %s of a bus answer', (_case, answer, expected) => {
-    expect(firstBusRecord(answer)).toEqual(expected);
+    expect(parseBusLookup(answer)).toEqual(expected);
   });
 
   it.each([
@@ -247,6 +257,7 @@ describe('the popup records', () => {
     ],
     ['a FailResult', { status: 'fail' }, BLANK_DRIVER],
     ['a list', [{ first_name: 'A' }], BLANK_DRIVER],
+    ['no answer', undefined, FALLBACK_DRIVER],
   ])('reads a driver answer with %s', (_case, answer, expected) => {
     expect(parseDriver(answer)).toEqual(expected);
   });
@@ -270,6 +281,11 @@ describe('free seats from the passenger count', () => {
   ])('a count of %j leaves %i free', (result, expected) => {
     expect(freeSeats(result)).toBe(expected);
   });
+
+  it('reads the count under `result` of the answer', () => {
+    expect(parseFreeSeats({ result: '12' })).toBe(28);
+    expect(parseFreeSeats('oops')).toBe(40);
+  });
 });
 
 describe('the speed colour', () => {
@@ -285,6 +301,14 @@ describe('the speed colour', () => {
     [undefined, '#000000'],
   ])('a speed of %j is drawn in %s', (spd, expected) => {
     expect(speedColor(spd)).toBe(expected);
+  });
+
+  it.each([
+    [{ spd: 72 }, { text: '72', color: 'red' }],
+    [{ spd: '35.5' }, { text: '35.5', color: '#000000' }],
+    [{ speed: 72 }, { text: '', color: '#000000' }],
+  ])('the popup shows the speed of %j as %j', (answer, expected) => {
+    expect(parseSpeed(answer)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,4 @@
-import { Alert } from 'react-native';
-
+import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, HANG } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
 import {
@@ -12,12 +11,6 @@ import {
   hasResult,
 } from './api';
 import { settings } from './settings';
-
-let alertSpy: jest.SpyInstance;
-beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => alertSpy.mockRestore());
 
 describe('geAuthtAPI result rules', () => {
   it.each([
@@ -34,16 +27,19 @@ describe('geAuthtAPI result rules', () => {
   ])('%s', async (_case, answer, expected, alerts) => {
     fakeNetwork().on('', answer);
     await expect(geAuthtAPI('news/', 'GET')).resolves.toEqual(expected);
-    expect(alertSpy).toHaveBeenCalledTimes(alerts);
+    expect(shownAlerts()).toHaveLength(alerts);
   });
 
   it('titles the alert with the error text and gives no further message', async () => {
     fakeNetwork().on('', { status: 500, text: 'oops' });
     await geAuthtAPI('news/', 'GET');
-    expect(alertSpy).toHaveBeenCalledWith('Request failed with status code 500', undefined);
+    expect(shownAlerts()).toContainEqual({
+      title: 'Request failed with status code 500',
+      message: undefined,
+    });
     fakeNetwork().on('', new TypeError('Network request failed'));
     await geAuthtAPI('news/', 'GET');
-    expect(alertSpy).toHaveBeenLastCalledWith('Network request failed', undefined);
+    expect(shownAlerts().at(-1)).toEqual({ title: 'Network request failed', message: undefined });
   });
 
   it('ends quietly, sending nothing, when the store cannot be read', async () => {
@@ -52,7 +48,7 @@ describe('geAuthtAPI result rules', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(geAuthtAPI('news/', 'GET')).resolves.toBeUndefined();
     expect(net.calls).toHaveLength(0);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
     warn.mockRestore();
   });
 });
@@ -106,10 +102,10 @@ describe('requests that hang, are given up, or cannot be built', () => {
     void geAuthtAPI('news/', 'GET').then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(14_999);
     expect(result).toBe('pending');
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(result).toBeUndefined();
-    expect(alertSpy.mock.calls).toEqual([['timeout of 15000ms exceeded', undefined]]);
+    expect(shownAlerts()).toEqual([{ title: 'timeout of 15000ms exceeded', message: undefined }]);
     expect(net.inFlight()).toBe(0);
   });
 
@@ -122,7 +118,7 @@ describe('requests that hang, are given up, or cannot be built', () => {
     screen.abort();
     await expect(answer).resolves.toBeUndefined();
     expect(net.inFlight()).toBe(0);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
   });
 
   it.each([
@@ -134,7 +130,7 @@ describe('requests that hang, are given up, or cannot be built', () => {
       const net = fakeNetwork().on('', { json: {} });
       await expect(call()).resolves.toBeUndefined();
       expect(net.calls).toHaveLength(0);
-      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(shownAlerts()).toHaveLength(1);
     },
   );
 });

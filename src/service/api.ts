@@ -1,7 +1,7 @@
 import { showAlert } from './alert';
-import { REST_TIMEOUT_MS } from './constants';
 import { fetchText, HttpStatusError, isAborted, parseBody } from './http';
 import { appLog } from './log';
+import { REST_TIMEOUT_MS } from './serviceTuning';
 import { settings } from './settings';
 import { readToken } from './tokenStore';
 

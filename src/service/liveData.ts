@@ -1,7 +1,7 @@
 import { showMessage } from './alert';
-import { LIVE_DATA_TIMEOUT_MS } from './constants';
 import { encodeValue, fetchText, HttpStatusError, parseBody, type RequestLimits } from './http';
 import { appLog } from './log';
+import { LIVE_DATA_TIMEOUT_MS } from './serviceTuning';
 import { settings } from './settings';
 
 /**

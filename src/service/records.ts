@@ -3,8 +3,8 @@
  * types through these, so a surprise in an answer never reaches a screen as a crash.
  */
 
-import { MAX_SHOWN_TEXT } from './constants';
 import { appLog } from './log';
+import { MAX_SHOWN_TEXT } from './serviceTuning';
 
 export type UnknownRecord = Record<string, unknown>;
 

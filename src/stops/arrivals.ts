@@ -1,8 +1,9 @@
 import { processColor } from 'react-native';
 
-import { MAX_ARRIVALS, MAX_TIMETABLE_SLOTS } from '../service/constants';
 import { asText, field, isRecord, readUpTo } from '../service/records';
+import { colors } from '../ui/colors';
 import { renderColor } from './lines';
+import { MAX_ARRIVALS, MAX_TIMETABLE_SLOTS } from './stopsTuning';
 
 /** One bus on its way to the stop, ready to draw. */
 export type Arrival = {
@@ -22,9 +23,9 @@ export type TimetableSlot = {
 export const MAX_COLOR_TEXT = 64;
 
 /** The tint of a bus whose `bgColor` the platform cannot draw. */
-export const FALLBACK_BUS_TINT = '#9E9E9E';
+export const FALLBACK_BUS_TINT = colors.busTintFallback;
 /** The frame of a slot whose line is not in the catalogue. */
-export const DEFAULT_SLOT_BORDER = '#B0B0B0';
+export const DEFAULT_SLOT_BORDER = colors.slotBorder;
 
 /**
  * A colour text as the server sent it, when the platform's colour handling

@@ -1,5 +1,6 @@
-import { MAX_STOPS } from '../service/constants';
+import type { RestResult } from '../service/api';
 import { asText, field, isRecord, listField, readUpTo } from '../service/records';
+import { MAX_LINE_STOPS } from './stopsTuning';
 
 /** The stop an entry stands for: what a row shows and what the arrivals screen is opened with. */
 export type StopRef = {
@@ -58,13 +59,13 @@ export function parseStopEntry(value: unknown): StopEntry | undefined {
 }
 
 /**
- * The stops of a line's REST answer, or undefined when the answer holds no
- * `bus_stops` list (a FailResult, a text body): the screen then keeps what it shows.
+ * The stops of a line's REST result, or undefined when there is no answer or it
+ * holds no `bus_stops` list (a FailResult, a text body): the screen then keeps what it shows.
  */
-export function parseLineStops(result: unknown): StopEntry[] | undefined {
+export function parseLineStops(result: RestResult): StopEntry[] | undefined {
   const list = listField(result, 'bus_stops');
   if (list === undefined) return undefined;
-  return readUpTo(list, MAX_STOPS, parseStopEntry, 'Bus stops of a line');
+  return readUpTo(list, MAX_LINE_STOPS, parseStopEntry, 'Bus stops of a line');
 }
 
 /** The words of a search term, folded like the names they are looked for in. */

@@ -9,14 +9,19 @@ export type DialogProps = {
   placement?: 'center' | 'bottom';
   /** How dark the screen behind it gets; 0 leaves it as it is. */
   dim?: number;
-  animationType?: 'fade' | 'slide';
+  animationType?: 'none' | 'fade' | 'slide';
   panelStyle?: StyleProp<ViewStyle>;
+  /** Names the panel for assistive technology. */
+  label?: string;
+  /** The system back key (and the web's Escape); most dialogs ignore it. */
+  onBackKey?: () => void;
   testID?: string;
   children: ReactNode;
 };
 
 // The app's dialogs close only through their own controls: neither a tap on
-// the backdrop nor the system back key does anything while one is open.
+// the backdrop nor, unless a dialog asks for it, the system back key does
+// anything while one is open.
 const ignoreBackKey = () => undefined;
 
 /** A modal dialog shown while `visible` is set: a white panel over the screen. */
@@ -26,6 +31,8 @@ export function Dialog({
   dim = 0.4,
   animationType = 'fade',
   panelStyle,
+  label,
+  onBackKey = ignoreBackKey,
   testID,
   children,
 }: DialogProps) {
@@ -34,7 +41,7 @@ export function Dialog({
       visible={visible}
       transparent
       animationType={animationType}
-      onRequestClose={ignoreBackKey}
+      onRequestClose={onBackKey}
       testID={testID}
     >
       <View
@@ -44,7 +51,12 @@ export function Dialog({
           { backgroundColor: `rgba(0, 0, 0, ${dim})` },
         ]}
       >
-        <View style={[styles.panel, panelStyle]} accessibilityViewIsModal>
+        <View
+          style={[styles.panel, panelStyle]}
+          accessibilityViewIsModal
+          role={label === undefined ? undefined : 'dialog'}
+          aria-label={label}
+        >
           {children}
         </View>
       </View>
