@@ -19,24 +19,28 @@ export const STALE_BUS_OPACITY = 0.4;
 /** When the positions on show were asked for, and whether that is too long ago to pass for now. */
 type Freshness = { seenAt: string; stale: boolean };
 
+const CURRENT: Freshness = Object.freeze({ seenAt: '', stale: false });
+
 // A bus whose answer gave no usable picture address is still shown, with the app's own bus picture.
 const busPicture = (icon: string | undefined): MapPicture => (icon ? { uri: icon } : images.busRow);
 
 const BusPin = memo(
   function BusPin({
     bus,
-    freshness,
+    lastSeen,
     onTap,
   }: {
     bus: BusPosition;
-    freshness: Freshness;
+    /** The clock time of the positions, when they are too old to pass for current. */
+    lastSeen: string | undefined;
     onTap: (busNumber: string) => void;
   }) {
     const { busNumber } = bus;
     const onPress = useCallback(() => onTap(busNumber), [onTap, busNumber]);
-    const label = freshness.stale
-      ? `${busLabel(busNumber)}, last seen ${freshness.seenAt}`
-      : busLabel(busNumber);
+    const label =
+      lastSeen === undefined
+        ? busLabel(busNumber)
+        : `${busLabel(busNumber)}, last seen ${lastSeen}`;
     return (
       <AppMarker
         coordinate={bus.coordinate}
@@ -44,14 +48,14 @@ const BusPin = memo(
         size={BUS_PICTURE_SIZE}
         onPress={onPress}
         accessibilityLabel={label}
-        opacity={freshness.stale ? STALE_BUS_OPACITY : 1}
+        opacity={lastSeen === undefined ? 1 : STALE_BUS_OPACITY}
       />
     );
   },
   // Every poll brings new records; a bus that kept its place and its picture is not drawn again.
   (a, b) =>
     a.onTap === b.onTap &&
-    a.freshness === b.freshness &&
+    a.lastSeen === b.lastSeen &&
     a.bus.busNumber === b.bus.busNumber &&
     a.bus.icon === b.bus.icon &&
     a.bus.coordinate.latitude === b.bus.coordinate.latitude &&
@@ -69,7 +73,7 @@ type PopupState = { visible: boolean; busDefault: string | undefined };
 export const BusMarker = memo(function BusMarker() {
   const [bus, setBus] = useState<readonly BusPosition[]>([]);
   const [popup, setPopup] = useState<PopupState>({ visible: false, busDefault: undefined });
-  const [freshness, setFreshness] = useState<Freshness>({ seenAt: '', stale: false });
+  const [freshness, setFreshness] = useState<Freshness>(CURRENT);
   // When the request whose answer is on show was sent: its positions are as of then.
   const lastGood = useRef<number | undefined>(undefined);
 
@@ -89,7 +93,8 @@ export const BusMarker = memo(function BusMarker() {
         ticket.applyIfNewer(() => {
           lastGood.current = sentAt;
           setBus(buses);
-          setFreshness({ seenAt: formatClock(new Date(sentAt)), stale: false });
+          const seenAt = formatClock(new Date(sentAt));
+          setFreshness((f) => (!f.stale && f.seenAt === seenAt ? f : { seenAt, stale: false }));
           // The popup goes with the last bus; it is not reopened unasked when buses come back.
           if (buses.length === 0) setPopup((p) => (p.visible ? { ...p, visible: false } : p));
         });
@@ -119,7 +124,12 @@ export const BusMarker = memo(function BusMarker() {
   return (
     <>
       {bus.map((record, index) => (
-        <BusPin key={index} bus={record} freshness={freshness} onTap={onTap} />
+        <BusPin
+          key={index}
+          bus={record}
+          lastSeen={freshness.stale ? freshness.seenAt : undefined}
+          onTap={onTap}
+        />
       ))}
       {bus.length > 0 ? <AppMapOverlay>{busInfo}</AppMapOverlay> : null}
     </>
