@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 /**
  * A ticket is taken when a request is sent and consulted when its answer comes
@@ -69,11 +69,10 @@ export function createTicket(owner: TicketOwner): RequestTicket {
 
 /** Hands out tickets for one kind of request of a component; all die with it. */
 export function useRequestTickets(): () => RequestTicket {
-  const owner = useRef<TicketOwner>(ticketOwner());
+  const [owner] = useState(ticketOwner);
   useEffect(() => {
-    const current = owner.current;
-    reviveOwner(current);
-    return () => retireOwner(current);
-  }, []);
-  return useCallback(() => createTicket(owner.current), []);
+    reviveOwner(owner);
+    return () => retireOwner(owner);
+  }, [owner]);
+  return useCallback(() => createTicket(owner), [owner]);
 }
