@@ -1,13 +1,14 @@
 import { memo, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { clipText } from '../service/records';
 import { settings } from '../service/settings';
 import { AppText } from '../ui/AppText';
 import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
-import { SEATS_PER_BUS } from './livemapTuning';
+import { MAX_BUS_CODE_LENGTH, SEATS_PER_BUS } from './livemapTuning';
 import { useBusDetails } from './useBusDetails';
 
 export type BusInfoModalProps = {
@@ -68,7 +69,7 @@ export const BusInfoModal = memo(function BusInfoModal({
       </Row>
       <Row label="Bus No.">
         <AppText size="lg" style={styles.valueText}>
-          {buscode}
+          {clipText(buscode, MAX_BUS_CODE_LENGTH)}
         </AppText>
       </Row>
       <Row label="License plate">
