@@ -166,7 +166,8 @@ export function ETAScreen() {
 }
 
 const styles = StyleSheet.create({
-  timeLine: { paddingHorizontal: 12, paddingVertical: 4, color: colors.black },
+  // Narrow enough sides that the widest time (a two-digit hour) stays on one line at 320 wide.
+  timeLine: { paddingHorizontal: 8, paddingVertical: 4, color: colors.black },
   arrivals: { flex: 1 },
   arrivalRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   busPictureBox: { flex: 2, alignItems: 'center' },
