@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test as base, type Page, type Request } from '@playwright/test';
 
 /**
@@ -31,4 +32,34 @@ export function sentTo(app: AppPage, part: string): Request[] {
 export async function openHome(app: AppPage): Promise<void> {
   await app.goto('/');
   await expect(app.getByRole('button', { name: 'Bus stop' })).toBeVisible();
+}
+
+export type Finding = { id: string; nodes: string[] };
+
+/**
+ * Serious and critical problems that axe finds on the page as it stands. The
+ * tab bar draws its labels in the navigation library's default colours, which
+ * the app keeps on purpose; that one finding is left out, nothing else.
+ */
+export async function seriousProblems(app: Page): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page: app }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const nodes: string[] = [];
+    for (const node of violation.nodes) {
+      const target = node.target.join(' ');
+      if (violation.id === 'color-contrast' && (await inTabBar(app, target))) continue;
+      nodes.push(target);
+    }
+    if (nodes.length > 0) findings.push({ id: violation.id, nodes });
+  }
+  return findings;
+}
+
+function inTabBar(app: Page, selector: string): Promise<boolean> {
+  return app
+    .locator(selector)
+    .first()
+    .evaluate((element) => element.closest('[role="tablist"]') !== null);
 }

@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 import { type DimensionValue, Pressable, StyleSheet, type TextStyle } from 'react-native';
 
 import { AppText } from '../ui/AppText';
-import { colors } from '../ui/colors';
+import { textColorOn } from '../ui/contrast';
+import { languageProps } from '../ui/language';
 
 export type FormButtonProps = {
   title: string;
+  /** The fill, "#rrggbb"; the title is drawn white or black, whichever reads better on it. */
   color: string;
   width: DimensionValue;
   onPress: () => void;
@@ -35,6 +37,7 @@ export function FormButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      {...languageProps(title)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
@@ -43,7 +46,11 @@ export function FormButton({
       ]}
     >
       {icon}
-      <AppText bold={bold} scalable={scalable} style={[styles.title, titleStyle]}>
+      <AppText
+        bold={bold}
+        scalable={scalable}
+        style={[styles.title, { color: textColorOn(color) }, titleStyle]}
+      >
         {title}
       </AppText>
     </Pressable>
@@ -60,5 +67,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 10,
   },
-  title: { color: colors.white, fontSize: 26 },
+  title: { fontSize: 26 },
 });

@@ -192,8 +192,8 @@ export function ReviewScreen() {
               <Label text={LABELS.lostDate} />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={LABELS.lostDate}
-                accessibilityValue={{ text: showDate ?? '' }}
+                // The date shown is part of the name, as a screen reader should say it.
+                accessibilityLabel={showDate ? `${LABELS.lostDate}, ${showDate}` : LABELS.lostDate}
                 style={[styles.field, styles.lineField, styles.dateField]}
                 onPress={showDatePicker}
               >

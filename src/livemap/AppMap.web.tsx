@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
 
 import { settings } from '../service/settings';
+import { isEnglishOnly } from '../ui/language';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
 import {
   type AppMapProps,
@@ -101,6 +102,7 @@ const LabelledIcon = L.Icon.extend({
     const element = L.Icon.prototype.createIcon.call(this, oldIcon);
     element.style.objectFit = 'contain';
     element.setAttribute('aria-label', this.options.label);
+    if (isEnglishOnly(this.options.label)) element.setAttribute('lang', 'en');
     return element;
   },
 }) as unknown as new (options: L.IconOptions & { label: string }) => L.Icon;
@@ -128,16 +130,19 @@ export const AppMarker = memo(function AppMarker({
       }),
     [url, width, height, accessibilityLabel],
   );
+  // Leaflet makes every marker a button that Tab reaches; Enter and Space
+  // work it as a tap does: its callout opens and its tap handler runs.
   const eventHandlers = useMemo<LeafletEventHandlerFnMap>(
-    () =>
-      onPress
-        ? {
-            click: onPress,
-            keydown: (event) => {
-              if ((event.originalEvent as KeyboardEvent).key === 'Enter') onPress();
-            },
-          }
-        : {},
+    () => ({
+      ...(onPress ? { click: onPress } : {}),
+      keydown: (event) => {
+        const key = (event.originalEvent as KeyboardEvent).key;
+        if (key !== 'Enter' && key !== ' ') return;
+        event.originalEvent.preventDefault();
+        (event.target as L.Marker).openPopup();
+        onPress?.();
+      },
+    }),
     [onPress],
   );
   return (

@@ -14,6 +14,7 @@ import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
 import {
   BLANK_DRIVER,
+  busLabel,
   type BusRecord,
   countWindowStart,
   type DriverRecord,
@@ -95,7 +96,12 @@ export const BusInfoModal = memo(function BusInfoModal({
   const plate = bus?.license_plate || '-';
 
   return (
-    <Dialog visible={visible} animationType="slide" panelStyle={styles.panel}>
+    <Dialog
+      visible={visible}
+      label={busLabel(buscode)}
+      animationType="slide"
+      panelStyle={styles.panel}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close"

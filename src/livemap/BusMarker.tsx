@@ -6,12 +6,10 @@ import { usePolling } from '../service/usePolling';
 import { images } from '../ui/images';
 import { AppMapOverlay, AppMarker } from './AppMap';
 import { BusInfoModal } from './BusInfoModal';
-import { type BusPosition, parseBusPositions } from './liveRecords';
+import { busLabel, type BusPosition, parseBusPositions } from './liveRecords';
 import type { MapPicture } from './mapTypes';
 
 export const BUS_PICTURE_SIZE = { width: 30, height: 30 } as const;
-
-export const busLabel = (busNumber: string) => (busNumber ? `Bus ${busNumber}` : 'Bus');
 
 // A bus whose answer gave no usable picture address is still shown, with the app's own bus picture.
 const busPicture = (icon: string | undefined): MapPicture => (icon ? { uri: icon } : images.busRow);

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
+import { checkboxKeys } from '../ui/keyboard';
 import {
   ALL_TICKED,
   LINE_PALETTE,
@@ -23,6 +24,9 @@ export type LineCheckModalProps = {
   callback: (overlays: RouteOverlay[]) => void;
 };
 
+/** The button that opens the dialog, and the dialog's name. */
+export const CHOOSE_LINE = 'เลือกสาย / Choose Line';
+
 const UNTICKED_COLOR = '#bfbfbf';
 
 const LineTick = memo(function LineTick({
@@ -34,13 +38,15 @@ const LineTick = memo(function LineTick({
   checked: boolean;
   onToggle: (key: LineKey) => void;
 }) {
+  const toggle = () => onToggle(line.key);
   return (
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={line.title}
       aria-checked={checked}
-      onPress={() => onToggle(line.key)}
+      onPress={toggle}
       style={styles.tick}
+      {...checkboxKeys(toggle)}
     >
       <FontAwesome
         name={checked ? 'dot-circle-o' : 'circle-o'}
@@ -73,7 +79,7 @@ export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModa
 
   return (
     // Only "X" and "ตกลง" close it.
-    <Dialog visible={xvisible} panelStyle={styles.panel}>
+    <Dialog visible={xvisible} label={CHOOSE_LINE} panelStyle={styles.panel}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close"

@@ -9,7 +9,7 @@ import { TitleBanner } from '../ui/TitleBanner';
 import { AppMap, AppPolyline } from './AppMap';
 import { BusMarker } from './BusMarker';
 import { BusstopMarker } from './BusstopMarker';
-import { LineCheckModal } from './LineCheckModal';
+import { CHOOSE_LINE, LineCheckModal } from './LineCheckModal';
 import { ROUTE_STROKE_WIDTH, type RouteOverlay, routePath } from './linePalette';
 import { readIntime } from './liveRecords';
 import type { MapRegion } from './mapTypes';
@@ -21,8 +21,6 @@ export const LIVE_MAP_REGION: MapRegion = Object.freeze({
   latitudeDelta: 0.0922,
   longitudeDelta: 0.0421,
 });
-
-export const CHOOSE_LINE = 'เลือกสาย / Choose Line';
 
 const OutOfServiceBanner = memo(function OutOfServiceBanner() {
   return (

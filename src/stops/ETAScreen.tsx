@@ -79,6 +79,8 @@ const TimetableBlock = memo(function TimetableBlock({
         keyExtractor={keyByPosition}
         renderItem={renderSlot}
         numColumns={TIMETABLE_COLUMNS}
+        // The lists hold no control, so they take the focus themselves: the keyboard can scroll them.
+        tabIndex={0}
         testID="timetable-grid"
       />
     </View>
@@ -144,6 +146,7 @@ export function ETAScreen() {
         renderItem={renderArrival}
         ItemSeparatorComponent={ListDivider}
         style={styles.arrivals}
+        tabIndex={0}
         testID="arrivals-list"
       />
       <TimetableBlock slots={timetable ?? NO_ROWS} />

@@ -25,7 +25,6 @@ const LineChoiceRow = memo(function LineChoiceRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={line.name}
       onPress={() => onChoose(line)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -48,6 +47,7 @@ export function LineChooserModal({ visible, onChoose, onClose }: Props) {
     // It closes only through a line or "Close", so a stray tap never loses it.
     <Dialog
       visible={visible}
+      label={CHOOSER_HEADINGS.route}
       placement="bottom"
       dim={0.6}
       animationType="slide"

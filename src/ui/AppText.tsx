@@ -1,6 +1,7 @@
 import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
 import { FONT_BOLD, FONT_REGULAR } from './fonts';
+import { languageProps, plainText } from './language';
 
 export type AppTextProps = TextProps & {
   bold?: boolean;
@@ -8,14 +9,20 @@ export type AppTextProps = TextProps & {
   scalable?: boolean;
 };
 
-/** Every text of the app: the fixed font families, no font scaling unless asked for. */
-export function AppText({ bold, scalable = false, style, ...rest }: AppTextProps) {
+/**
+ * Every text of the app: the fixed font families, no font scaling unless
+ * asked for, and English-only texts marked English for screen readers.
+ */
+export function AppText({ bold, scalable = false, style, children, ...rest }: AppTextProps) {
   return (
     <Text
       allowFontScaling={scalable}
       style={[{ fontFamily: bold ? FONT_BOLD : FONT_REGULAR }, style]}
+      {...languageProps(plainText(children))}
       {...rest}
-    />
+    >
+      {children}
+    </Text>
   );
 }
 

@@ -1,10 +1,22 @@
-import type { ReactNode } from 'react';
-import { Modal, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ReactNode, useCallback } from 'react';
+import {
+  AccessibilityInfo,
+  Modal,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from './colors';
 
 export type DialogProps = {
   visible: boolean;
+  /**
+   * The dialog's name for screen readers: the web names the dialog with it,
+   * TalkBack and VoiceOver announce it when the dialog shows.
+   */
+  label: string;
   /** Centred over a dimmed screen, or a sheet along the bottom edge. */
   placement?: 'center' | 'bottom';
   /** How dark the screen behind it gets; 0 leaves it as it is. */
@@ -19,9 +31,16 @@ export type DialogProps = {
 // the backdrop nor the system back key does anything while one is open.
 const ignoreBackKey = () => undefined;
 
-/** A modal dialog shown while `visible` is set: a white panel over the screen. */
+/**
+ * A modal dialog shown while `visible` is set: a white panel over the screen.
+ * On the web the modal takes the keyboard focus in when it shows, keeps Tab
+ * inside while it is open, and gives the focus back to the control that had
+ * it when it closes; on the phones the modal is a window of its own, which
+ * the screen reader enters.
+ */
 export function Dialog({
   visible,
+  label,
   placement = 'center',
   dim = 0.4,
   animationType = 'fade',
@@ -29,12 +48,15 @@ export function Dialog({
   testID,
   children,
 }: DialogProps) {
+  const announce = useCallback(() => AccessibilityInfo.announceForAccessibility(label), [label]);
   return (
     <Modal
       visible={visible}
       transparent
       animationType={animationType}
       onRequestClose={ignoreBackKey}
+      onShow={announce}
+      aria-label={label}
       testID={testID}
     >
       <View
