@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test as base, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, test as base, type Page, type Request } from '@playwright/test';
 
 /**
  * Every page records the browser dialogs it showed (the app's alerts on the
@@ -62,4 +62,23 @@ function inTabBar(app: Page, selector: string): Promise<boolean> {
     .locator(selector)
     .first()
     .evaluate((element) => element.closest('[role="tablist"]') !== null);
+}
+
+/** Whether the keyboard focus is on the element or inside it. */
+export function holdsFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => element.contains(document.activeElement));
+}
+
+/**
+ * Tabs forwards, then backwards, past every control of an open dialog and
+ * round again: the focus never leaves the dialog.
+ */
+export async function expectTabTrapped(app: Page, dialog: Locator): Promise<void> {
+  const controls = await dialog.locator('[tabindex="0"], button, input, a[href]').count();
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i <= controls + 1; i += 1) {
+      await app.keyboard.press(key);
+      expect(await holdsFocus(dialog), `focus after ${i + 1} × ${key}`).toBe(true);
+    }
+  }
 }

@@ -1,7 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { type AppPage, expect, openHome, sentTo, test } from './fixtures';
+import { type AppPage, expect, openHome, sentTo, seriousProblems, test } from './fixtures';
 
 const ROUTE_PATH = '/dbg/2019/route_car';
 
@@ -31,15 +30,6 @@ function visible(app: Page, role: 'button' | 'link', name: string | RegExp) {
  */
 function pictureNamed(within: Locator, name: string) {
   return within.getByRole('img', { name, exact: true }).first();
-}
-
-/** Serious and critical problems that axe finds on the page as it stands. */
-async function seriousProblems(app: Page) {
-  // The tab bar belongs to the navigation shell, not to these screens.
-  const { violations } = await new AxeBuilder({ page: app }).exclude('[role="tablist"]').analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
 }
 
 async function openRouteTab(app: AppPage) {

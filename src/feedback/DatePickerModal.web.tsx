@@ -8,6 +8,7 @@ import type { DatePickerModalProps } from './datePickerTypes';
 import { parseDateInputValue, toDateInputValue } from './feedbackDates';
 
 const DATE_INPUT_LABEL = 'Date';
+const DIALOG_LABEL = 'Choose a date';
 
 /**
  * The web has no native date control in React Native, so the browser's own
@@ -15,7 +16,7 @@ const DATE_INPUT_LABEL = 'Date';
  */
 export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePickerModalProps) {
   return (
-    <Modal visible={isVisible} transparent onRequestClose={onCancel}>
+    <Modal visible={isVisible} transparent onRequestClose={onCancel} aria-label={DIALOG_LABEL}>
       {isVisible && <Sheet date={date} onConfirm={onConfirm} onCancel={onCancel} />}
     </Modal>
   );
@@ -27,12 +28,13 @@ function Sheet({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isVisi
   const picked = parseDateInputValue(value);
   return (
     <View style={styles.backdrop}>
-      <View style={styles.sheet} role="dialog" aria-label="Choose a date">
+      <View style={styles.sheet}>
+        {/* No autoFocus: the modal moves the focus in itself, and an input that
+            took it first would be where the focus returns when it closes. */}
         {createElement('input', {
           type: 'date',
           value,
           'aria-label': DATE_INPUT_LABEL,
-          autoFocus: true,
           onChange: (event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value),
           style: inputStyle,
         })}
