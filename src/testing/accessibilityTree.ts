@@ -10,7 +10,7 @@ const isTouchable = (node: ReactTestInstance) =>
   isHost(node) &&
   (typeof node.props.onClick === 'function' ||
     typeof node.props.onPress === 'function' ||
-    node.type === 'TextInput');
+    String(node.type) === 'TextInput');
 
 // Icon fonts draw their pictures as characters of the private use area: a
 // screen reader has nothing to say for them.
@@ -30,7 +30,7 @@ function nameOf(node: ReactTestInstance): string {
 
 function roleOf(node: ReactTestInstance): string | undefined {
   // A text field carries its role on both phones whatever its props say.
-  if (node.type === 'TextInput') return 'textbox';
+  if (String(node.type) === 'TextInput') return 'textbox';
   const role = node.props.accessibilityRole ?? node.props.role;
   return typeof role === 'string' && role !== 'none' ? role : undefined;
 }
