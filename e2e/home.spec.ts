@@ -69,6 +69,10 @@ test.describe('accessibility', () => {
       if (name && MENU.includes(name) && !reached.includes(name)) reached.push(name);
     }
     expect(reached).toEqual(MENU);
+    await expect(app.getByRole('button', { name: 'Bus stop' }).first()).toHaveAttribute(
+      'lang',
+      'en',
+    );
     await app.getByRole('button', { name: 'Contact', exact: true }).focus();
     await app.keyboard.press('Enter');
     await expect(app.getByText('Contact Us')).toBeVisible();

@@ -215,7 +215,12 @@ test.describe('accessibility', () => {
     await openHome(app);
     await openFromMenu(app);
     await expect(busMarkers(app).first()).toBeVisible();
+    // Their names, and Leaflet's own controls, are English on a Thai page.
     await expect(busMarkers(app).first()).toHaveAttribute('lang', 'en');
+    await expect(app.locator(`${FRONT_MAP} .leaflet-control-container`)).toHaveAttribute(
+      'lang',
+      'en',
+    );
     expect(await seriousProblems(app)).toEqual([]);
   });
 

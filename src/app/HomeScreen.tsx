@@ -15,6 +15,7 @@ import { field } from '../service/records';
 import { settings } from '../service/settings';
 import { writeToken } from '../service/tokenStore';
 import { images } from '../ui/images';
+import { languageProps } from '../ui/language';
 import { type RouteName, useAppNavigation } from '../ui/navigation';
 
 type MenuEntry = { picture: ImageSourcePropType; route: RouteName; label: string };
@@ -68,6 +69,7 @@ export function HomeScreen() {
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="QEL Ridelane"
+            {...languageProps('QEL Ridelane')}
           />
         </View>
       </ImageBackground>
@@ -80,6 +82,7 @@ export function HomeScreen() {
                 style={styles.entry}
                 accessibilityRole="button"
                 accessibilityLabel={entry.label}
+                {...languageProps(entry.label)}
                 onPress={() => navigate(entry.route)}
               >
                 <Image

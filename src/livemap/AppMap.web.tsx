@@ -60,6 +60,15 @@ function FollowSize({ bounds }: { bounds: LatLngBoundsExpression }) {
   return null;
 }
 
+/** Leaflet's own controls ("Zoom in", "Zoom out", the credits) speak English. */
+function EnglishControls() {
+  const map = useMap();
+  useEffect(() => {
+    map.getContainer().querySelector('.leaflet-control-container')?.setAttribute('lang', 'en');
+  }, [map]);
+  return null;
+}
+
 /** The web map: Leaflet, drawing its lines and markers as SVG so they show even without tiles. */
 export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapProps) {
   const overlays = useMapOverlayHost();
@@ -76,6 +85,7 @@ export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapPr
             />
           ) : null}
           <FollowSize bounds={bounds} />
+          <EnglishControls />
           {children}
         </MapContainer>
       </View>
