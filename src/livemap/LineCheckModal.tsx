@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
@@ -22,6 +22,8 @@ export type LineCheckModalProps = {
   openModal2: () => void;
   /** Receives the chosen lines; the screen stores them and closes the dialog. */
   callback: (overlays: RouteOverlay[]) => void;
+  /** The button that opens the dialog, where the screen reader returns. */
+  opener?: RefObject<View | null>;
 };
 
 /** The button that opens the dialog, and the dialog's name. */
@@ -61,7 +63,7 @@ const LineTick = memo(function LineTick({
 });
 
 /** The line choice: six ticks, applied together with "ตกลง". */
-export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModalProps) {
+export function LineCheckModal({ xvisible, openModal2, callback, opener }: LineCheckModalProps) {
   const [ticks, setTicks] = useState<LineTicks>(ALL_TICKED);
 
   const selectLine = () => callback(overlaysFor(ticks));
@@ -79,7 +81,7 @@ export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModa
 
   return (
     // Only "X" and "ตกลง" close it.
-    <Dialog visible={xvisible} label={CHOOSE_LINE} panelStyle={styles.panel}>
+    <Dialog visible={xvisible} label={CHOOSE_LINE} opener={opener} panelStyle={styles.panel}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close"

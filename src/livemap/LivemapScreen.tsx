@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getLine, reportLiveError } from '../service/liveData';
@@ -54,6 +54,7 @@ export function LivemapScreen() {
   const [xvisible, setXvisible] = useState(false);
   const [line, setLine] = useState<readonly RouteOverlay[]>([]);
   const nextRequest = useRequestTickets();
+  const chooseButton = useRef<View>(null);
 
   // Asked once: the banner keeps this answer for as long as the screen lives.
   useEffect(() => {
@@ -85,12 +86,22 @@ export function LivemapScreen() {
           <BusMarker />
         </AppMap>
         <View style={styles.chooseBar}>
-          <Pressable accessibilityRole="button" onPress={openModal2} style={styles.chooseButton}>
+          <Pressable
+            ref={chooseButton}
+            accessibilityRole="button"
+            onPress={openModal2}
+            style={styles.chooseButton}
+          >
             <AppText style={styles.chooseText}>{CHOOSE_LINE}</AppText>
           </Pressable>
         </View>
       </View>
-      <LineCheckModal xvisible={xvisible} openModal2={openModal2} callback={lineCallback} />
+      <LineCheckModal
+        xvisible={xvisible}
+        openModal2={openModal2}
+        callback={lineCallback}
+        opener={chooseButton}
+      />
     </View>
   );
 }

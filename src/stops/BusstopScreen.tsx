@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import { fetchLineStops, hasResult } from '../service/api';
@@ -53,6 +53,7 @@ export function BusstopScreen() {
   const [searchTerm, setSearchTerm] = useState('');
   const [modal, setModalShown] = useState(false);
   const nextTicket = useRequestTickets();
+  const lineBar = useRef<View>(null);
 
   const getBusStop = useCallback(
     async (lineId: number) => {
@@ -120,6 +121,7 @@ export function BusstopScreen() {
         </AppText>
       </View>
       <Pressable
+        ref={lineBar}
         accessibilityRole="button"
         accessibilityHint="Choose another line"
         onPress={openChooser}
@@ -144,7 +146,12 @@ export function BusstopScreen() {
         keyboardShouldPersistTaps="handled"
         style={styles.list}
       />
-      <LineChooserModal visible={modal} onChoose={chooseLine} onClose={closeChooser} />
+      <LineChooserModal
+        visible={modal}
+        onChoose={chooseLine}
+        onClose={closeChooser}
+        opener={lineBar}
+      />
     </BannerScreen>
   );
 }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
@@ -13,6 +13,8 @@ type Props = {
   visible: boolean;
   onChoose: (line: ServiceLine) => void;
   onClose: () => void;
+  /** The line bar that opens the chooser, where the screen reader returns. */
+  opener?: RefObject<View | null>;
 };
 
 const LineChoiceRow = memo(function LineChoiceRow({
@@ -42,12 +44,13 @@ const LineChoiceRow = memo(function LineChoiceRow({
 });
 
 /** The line chooser at the bottom of the bus stop screen: the six lines in catalogue order. */
-export function LineChooserModal({ visible, onChoose, onClose }: Props) {
+export function LineChooserModal({ visible, onChoose, onClose, opener }: Props) {
   return (
     // It closes only through a line or "Close", so a stray tap never loses it.
     <Dialog
       visible={visible}
       label={CHOOSER_HEADINGS.route}
+      opener={opener}
       placement="bottom"
       dim={0.6}
       animationType="slide"

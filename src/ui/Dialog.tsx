@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
   Modal,
@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { colors } from './colors';
+import { returnScreenReaderFocus } from './screenReaderFocus';
 
 export type DialogProps = {
   visible: boolean;
@@ -17,6 +18,8 @@ export type DialogProps = {
    * TalkBack and VoiceOver announce it when the dialog shows.
    */
   label: string;
+  /** The control that opens the dialog: the screen reader goes back to it when the dialog closes. */
+  opener?: RefObject<View | null>;
   /** Centred over a dimmed screen, or a sheet along the bottom edge. */
   placement?: 'center' | 'bottom';
   /** How dark the screen behind it gets; 0 leaves it as it is. */
@@ -36,11 +39,13 @@ const ignoreBackKey = () => undefined;
  * On the web the modal takes the keyboard focus in when it shows, keeps Tab
  * inside while it is open, and gives the focus back to the control that had
  * it when it closes; on the phones the modal is a window of its own, which
- * the screen reader enters.
+ * the screen reader enters, and the screen reader is sent back to `opener`
+ * when it closes.
  */
 export function Dialog({
   visible,
   label,
+  opener,
   placement = 'center',
   dim = 0.4,
   animationType = 'fade',
@@ -49,6 +54,11 @@ export function Dialog({
   children,
 }: DialogProps) {
   const announce = useCallback(() => AccessibilityInfo.announceForAccessibility(label), [label]);
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (wasVisible.current && !visible && opener) returnScreenReaderFocus(opener);
+    wasVisible.current = visible;
+  }, [visible, opener]);
   return (
     <Modal
       visible={visible}
