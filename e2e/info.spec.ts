@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type AppPage, expect, openHome, sentTo, seriousProblems, test } from './fixtures';
+import {
+  type AppPage,
+  expect,
+  expectTabTrapped,
+  holdsFocus,
+  openHome,
+  sentTo,
+  seriousProblems,
+  test,
+} from './fixtures';
 
 const ROUTE_PATH = '/dbg/2019/route_car';
 
@@ -295,9 +304,17 @@ test.describe('accessibility', () => {
   test('the route screen and its viewer have no serious problem', async ({ app }) => {
     await openRouteTab(app);
     expect(await seriousProblems(app)).toEqual([]);
-    await visible(app, 'button', 'Route: สายทั้งหมด').click();
-    await expect(app.getByRole('dialog')).toBeVisible();
+    const picture = visible(app, 'button', 'Route: สายทั้งหมด');
+    await picture.focus();
+    await app.keyboard.press('Enter');
+    const viewer = app.getByRole('dialog', { name: 'Route: สายทั้งหมด' });
+    await expect(viewer).toBeVisible();
+    await expect.poll(() => holdsFocus(viewer)).toBe(true);
     expect(await seriousProblems(app)).toEqual([]);
+    await expectTabTrapped(app, viewer);
+    await app.keyboard.press('Escape');
+    await expect(viewer).toBeHidden();
+    await expect.poll(() => holdsFocus(picture)).toBe(true);
   });
 
   for (const [entry, path] of [
