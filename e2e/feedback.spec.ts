@@ -345,6 +345,7 @@ test.describe('accessibility', () => {
     await expect(driver.getByRole('radio', { name: '3 stars' })).toBeChecked();
     await expect(driver.getByRole('radio', { name: '3 stars' })).toBeFocused();
     await expect(driver.getByRole('radio', { name: '1 star' })).not.toBeChecked();
+    await expect(driver.getByRole('radio', { name: '1 star' })).toHaveAttribute('lang', 'en');
     await app.keyboard.press('Tab');
     await expect(stars(app, 'รถเบอร์ 1').getByRole('radio', { name: '1 star' })).toBeFocused();
     await app.keyboard.press('Shift+Tab');
