@@ -1,6 +1,7 @@
 // The gesture library's native module does not exist under jest; its own set-up stands in mocks.
 import 'react-native-gesture-handler/jestSetup';
 
+import { recordAlerts } from './src/testing/alerts';
 import { memorySecureStore } from './src/testing/memorySecureStore';
 
 jest.mock('expo-secure-store', () => {
@@ -18,9 +19,11 @@ jest.mock(
 );
 
 // Screens run against a fake network by default: a test that forgets to stub
-// fetch fails loudly instead of reaching a real host.
+// fetch fails loudly instead of reaching a real host. Alerts go to a recorder
+// the tests read (src/testing/alerts.ts).
 beforeEach(() => {
   memorySecureStore.reset();
+  recordAlerts();
   global.fetch = jest.fn(() =>
     Promise.reject(new Error('fetch was not stubbed in this test')),
   ) as unknown as typeof fetch;

@@ -5,15 +5,16 @@
 //   1. one bus moved:        goal 1 bus marker, 0 stop markers, 0 lines
 //   2. nothing moved:        goal 0 of each
 //   3. a bus left the list:  the markers behind it move up one place each
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
-import { mapRenders } from '../src/livemap/fakeMapView';
 import { LivemapScreen } from '../src/livemap/LivemapScreen';
 import { routeGeometry } from '../src/livemap/routeGeometry';
 import { fakeNetwork } from '../src/testing/fakeFetch';
+import { mapRenders } from '../src/testing/fakeMapView';
+import { advance, settle } from '../src/testing/timers';
 
-jest.mock('react-native-maps', () => jest.requireActual('../src/livemap/fakeMapView'));
+jest.mock('react-native-maps', () => jest.requireActual('../src/testing/fakeMapView'));
 
 const STOPS = 31;
 const BUSES = 20;
@@ -60,10 +61,7 @@ afterEach(() => {
   mapRenders.onRender = null;
 });
 
-async function poll() {
-  await act(() => jest.advanceTimersByTimeAsync(10_000));
-  for (let i = 0; i < 3; i += 1) await act(() => jest.advanceTimersByTimeAsync(0));
-}
+const poll = () => advance(10_000);
 
 describe('live map render counts per bus poll', () => {
   it('draws again only the bus that moved', async () => {
@@ -77,7 +75,7 @@ describe('live map render counts per bus poll', () => {
         <LivemapScreen />
       </Profiler>,
     );
-    for (let i = 0; i < 4; i += 1) await act(() => jest.advanceTimersByTimeAsync(0));
+    await settle();
     const opening = { ...draws };
     const lines = view.getAllByTestId('map-polyline');
     expect(view.getAllByTestId('map-marker')).toHaveLength(STOPS + BUSES);

@@ -3,12 +3,13 @@
 //    in which one bus's estimate changed: which rows and cells draw again.
 // 2. A bus stop list of 1,000 stops filtered and sorted per keystroke, as the
 //    pure step and as the whole screen's redraw.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { parseLineStops, visibleStops } from '../src/stops/stopList';
-import { StopsShell } from '../src/stops/stopsTestShell';
 import { fakeNetwork } from '../src/testing/fakeFetch';
+import { StopsShell } from '../src/testing/stopsTestShell';
+import { advance } from '../src/testing/timers';
 
 // Every text of the screens is drawn through AppText: counting its draws by
 // text tells which rows and cells were drawn again.
@@ -30,7 +31,6 @@ function recorder(commits: Commit[]): ProfilerOnRenderCallback {
   return (_id, phase, actualDuration) => commits.push({ phase, actualDuration });
 }
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 // The test environment's performance clock ticks in whole milliseconds; the
 // pure step is timed with the process's own high-resolution clock.

@@ -3,8 +3,8 @@
 // time, and tokens are kept only as hashes, so a copy of the database holds no
 // usable credential. Nothing here ever logs a token or a password.
 
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Store } from './db';
 

@@ -3,10 +3,13 @@
 // route (the nearest one that keeps clear of the stops before it), so stops
 // stay on the roads even when the route geometry is drawn anew.
 
-export type RouteName = 'red' | 'blue' | 'green' | 'yellow' | 'purple' | 'orange';
+import type { routeGeometry } from '../src/livemap/routeGeometry';
+
+/** A bus line of the live map, named by its colour as the route geometry keys it. */
+export type LineKey = keyof typeof routeGeometry;
 
 /** Which route of the live map's geometry each catalogue line drives. */
-export const LINE_ROUTES: Readonly<Record<number, RouteName>> = Object.freeze({
+export const LINE_ROUTES: Readonly<Record<number, LineKey>> = Object.freeze({
   15: 'red',
   14: 'blue',
   19: 'green',
@@ -18,7 +21,7 @@ export const LINE_ROUTES: Readonly<Record<number, RouteName>> = Object.freeze({
 export type StopPlan = {
   readonly name: string;
   readonly name_eng: string;
-  readonly route: RouteName;
+  readonly route: LineKey;
   /** Where along the route the stop stands, 0 (first point) to 1 (last point). */
   readonly at: number;
 };

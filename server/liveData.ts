@@ -4,10 +4,10 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { parseId, publicOrigin, queryValue } from './http';
 import type { Network } from './network';
 import type { Gallery } from './pictures';
 import type { Simulation } from './simulation';
-import { parseId, publicOrigin, queryValue } from './http';
 
 export const LIVE_PREFIX = '/qelphpapi';
 

@@ -12,7 +12,7 @@ import {
   NEWS_PLANS,
   STOP_PLANS,
   type NewsPlan,
-  type RouteName,
+  type LineKey,
 } from './campus';
 import { distanceMetres, makePolyline, passesNear, type LatLng, type Polyline } from './geo';
 
@@ -50,7 +50,7 @@ export type Line = {
   readonly name: string;
   readonly color: string;
   readonly desc: string;
-  readonly route: RouteName;
+  readonly route: LineKey;
   readonly hours: ServiceHours;
   readonly circuit: Circuit;
   /** The stops in the order a rider meets them from the start of the route. */

@@ -3,47 +3,19 @@
 // catalogue's colours), the driver portraits and the news posters. Each is
 // drawn once, on first request, and kept in memory.
 
-import { renderAsync } from '@resvg/resvg-js';
-import { encode as encodeJpeg } from 'jpeg-js';
-import path from 'node:path';
-
 import { ROUTE_BUTTON_ROWS, ROUTE_PICTURE_PATHS } from '../src/info/routePictureTable';
-import type { RouteName } from './campus';
+import type { LineKey } from './campus';
+import { escapeXml, FONT_FAMILY, renderJpeg, renderPng } from './drawing';
 import { toMetres, type LatLng } from './geo';
 import type { Line, Network, Story } from './network';
 
 export type Picture = { readonly type: 'image/png' | 'image/jpeg'; readonly body: Buffer };
 
-const FONT_DIR = path.join(__dirname, '..', 'assets', 'fonts');
-const FONT_FAMILY = 'Sarabun';
 const JPEG_QUALITY = 88;
 
-/** Draws an SVG into RGBA pixels, on white for pictures that cannot be transparent. */
-export function rasterise(svg: string, opaque: boolean, width?: number) {
-  return renderAsync(svg, {
-    background: opaque ? '#ffffff' : undefined,
-    fitTo: width === undefined ? { mode: 'original' } : { mode: 'width', value: width },
-    font: {
-      loadSystemFonts: false,
-      fontFiles: [
-        path.join(FONT_DIR, 'PSL-KITTITHADA.ttf'),
-        path.join(FONT_DIR, 'PSL-KITTITHADABOLD.ttf'),
-      ],
-      defaultFontFamily: FONT_FAMILY,
-    },
-    logLevel: 'off',
-  });
-}
-
 async function render(svg: string, type: Picture['type']): Promise<Picture> {
-  const image = await rasterise(svg, type === 'image/jpeg');
-  if (type === 'image/png') return { type, body: image.asPng() };
-  const pixels = { data: image.pixels, width: image.width, height: image.height };
-  return { type, body: encodeJpeg(pixels, JPEG_QUALITY).data };
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const body = type === 'image/png' ? await renderPng(svg) : await renderJpeg(svg, JPEG_QUALITY);
+  return { type, body };
 }
 
 /** The colour mixed towards black by `amount` (0 to 1). */
@@ -166,7 +138,7 @@ function isLight(hex: string): boolean {
 /** The route map screen's pictures, each drawn in the colour of its button there. */
 export const ROUTE_PICTURES: readonly {
   readonly path: string;
-  readonly route: RouteName | 'all';
+  readonly route: LineKey | 'all';
   readonly color: string;
 }[] = ROUTE_BUTTON_ROWS.flat().map((button) => ({
   path: ROUTE_PICTURE_PATHS[button.picture],
@@ -176,7 +148,7 @@ export const ROUTE_PICTURES: readonly {
 
 const ROUTE_COLOR = Object.fromEntries(
   ROUTE_PICTURES.filter((p) => p.route !== 'all').map((p) => [p.route, p.color]),
-) as Record<RouteName, string>;
+) as Record<LineKey, string>;
 
 const WIDTH = 1200;
 const HEIGHT = 900;
@@ -247,7 +219,7 @@ function hoursText(line: Line): string {
   return line.desc.replace(/ น\./g, '').replace(' - ', '–') + ' น.';
 }
 
-function lineOfRoute(net: Network, route: RouteName): Line {
+function lineOfRoute(net: Network, route: LineKey): Line {
   const line = net.lines.find((l) => l.route === route);
   if (!line) throw new Error(`no line drives the ${route} route`);
   return line;
@@ -272,7 +244,7 @@ function stopMarks(
     .join('');
 }
 
-export function routeMapSvg(net: Network, route: RouteName | 'all', color: string): string {
+export function routeMapSvg(net: Network, route: LineKey | 'all', color: string): string {
   const lines = route === 'all' ? net.lines : [lineOfRoute(net, route)];
   const { project, metresPerPixel } = projector(lines.flatMap((line) => line.circuit.path.points));
   // Shared stretches of road show as bands: wider lines underneath, narrower on top.

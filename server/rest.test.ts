@@ -1,11 +1,12 @@
+import { decode as decodeJpeg } from 'jpeg-js';
 import fs from 'node:fs';
 import http from 'node:http';
-import { decode as decodeJpeg } from 'jpeg-js';
 
 import { openFeedbackReader } from './db';
+import { rasterise } from './drawing';
 import { makePolyline, passesNear } from './geo';
 import { network } from './network';
-import { rasterise, ROUTE_PICTURES, routeMapSvg } from './pictures';
+import { ROUTE_PICTURES, routeMapSvg } from './pictures';
 import {
   startTestServer,
   TEST_API_KEY,
@@ -432,7 +433,10 @@ describe('pictures and paths', () => {
   // Checked on the drawing itself, at half size: decoding the served JPEG in JavaScript is slow.
   async function drawing(route: string) {
     const picture = ROUTE_PICTURES.find((p) => p.route === route)!;
-    return rasterise(routeMapSvg(network(), picture.route, picture.color), true, 600);
+    return rasterise(routeMapSvg(network(), picture.route, picture.color), {
+      opaque: true,
+      width: 600,
+    });
   }
 
   function colourShare(

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
+import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
+import App from './App';
 
 const events: string[] = [];
 let fontLoad: { resolve: () => void; reject: (e: Error) => void };
@@ -21,18 +22,16 @@ jest.mock('expo-splash-screen', () => ({
     events.push('keep splash');
   }),
   hideAsync: jest.fn(async () => {
-    events.push('hide splash');
+    // What shows as the splash goes: the app's first screen, or a blank frame.
+    const { screen: shown } = jest.requireActual('@testing-library/react-native');
+    events.push(shown.toJSON() === null ? 'hide splash over a blank frame' : 'hide splash');
   }),
 }));
-
-// eslint-disable-next-line import/first
-import App from './App';
 
 const LOGIN_URL = 'auth/login/';
 
 beforeEach(() => {
   events.length = 0;
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -146,7 +145,7 @@ describe('sign-in', () => {
     memorySecureStore.items.set('token', 'old-token');
     await startApp(fakeNetwork().on(LOGIN_URL, answer));
     await act(async () => undefined);
-    expect(Alert.alert).toHaveBeenCalledTimes(alerts);
+    expect(shownAlerts()).toHaveLength(alerts);
     expect(memorySecureStore.items.get('token')).toBe('old-token');
     const [entry] = screen.getAllByRole('button', { name: 'Contact' });
     fireEvent.press(entry!);
@@ -167,7 +166,7 @@ describe('sign-in', () => {
     const [entry] = screen.getAllByRole('button', { name: 'Announcements' });
     fireEvent.press(entry!);
     await act(async () => undefined);
-    const alerts = (Alert.alert as jest.Mock).mock.calls;
+    const alerts = shownAlerts();
     expect(JSON.stringify([lines, alerts])).not.toContain('SECRET-TOKEN-123');
   });
 });

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLog } from '../service/log';
 import { checkSettings, settings } from '../service/settings';
+import { colors } from '../ui/colors';
 import { fontFiles } from '../ui/fonts';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
@@ -39,14 +40,18 @@ export default function App({ skipLoadingScreen }: AppProps) {
   useEffect(() => {
     let active = true;
     void startUp().then(() => {
-      if (!active) return;
-      setReady(true);
-      void SplashScreen.hideAsync();
+      if (active) setReady(true);
     });
     return () => {
       active = false;
     };
   }, []);
+
+  // The splash goes only once the first screen has been drawn under it, so no
+  // blank frame shows in between.
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync();
+  }, [ready]);
 
   if (!ready && !skipLoadingScreen) return null;
 
@@ -69,5 +74,5 @@ export default function App({ skipLoadingScreen }: AppProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#FFFFFF' },
+  container: { flex: 1, backgroundColor: colors.white },
 });

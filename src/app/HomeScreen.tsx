@@ -9,11 +9,8 @@ import {
   View,
 } from 'react-native';
 
-import { signIn } from '../service/api';
-import { appLog } from '../service/log';
-import { field } from '../service/records';
-import { settings } from '../service/settings';
-import { writeToken } from '../service/tokenStore';
+import { signInAndStoreToken } from '../service/signIn';
+import { colors } from '../ui/colors';
 import { images } from '../ui/images';
 import { languageProps } from '../ui/language';
 import { type RouteName, useAppNavigation } from '../ui/navigation';
@@ -36,22 +33,6 @@ const MENU_ROWS: MenuEntry[][] = [
   ],
   [{ picture: images.menuFeedback, route: 'Review', label: 'Feedback' }],
 ];
-
-/** Signs in with the service account and keeps the token, if the answer carries one. */
-export async function signInAndStoreToken(): Promise<void> {
-  const result = await signIn({
-    username: settings.ServiceUsername,
-    password: settings.ServicePassword,
-  });
-  const key = field(result, 'key');
-  if (typeof key !== 'string') return;
-  writeToken(key).catch((error: unknown) =>
-    appLog.warn(
-      'Could not store the sign-in token:',
-      error instanceof Error ? error.name : 'error',
-    ),
-  );
-}
 
 export function HomeScreen() {
   const { navigate } = useAppNavigation();
@@ -101,7 +82,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   header: { width: '100%', height: 130 },
   logoRow: { height: 100, marginTop: 30, flexDirection: 'row' },
   logo: { width: '90%', height: 100, marginLeft: 10 },

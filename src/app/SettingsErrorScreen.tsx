@@ -1,16 +1,17 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppText } from '../ui/AppText';
+import { colors } from '../ui/colors';
 
 /** Shown instead of the app when a setting it was bundled with cannot work. */
 export function SettingsErrorScreen({ errors }: { errors: string[] }) {
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <AppText bold accessibilityRole="header" style={styles.title}>
+      <AppText size="xl" bold accessibilityRole="header" style={styles.title}>
         The app was bundled with settings that cannot work
       </AppText>
       {errors.map((error) => (
-        <AppText key={error} style={styles.error}>
+        <AppText size="sm" key={error} style={styles.error}>
           • {error}
         </AppText>
       ))}
@@ -20,6 +21,6 @@ export function SettingsErrorScreen({ errors }: { errors: string[] }) {
 
 const styles = StyleSheet.create({
   body: { padding: 24, paddingTop: 64 },
-  title: { fontSize: 26, marginBottom: 16 },
-  error: { fontSize: 20, color: '#BF1E11', marginBottom: 8 },
+  title: { marginBottom: 16 },
+  error: { color: colors.danger, marginBottom: 8 },
 });

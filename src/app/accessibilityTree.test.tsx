@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { fakeNetwork } from '../testing/fakeFetch';
 import { unannouncedControls } from '../testing/accessibilityTree';
+import { shownAlerts } from '../testing/alerts';
+import { fakeNetwork } from '../testing/fakeFetch';
+import App from './App';
 
 // Every screen of the app, visited as a rider would from the home menu; at
 // each stop the walk checks that every control TalkBack or VoiceOver can
@@ -17,14 +18,11 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
 }));
-jest.mock('react-native-maps', () => jest.requireActual('../livemap/fakeMapView'));
+jest.mock('react-native-maps', () => jest.requireActual('../testing/fakeMapView'));
 jest.mock('@react-native-community/datetimepicker', () => ({
   __esModule: true,
-  default: jest.requireActual('../feedback/fakeDateTimePicker').FakeDateTimePicker,
+  default: jest.requireActual('../testing/fakeDateTimePicker').FakeDateTimePicker,
 }));
-
-// eslint-disable-next-line import/first
-import App from './App';
 
 const stop = (id: number, name: string, name_eng: string) => ({
   id,
@@ -69,9 +67,9 @@ async function openFromMenu(entry: string) {
 
 beforeEach(() => {
   service();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+// Every request had its answer: no screen was walked half drawn behind an alert.
+afterEach(() => expect(shownAlerts()).toEqual([]));
 
 async function startApp() {
   render(<App />);

@@ -1,57 +1,45 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText } from '../ui/AppText';
-import { colors } from '../ui/colors';
-import type { DatePickerModalProps } from './datePickerTypes';
+import { Dialog } from '../ui/Dialog';
+import { DatePickerButtons } from './DatePickerButtons';
+import { type DatePickerModalProps, PICKER_DIM, PICKER_LABEL } from './datePickerTypes';
 
 /** iOS: the calendar in a sheet at the bottom, with Cancel and Confirm. */
 export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePickerModalProps) {
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onCancel}>
+    <Dialog
+      visible={isVisible}
+      placement="bottom"
+      dim={PICKER_DIM}
+      animationType="slide"
+      onBackKey={onCancel}
+      label={PICKER_LABEL}
+      panelStyle={styles.sheet}
+    >
       {/* Mounted afresh on each opening, so the picker always starts at `date`. */}
-      {isVisible && <Sheet date={date} onConfirm={onConfirm} onCancel={onCancel} />}
-    </Modal>
+      {isVisible && <Calendar date={date} onConfirm={onConfirm} onCancel={onCancel} />}
+    </Dialog>
   );
 }
 
-function Sheet({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isVisible'>) {
+function Calendar({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isVisible'>) {
   const [picked, setPicked] = useState(date);
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.sheet}>
-        <DateTimePicker
-          mode="date"
-          display="inline"
-          themeVariant="light"
-          value={picked}
-          onValueChange={(_event, value) => setPicked(value)}
-        />
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-            <AppText style={styles.cancel}>Cancel</AppText>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => onConfirm(picked)}
-            style={styles.button}
-          >
-            <AppText bold style={styles.confirm}>
-              Confirm
-            </AppText>
-          </Pressable>
-        </View>
-      </View>
-    </View>
+    <>
+      <DateTimePicker
+        mode="date"
+        display="inline"
+        themeVariant="light"
+        value={picked}
+        onValueChange={(_event, value) => setPicked(value)}
+      />
+      <DatePickerButtons onCancel={onCancel} onConfirm={() => onConfirm(picked)} padding={12} />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
-  sheet: { backgroundColor: colors.white, paddingBottom: 30, paddingTop: 10 },
-  buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: colors.divider },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  cancel: { fontSize: 24, color: colors.teal },
-  confirm: { fontSize: 24, color: colors.teal },
+  sheet: { paddingBottom: 30, paddingTop: 10 },
 });

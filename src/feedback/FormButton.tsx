@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { type DimensionValue, Pressable, StyleSheet, type TextStyle } from 'react-native';
+import { type DimensionValue, Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { textColorOn } from '../ui/contrast';
 import { languageProps } from '../ui/language';
+import { type FontSize, PRESSED_OPACITY } from '../ui/theme';
 
 export type FormButtonProps = {
   title: string;
@@ -13,7 +14,8 @@ export type FormButtonProps = {
   onPress: () => void;
   /** Where the button stands in its row; centred unless told. */
   align?: 'center' | 'flex-end';
-  titleStyle?: TextStyle;
+  /** The title's step of the type scale. */
+  titleSize?: FontSize;
   bold?: boolean;
   scalable?: boolean;
   icon?: ReactNode;
@@ -27,7 +29,7 @@ export function FormButton({
   width,
   onPress,
   align = 'center',
-  titleStyle,
+  titleSize = 'xl',
   bold = true,
   scalable,
   icon,
@@ -41,7 +43,7 @@ export function FormButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color, width, alignSelf: align, opacity: pressed ? 0.7 : 1 },
+        { backgroundColor: color, width, alignSelf: align, opacity: pressed ? PRESSED_OPACITY : 1 },
         height !== undefined && { height },
       ]}
     >
@@ -49,7 +51,8 @@ export function FormButton({
       <AppText
         bold={bold}
         scalable={scalable}
-        style={[styles.title, { color: textColorOn(color) }, titleStyle]}
+        size={titleSize}
+        style={{ color: textColorOn(color) }}
       >
         {title}
       </AppText>
@@ -67,5 +70,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 10,
   },
-  title: { fontSize: 26 },
 });

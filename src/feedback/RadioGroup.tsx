@@ -2,10 +2,9 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
+import { colors } from '../ui/colors';
 import { useRadioKeys } from '../ui/keyboard';
 import type { ChoiceOption } from './surveyQuestions';
-
-const RADIO_COLOR = '#DE6308';
 
 export type RadioGroupProps = {
   options: readonly ChoiceOption[];
@@ -52,7 +51,7 @@ export const RadioGroup = memo(function RadioGroup({
             {...keysFor(index)}
           >
             <View style={styles.outer}>{checked && <View style={styles.inner} />}</View>
-            <AppText style={styles.label}>{option.label}</AppText>
+            <AppText size="lg">{option.label}</AppText>
           </Pressable>
         );
       })}
@@ -68,11 +67,10 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: RADIO_COLOR,
+    borderColor: colors.radio,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
-  inner: { width: 12, height: 12, borderRadius: 6, backgroundColor: RADIO_COLOR },
-  label: { fontSize: 24 },
+  inner: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.radio },
 });

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import type { RatingBody } from '../service/api';
+import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
-import { bodiesOf, HOME_TEXT, renderFeedback } from './feedbackTestKit';
-import { LABELS } from './ReviewScreen';
-import { SENT_MESSAGE } from './RatingScreen';
+import { bodiesOf, HOME_TEXT, renderFeedback } from '../testing/feedbackTestKit';
 import { SURVEY_SECTIONS } from './surveyQuestions';
 
 // The star icons' font counts as loaded, as it is once the app has started.
@@ -15,6 +13,9 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
 }));
 
+const SENT_MESSAGE = 'ส่งข้อมูลสำเร็จ';
+const COMPLAINT_FIELD = 'แจ้งเรื่องร้องเรียน / Complaint';
+
 const RATING = 'feedback-rating/';
 const ISO_LOCAL = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
 
@@ -22,7 +23,6 @@ let network: FakeNetwork;
 
 beforeEach(() => {
   network = fakeNetwork().on(RATING, { status: 201 });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -200,7 +200,7 @@ describe('sending the survey', () => {
       rate('คนขับ', 5);
       fireEvent.press(screen.getByRole('radio', { name: 'อาจารย์' }));
       await send();
-      expect(Alert.alert).toHaveBeenCalledTimes(alerts);
+      expect(shownAlerts()).toHaveLength(alerts);
       expect(screen.queryByText(SENT_MESSAGE)).toBeNull();
 
       failing = false;
@@ -239,7 +239,7 @@ describe('leaving through the dialog', () => {
   it('Review → Rating → Send → back on Home, with both forms closed and fresh next time', async () => {
     network.on('feedback-complain/', { status: 201 });
     renderFeedback('Review');
-    fireEvent.changeText(screen.getByLabelText(LABELS.complaint), 'ยังไม่ได้ส่ง');
+    fireEvent.changeText(screen.getByLabelText(COMPLAINT_FIELD), 'ยังไม่ได้ส่ง');
     await press('แบบสำรวจความพึงพอใจ');
     rate('แอปพลิเคชัน', 5);
     // The complaint form lies beneath with its own Send; the survey's is the last one.
@@ -257,7 +257,7 @@ describe('leaving through the dialog', () => {
     expect(network.callsTo('feedback-complain/')).toHaveLength(0);
 
     fireEvent.press(screen.getByText('open Review'));
-    expect(screen.getByLabelText(LABELS.complaint).props.value).toBe('');
+    expect(screen.getByLabelText(COMPLAINT_FIELD).props.value).toBe('');
     await press('แบบสำรวจความพึงพอใจ');
     expect(starsOf('แอปพลิเคชัน').getByRole('radio', { name: '5 stars' })).not.toBeChecked();
     expect(screen.getByRole('radio', { name: 'ชาย' })).toBeChecked();

@@ -21,7 +21,7 @@ import {
 } from './surveyQuestions';
 import { useSuccessDialog } from './useSuccessDialog';
 
-export const SENT_MESSAGE = 'ส่งข้อมูลสำเร็จ';
+const SENT_MESSAGE = 'ส่งข้อมูลสำเร็จ';
 
 type Report = (value: SurveyAnswer, questionid: number) => void;
 
@@ -50,7 +50,7 @@ export function RatingScreen() {
   return (
     <BannerScreen title="Feedback">
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-        <AppText bold style={styles.title}>
+        <AppText size="xxl" bold style={styles.title}>
           แบบสำรวจความพึงพอใจ
         </AppText>
         {SURVEY_SECTIONS.map((section) => (
@@ -62,7 +62,7 @@ export function RatingScreen() {
           title="Send"
           color={colors.orange}
           width="80%"
-          titleStyle={styles.sendTitle}
+          titleSize="xxl"
           onPress={() => void sendRating(rating)}
         />
       </ScrollView>
@@ -74,7 +74,7 @@ export function RatingScreen() {
 function SectionBox({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.box}>
-      <AppText scalable style={styles.sectionTitle}>
+      <AppText size="lg" scalable style={styles.sectionTitle}>
         {title}
       </AppText>
       {children}
@@ -113,7 +113,7 @@ function SectionControls({
     case 'starRows':
       return section.rows.map((row) => (
         <View key={row.questionid} style={styles.row}>
-          <AppText scalable style={styles.rowLabel}>
+          <AppText size="lg" scalable style={styles.rowLabel}>
             {row.label}
           </AppText>
           <StarRating
@@ -156,6 +156,7 @@ const SuggestionField = memo(function SuggestionField({
 }) {
   return (
     <AppTextInput
+      size="md"
       accessibilityLabel="ข้อเสนอแนะ"
       style={styles.suggestion}
       multiline
@@ -170,7 +171,7 @@ const SuggestionField = memo(function SuggestionField({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingBottom: 40 },
-  title: { fontSize: 28, textAlign: 'center', marginVertical: 10, color: colors.black },
+  title: { textAlign: 'center', marginVertical: 10, color: colors.black },
   box: {
     width: '90%',
     alignSelf: 'center',
@@ -181,7 +182,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginVertical: 6,
   },
-  sectionTitle: { fontSize: 24, marginHorizontal: 12 },
+  sectionTitle: { marginHorizontal: 12 },
   single: { alignItems: 'center', paddingVertical: 4 },
   row: {
     height: 40,
@@ -190,16 +191,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 12,
   },
-  rowLabel: { fontSize: 24, marginLeft: 20 },
+  rowLabel: { marginLeft: 20 },
   suggestion: {
     width: '95%',
     height: 100,
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: '#BEBEBE',
-    fontSize: 22,
+    borderColor: colors.fieldBorder,
     paddingHorizontal: 8,
     paddingTop: 6,
   },
-  sendTitle: { fontSize: 28 },
 });

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import { settings } from '../service/settings';
+import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
-import { bodiesOf, HOME_TEXT, renderFeedback } from './feedbackTestKit';
-import { PERMISSION_REFUSED } from './photoLibraryPermission.ios';
-import { LABELS, PICKED_PICTURE, SUCCESS_MESSAGES } from './ReviewScreen';
+import { bodiesOf, HOME_TEXT, renderFeedback } from '../testing/feedbackTestKit';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -14,8 +13,22 @@ jest.mock('expo-image-picker', () => ({
 }));
 jest.mock('@react-native-community/datetimepicker', () => ({
   __esModule: true,
-  default: jest.requireActual('./fakeDateTimePicker').FakeDateTimePicker,
+  default: jest.requireActual('../testing/fakeDateTimePicker').FakeDateTimePicker,
 }));
+
+// The form's words as the rider reads them.
+const LABELS = {
+  complaint: 'แจ้งเรื่องร้องเรียน / Complaint',
+  itemDetail: 'รายละเอียดของหาย / Item Detail',
+  owner: "ชื่อผู้แจ้ง / Owner's name",
+  lostDate: 'วันที่หาย / Lost date',
+  contact: 'ช่องทางติดต่อกลับ / Contact',
+};
+const COMPLAINT_SENT = 'คำร้องเรียนของท่านได้ถูกส่งไปแล้ว ขอบคุณสำหรับข้อเสนอแนะของท่าน';
+const LOST_ITEM_SENT =
+  'ข้อมูลของท่านได้ถูกส่งไปแล้ว กรุณากดเพิ่มเพื่อน Line Official เพื่อติดตามของของท่าน';
+const PICKED_PICTURE = 'Picked picture';
+const PERMISSION_REFUSED = 'Sorry, we need camera roll permissions to make this work!';
 
 const COMPLAIN = 'feedback-complain/';
 const LOST = 'feedback-lostItem/';
@@ -32,7 +45,6 @@ let network: FakeNetwork;
 beforeEach(() => {
   jest.clearAllMocks();
   network = fakeNetwork().on(COMPLAIN, { status: 201 }).on(LOST, { status: 201 });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   askPermission.mockResolvedValue({ status: 'granted' });
   pickImage.mockResolvedValue({ canceled: true, assets: null });
 });
@@ -237,8 +249,11 @@ describe('the lost-item form', () => {
     await pickPicture('file:///cache/huge.jpg', photo);
     await press('Send');
 
-    expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 413', undefined);
-    expect(screen.queryByText(SUCCESS_MESSAGES[1])).toBeNull();
+    expect(shownAlerts()).toContainEqual({
+      title: 'Request failed with status code 413',
+      message: undefined,
+    });
+    expect(screen.queryByText(LOST_ITEM_SENT)).toBeNull();
     expect(field(LABELS.itemDetail).props.value).toBe('กระเป๋าสตางค์สีดำ');
     expect(field(LABELS.owner).props.value).toBe('สมชาย ใจดี');
     expect(field(LABELS.contact).props.value).toBe('line: somchai');
@@ -253,7 +268,7 @@ describe('the lost-item form', () => {
     expect((JSON.parse(refused!.body!) as { image: string }).image).toBe(
       'data:image/jpeg;base64,' + photo,
     );
-    expect(await screen.findByText(SUCCESS_MESSAGES[1])).toBeTruthy();
+    expect(await screen.findByText(LOST_ITEM_SENT)).toBeTruthy();
   });
 });
 
@@ -266,9 +281,9 @@ describe('the photo-library permission on iOS', () => {
     await openLostItemForm();
     await openLostItemForm();
     expect(askPermission).toHaveBeenCalledTimes(2);
-    expect((Alert.alert as jest.Mock).mock.calls).toEqual([
-      [PERMISSION_REFUSED, undefined],
-      [PERMISSION_REFUSED, undefined],
+    expect(shownAlerts()).toEqual([
+      { title: PERMISSION_REFUSED, message: undefined },
+      { title: PERMISSION_REFUSED, message: undefined },
     ]);
     // The picker stays available all the same.
     await pickPicture('file:///cache/p.jpg');
@@ -279,7 +294,7 @@ describe('the photo-library permission on iOS', () => {
     renderFeedback('Review');
     await openLostItemForm();
     expect(askPermission).toHaveBeenCalledTimes(1);
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
   });
 
   it('is never asked on Android and the web', async () => {
@@ -288,7 +303,7 @@ describe('the photo-library permission on iOS', () => {
     );
     await getPermissionAsync();
     expect(askPermission).not.toHaveBeenCalled();
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
   });
 });
 
@@ -296,8 +311,8 @@ describe('sending and the success dialog', () => {
   it('after a complaint shows the first message and no chat button', async () => {
     renderFeedback('Review');
     await press('Send');
-    expect(await screen.findByText(SUCCESS_MESSAGES[0])).toBeTruthy();
-    expect(screen.queryByText(SUCCESS_MESSAGES[1])).toBeNull();
+    expect(await screen.findByText(COMPLAINT_SENT)).toBeTruthy();
+    expect(screen.queryByText(LOST_ITEM_SENT)).toBeNull();
     expect(screen.queryByRole('button', { name: 'เพิ่มเพื่อน' })).toBeNull();
   });
 
@@ -306,15 +321,15 @@ describe('sending and the success dialog', () => {
     renderFeedback('Review');
     await openLostItemForm();
     await press('Send');
-    expect(await screen.findByText(SUCCESS_MESSAGES[1])).toBeTruthy();
+    expect(await screen.findByText(LOST_ITEM_SENT)).toBeTruthy();
     // The chat button's label alone follows the rider's font scale.
     expect(screen.getByText('เพิ่มเพื่อน').props.allowFontScaling).toBe(true);
-    for (const text of [SUCCESS_MESSAGES[1], 'กลับสู่หน้าหลัก', LABELS.itemDetail, 'Send']) {
+    for (const text of [LOST_ITEM_SENT, 'กลับสู่หน้าหลัก', LABELS.itemDetail, 'Send']) {
       expect(screen.getByText(text).props.allowFontScaling).toBe(false);
     }
     await press('เพิ่มเพื่อน');
     expect(openURL).toHaveBeenCalledWith(settings.LostItemChatUrl);
-    expect(screen.getByText(SUCCESS_MESSAGES[1])).toBeTruthy();
+    expect(screen.getByText(LOST_ITEM_SENT)).toBeTruthy();
   });
 
   it.each([
@@ -331,8 +346,8 @@ describe('sending and the success dialog', () => {
     await press('Send');
     await waitFor(() => expect(network.callsTo(COMPLAIN)).toHaveLength(1));
     await act(async () => undefined);
-    expect(screen.queryByText(SUCCESS_MESSAGES[0]) !== null).toBe(opens);
-    expect(Alert.alert).toHaveBeenCalledTimes(alerts);
+    expect(screen.queryByText(COMPLAINT_SENT) !== null).toBe(opens);
+    expect(shownAlerts()).toHaveLength(alerts);
     if (!opens) expect(field(LABELS.complaint).props.value).toBe('kept');
   });
 
@@ -340,13 +355,13 @@ describe('sending and the success dialog', () => {
     renderFeedback('Review');
     fireEvent.changeText(field(LABELS.complaint), 'old text');
     await press('Send');
-    const message = await screen.findByText(SUCCESS_MESSAGES[0]);
+    const message = await screen.findByText(COMPLAINT_SENT);
     fireEvent(message, 'requestClose');
-    expect(screen.getByText(SUCCESS_MESSAGES[0])).toBeTruthy();
+    expect(screen.getByText(COMPLAINT_SENT)).toBeTruthy();
 
     await press('กลับสู่หน้าหลัก');
     expect(screen.getByText(HOME_TEXT)).toBeTruthy();
-    expect(screen.queryByText(SUCCESS_MESSAGES[0])).toBeNull();
+    expect(screen.queryByText(COMPLAINT_SENT)).toBeNull();
     expect(screen.queryByText('Feedback')).toBeNull();
 
     fireEvent.press(screen.getByText('open Review'));
@@ -361,7 +376,7 @@ describe('sending and the success dialog', () => {
     await press('Send');
     await act(async () => first.release({ status: 201 }));
     await act(async () => second.release({ status: 201 }));
-    expect(screen.getByText(SUCCESS_MESSAGES[0])).toBeTruthy();
+    expect(screen.getByText(COMPLAINT_SENT)).toBeTruthy();
     expect(screen.getByText('Feedback')).toBeTruthy();
   });
 });

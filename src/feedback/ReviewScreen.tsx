@@ -1,48 +1,30 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { hasResult, type LostItemBody, sendComplaint, sendLostItem } from '../service/api';
 import { appLog } from '../service/log';
 import { settings } from '../service/settings';
-import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { images } from '../ui/images';
 import { useAppNavigation } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
+import { ComplaintForm } from './ComplaintForm';
 import { DatePickerModal } from './DatePickerModal';
 import { formatLostDate, formatShownDate } from './feedbackDates';
 import { FormButton } from './FormButton';
+import { LostItemForm } from './LostItemForm';
 import { getPermissionAsync } from './photoLibraryPermission';
+import {
+  type Complain,
+  FORM_KINDS,
+  FORM_TABS,
+  type FormKind,
+  SUCCESS_MESSAGES,
+} from './reviewForms';
 import { SegmentedSwitch } from './SegmentedSwitch';
 import { SuccessModal } from './SuccessModal';
 import { useSuccessDialog } from './useSuccessDialog';
-
-export const FORM_TABS = ['ร้องเรียน', 'แจ้งของหาย'] as const;
-
-export const SUCCESS_MESSAGES = [
-  'คำร้องเรียนของท่านได้ถูกส่งไปแล้ว ขอบคุณสำหรับข้อเสนอแนะของท่าน',
-  'ข้อมูลของท่านได้ถูกส่งไปแล้ว กรุณากดเพิ่มเพื่อน Line Official เพื่อติดตามของของท่าน',
-] as const;
-
-export const LABELS = {
-  complaint: 'แจ้งเรื่องร้องเรียน / Complaint',
-  itemDetail: 'รายละเอียดของหาย / Item Detail',
-  owner: "ชื่อผู้แจ้ง / Owner's name",
-  lostDate: 'วันที่หาย / Lost date',
-  contact: 'ช่องทางติดต่อกลับ / Contact',
-  uploadImage: 'อัปโหลดรูปภาพ / Upload Image',
-} as const;
-
-export const PICKED_PICTURE = 'Picked picture';
 
 // The body always names the picture JPEG, whatever the picked file's own format.
 const IMAGE_PREFIX = 'data:image/jpeg;base64,';
@@ -55,26 +37,25 @@ const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   base64: true,
 };
 
-const LINE_GREEN = '#00c300';
+const TAB_TITLES = FORM_KINDS.map((kind) => FORM_TABS[kind]);
 
-type Complain = { detail: string };
-type Flag = 0 | 1;
-
+/** The feedback screen: the complaint and lost-item forms under their tabs, and the success dialog. */
 export function ReviewScreen() {
   const { navigate } = useAppNavigation();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [formKind, setFormKind] = useState<FormKind>('complaint');
   const [complain, setComplain] = useState<Complain | undefined>(undefined);
   const [dataLost, setDataLost] = useState<LostItemBody>({});
   const [image, setImage] = useState<string | undefined>(undefined);
   const [showDate, setShowDate] = useState<string | undefined>(undefined);
   const [date] = useState(() => new Date());
   const [visible, setVisible] = useState(false);
-  const [flag, setFlag] = useState<Flag>(0);
+  const [sentKind, setSentKind] = useState<FormKind>('complaint');
   const success = useSuccessDialog();
 
   const updateIndex = (index: number) => {
-    setSelectedIndex(index);
-    if (index !== 0) void getPermissionAsync();
+    const kind = FORM_KINDS[index] ?? 'complaint';
+    setFormKind(kind);
+    if (kind === 'lostItem') void getPermissionAsync();
   };
 
   const setData = (key: keyof LostItemBody, value: string) => {
@@ -110,19 +91,19 @@ export function ReviewScreen() {
     showDatePicker();
   };
 
-  const confirmSent = (sentFlag: Flag) => {
+  const confirmSent = (kind: FormKind) => {
     // The message of a dialog already up stays that of the send that opened it.
     if (success.isOpen()) return;
-    setFlag(sentFlag);
+    setSentKind(kind);
     success.confirmSent();
   };
 
   const addComplain = async (record: Complain | undefined) => {
-    if (hasResult(await sendComplaint(record))) confirmSent(0);
+    if (hasResult(await sendComplaint(record))) confirmSent('complaint');
   };
 
   const addLostItem = async (record: LostItemBody) => {
-    if (hasResult(await sendLostItem(record))) confirmSent(1);
+    if (hasResult(await sendLostItem(record))) confirmSent('lostItem');
   };
 
   const openLostItemChat = () => {
@@ -140,95 +121,27 @@ export function ReviewScreen() {
       >
         <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
           <SegmentedSwitch
-            buttons={FORM_TABS}
-            selectedIndex={selectedIndex}
+            buttons={TAB_TITLES}
+            selectedIndex={FORM_KINDS.indexOf(formKind)}
             onPress={updateIndex}
           />
-          {selectedIndex === 0 ? (
-            <View>
-              <FormButton
-                title="แบบสำรวจความพึงพอใจ"
-                color={colors.orange}
-                width={200}
-                align="flex-end"
-                titleStyle={styles.surveyTitle}
-                onPress={() => navigate('Rating')}
-              />
-              <Label text={LABELS.complaint} />
-              <AppTextInput
-                accessibilityLabel={LABELS.complaint}
-                style={[styles.field, styles.complaintField]}
-                multiline
-                textAlignVertical="top"
-                placeholder="ร้องเรียนได้ที่นี่"
-                value={complain?.detail ?? ''}
-                onChangeText={(text) => setComplain({ detail: text })}
-              />
-              <FormButton
-                title="Send"
-                color={colors.orange}
-                width="80%"
-                onPress={() => void addComplain(complain)}
-              />
-            </View>
+          {formKind === 'complaint' ? (
+            <ComplaintForm
+              complain={complain}
+              onChange={setComplain}
+              onSend={() => void addComplain(complain)}
+              onOpenSurvey={() => navigate('Rating')}
+            />
           ) : (
-            <View>
-              <Label text={LABELS.itemDetail} />
-              <AppTextInput
-                accessibilityLabel={LABELS.itemDetail}
-                style={[styles.field, styles.tallField]}
-                multiline
-                textAlignVertical="top"
-                value={dataLost.name ?? ''}
-                onChangeText={(text) => setData('name', text)}
-              />
-              <Label text={LABELS.owner} />
-              <AppTextInput
-                accessibilityLabel={LABELS.owner}
-                style={[styles.field, styles.lineField]}
-                value={dataLost.name_owner ?? ''}
-                onChangeText={(text) => setData('name_owner', text)}
-              />
-              <Label text={LABELS.lostDate} />
-              <Pressable
-                accessibilityRole="button"
-                // The date shown is part of the name, as a screen reader should say it.
-                accessibilityLabel={showDate ? `${LABELS.lostDate}, ${showDate}` : LABELS.lostDate}
-                style={[styles.field, styles.lineField, styles.dateField]}
-                onPress={showDatePicker}
-              >
-                <AppText style={styles.fieldText}>{showDate ?? ''}</AppText>
-              </Pressable>
-              <Label text={LABELS.contact} />
-              <AppTextInput
-                accessibilityLabel={LABELS.contact}
-                style={[styles.field, styles.tallField]}
-                multiline
-                textAlignVertical="top"
-                value={dataLost.contact_owner ?? ''}
-                onChangeText={(text) => setData('contact_owner', text)}
-              />
-              <Label text={LABELS.uploadImage} />
-              {image !== undefined && (
-                <Image
-                  source={{ uri: image }}
-                  style={styles.preview}
-                  accessibilityLabel={PICKED_PICTURE}
-                />
-              )}
-              <FormButton
-                title="Upload Image"
-                color={colors.teal}
-                width={200}
-                onPress={() => void _pickImage()}
-              />
-              <FormButton
-                title="Send"
-                color={colors.orange}
-                width="80%"
-                onPress={() => void addLostItem(dataLost)}
-              />
-            </View>
+            <LostItemForm
+              dataLost={dataLost}
+              onField={setData}
+              shownDate={showDate}
+              onOpenDatePicker={showDatePicker}
+              image={image}
+              onPickImage={() => void _pickImage()}
+              onSend={() => void addLostItem(dataLost)}
+            />
           )}
           <View style={styles.bottomSpace} />
         </ScrollView>
@@ -241,17 +154,17 @@ export function ReviewScreen() {
       />
       <SuccessModal
         visible={success.modalVisible}
-        message={SUCCESS_MESSAGES[flag]}
+        message={SUCCESS_MESSAGES[sentKind]}
         onReturn={success.openModal}
       >
-        {flag === 1 && (
+        {sentKind === 'lostItem' && (
           <FormButton
             title="เพิ่มเพื่อน"
-            color={LINE_GREEN}
+            color={colors.chatGreen}
             width="70%"
             height={50}
             scalable
-            titleStyle={styles.chatTitle}
+            titleSize="md"
             icon={<Image source={images.chatIcon} style={styles.chatIcon} />}
             onPress={openLostItemChat}
           />
@@ -261,34 +174,8 @@ export function ReviewScreen() {
   );
 }
 
-function Label({ text }: { text: string }) {
-  return (
-    <AppText bold style={styles.label}>
-      {text}
-    </AppText>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Small enough for the survey's name to fit its 200-wide button on one line.
-  surveyTitle: { fontSize: 22 },
-  label: { fontSize: 26, marginTop: 8, marginHorizontal: '2.5%' },
-  field: {
-    width: '95%',
-    alignSelf: 'center',
-    backgroundColor: colors.white,
-    fontSize: 22,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-  },
-  complaintField: { height: 150, paddingTop: 6 },
-  tallField: { height: 100, paddingTop: 6 },
-  lineField: { height: 30, paddingVertical: 0 },
-  dateField: { justifyContent: 'center' },
-  fieldText: { fontSize: 22 },
-  preview: { width: 150, height: 150, alignSelf: 'center', marginVertical: 8 },
   bottomSpace: { height: 200 },
   chatIcon: { width: 30, height: 30, marginRight: 8 },
-  chatTitle: { fontSize: 22 },
 });

@@ -2,7 +2,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
-import { FONT_BOLD } from '../ui/fonts';
 
 export type SegmentedSwitchProps = {
   buttons: readonly string[];
@@ -30,7 +29,9 @@ export function SegmentedSwitch({ buttons, selectedIndex, onPress }: SegmentedSw
               selected && styles.selectedSegment,
             ]}
           >
-            <AppText style={[styles.label, selected && styles.selectedLabel]}>{label}</AppText>
+            <AppText bold size="xl" style={[styles.label, selected && styles.selectedLabel]}>
+              {label}
+            </AppText>
           </Pressable>
         );
       })}
@@ -53,6 +54,6 @@ const styles = StyleSheet.create({
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { borderLeftWidth: 2, borderLeftColor: colors.teal },
   selectedSegment: { backgroundColor: colors.teal },
-  label: { fontFamily: FONT_BOLD, fontSize: 26, color: colors.teal },
+  label: { color: colors.teal },
   selectedLabel: { color: colors.white },
 });

@@ -2,12 +2,12 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '../ui/colors';
 import { useRadioKeys } from '../ui/keyboard';
 import { languageProps } from '../ui/language';
 
 const STAR_COUNT = 5;
 const STAR_SIZE = 32;
-const STAR_COLOR = '#32A1E0';
 
 const STARS = Array.from({ length: STAR_COUNT }, (_, i) => i + 1);
 
@@ -58,7 +58,7 @@ export const StarRating = memo(function StarRating({
             <FontAwesome
               name={value <= rating ? 'star' : 'star-o'}
               size={STAR_SIZE}
-              color={STAR_COLOR}
+              color={colors.star}
             />
           </Pressable>
         );

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
+import { shadows } from '../ui/theme';
 import { FormButton } from './FormButton';
 
 export const BACK_TO_HOME = 'กลับสู่หน้าหลัก';
@@ -27,14 +28,16 @@ export function SuccessModal({ visible, message, onReturn, children }: SuccessMo
       animationType="slide"
       panelStyle={styles.box}
     >
-      <AppText style={styles.message}>{message}</AppText>
+      <AppText size="lg" style={styles.message}>
+        {message}
+      </AppText>
       {children}
       <FormButton
         title={BACK_TO_HOME}
         color={colors.teal}
         width="70%"
         bold={false}
-        titleStyle={styles.returnTitle}
+        titleSize="sm"
         onPress={onReturn}
       />
     </Dialog>
@@ -49,8 +52,7 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.25)',
+    boxShadow: shadows.sheet,
   },
-  message: { fontSize: 24, textAlign: 'center', marginBottom: 10 },
-  returnTitle: { fontSize: 20 },
+  message: { textAlign: 'center', marginBottom: 10 },
 });

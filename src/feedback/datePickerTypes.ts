@@ -6,3 +6,9 @@ export type DatePickerModalProps = {
   onConfirm: (date: Date) => void;
   onCancel: () => void;
 };
+
+/** How dark the screen gets behind a date picker of the app's own. */
+export const PICKER_DIM = 0.3;
+
+/** The name of a date picker dialog of the app's own, for screen readers. */
+export const PICKER_LABEL = 'Choose a date';

@@ -1,8 +1,8 @@
+import type { LocalClock } from '../service/localTime';
 import {
   formatLocalIsoDate,
   formatLostDate,
   formatShownDate,
-  type LocalClock,
   parseDateInputValue,
   toDateInputValue,
 } from './feedbackDates';

@@ -1,24 +1,18 @@
-/**
- * The local-time readings the formatters need. A Date has them all; tests hand
- * in a clock of a chosen time zone, since jest runs in the machine's own.
- */
-export type LocalClock = Pick<
-  Date,
-  | 'getFullYear'
-  | 'getMonth'
-  | 'getDate'
-  | 'getHours'
-  | 'getMinutes'
-  | 'getSeconds'
-  | 'getTimezoneOffset'
->;
-
-const two = (n: number) => String(n).padStart(2, '0');
-const four = (n: number) => String(n).padStart(4, '0');
+import {
+  fourDigits,
+  type LocalClock,
+  localClockTime,
+  localIsoDay,
+  twoDigits,
+} from '../service/localTime';
 
 /** The calendar day in local time as day, month and year joined by `separator`. */
 function dayMonthYear(date: LocalClock, separator: string): string {
-  return [two(date.getDate()), two(date.getMonth() + 1), four(date.getFullYear())].join(separator);
+  return [
+    twoDigits(date.getDate()),
+    twoDigits(date.getMonth() + 1),
+    fourDigits(date.getFullYear()),
+  ].join(separator);
 }
 
 /** The lost date as the service stores it: "DD-MM-YYYY". */
@@ -37,14 +31,13 @@ export function formatLocalIsoDate(date: LocalClock): string {
   const offset = -date.getTimezoneOffset();
   const sign = offset < 0 ? '-' : '+';
   const abs = Math.abs(offset);
-  const day = [four(date.getFullYear()), two(date.getMonth() + 1), two(date.getDate())].join('-');
-  const time = [two(date.getHours()), two(date.getMinutes()), two(date.getSeconds())].join(':');
-  return `${day}T${time}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+  const offsetText = `${sign}${twoDigits(Math.floor(abs / 60))}:${twoDigits(abs % 60)}`;
+  return `${localIsoDay(date)}T${localClockTime(date)}${offsetText}`;
 }
 
 /** The value of a browser date input for a local calendar day: "YYYY-MM-DD". */
 export function toDateInputValue(date: LocalClock): string {
-  return [four(date.getFullYear()), two(date.getMonth() + 1), two(date.getDate())].join('-');
+  return localIsoDay(date);
 }
 
 /**

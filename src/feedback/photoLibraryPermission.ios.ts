@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { showAlert } from '../service/alert';
 import { appLog } from '../service/log';
 
-export const PERMISSION_REFUSED = 'Sorry, we need camera roll permissions to make this work!';
+const PERMISSION_REFUSED = 'Sorry, we need camera roll permissions to make this work!';
 
 /**
  * iOS asks the rider before an app may read the photo library. A refusal is

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Linking, StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
+import { shownAlerts } from '../testing/alerts';
 import { ContactScreen } from './ContactScreen';
 
 const CHAT = process.env.EXPO_PUBLIC_CONTACT_CHAT_URL;
@@ -11,7 +12,6 @@ beforeEach(() => {
   // The jest preset's Linking is already a mock shared by all tests: start each with no calls.
   openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -56,7 +56,7 @@ describe('contact screen', () => {
     render(<ContactScreen />);
     fireEvent.press(screen.getByRole('link', { name: PHONE }));
     await Promise.resolve();
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
     expect(screen.getByText('Contact Us')).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: 'QEL.SOS' }));
     expect(openURL).toHaveBeenCalledTimes(2);

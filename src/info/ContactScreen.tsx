@@ -43,7 +43,7 @@ export function ContactScreen() {
         accessibilityRole="image"
         accessibilityLabel="QEL"
       />
-      <AppText bold accessibilityRole="header" style={styles.heading}>
+      <AppText size="xxxl" bold accessibilityRole="header" style={styles.heading}>
         Contact Us
       </AppText>
       <ContactRow
@@ -83,7 +83,9 @@ function ContactRow({
       <View style={styles.iconPart}>
         <Image source={icon} style={styles.icon} resizeMode="contain" />
       </View>
-      <AppText style={styles.rowLabel}>{label}</AppText>
+      <AppText size="xl" style={styles.rowLabel}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -92,10 +94,10 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   gap: { height: 80 },
   logo: { width: 200, height: 200, alignSelf: 'center' },
-  heading: { marginTop: 50, fontSize: 30, textAlign: 'center', color: colors.black },
+  heading: { marginTop: 50, textAlign: 'center', color: colors.black },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%', marginTop: 20 },
   phoneRow: { marginTop: 10 },
   iconPart: { width: '40%', alignItems: 'flex-end' },
   icon: { width: 50, height: 50 },
-  rowLabel: { marginLeft: 20, fontSize: 26, color: colors.black },
+  rowLabel: { marginLeft: 20, color: colors.black },
 });

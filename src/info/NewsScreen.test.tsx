@@ -1,11 +1,12 @@
-import { swipeDown } from './infoTestKit';
-
 import { act, render, screen, within } from '@testing-library/react-native';
-import { Alert, Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork } from '../testing/fakeFetch';
+import { swipeDown } from '../testing/infoTestKit';
+import { settle } from '../testing/timers';
 import { AnnounceScreen } from './AnnounceScreen';
 import { PromotionScreen } from './PromotionScreen';
 
@@ -31,15 +32,9 @@ function cardsShown(): Shown[] {
   });
 }
 
-/** Lets answers arrive and the list lay out its cells (it batches them on a timer). */
-async function settle() {
-  await act(() => jest.advanceTimersByTimeAsync(100));
-}
-
 let debugLog: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   debugLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -136,7 +131,7 @@ describe.each(screens)('$name screen', ({ Screen, path, banner, height, titleSiz
     render(<Screen />);
     await settle();
     expect(cardsShown()).toEqual([]);
-    expect(Alert.alert).toHaveBeenCalledTimes(alerts);
+    expect(shownAlerts()).toHaveLength(alerts);
     expect(network.calls).toHaveLength(1);
   });
 
@@ -148,7 +143,7 @@ describe.each(screens)('$name screen', ({ Screen, path, banner, height, titleSiz
     view.unmount();
     await act(async () => held.release({ json: answer }));
     expect(debugLog).not.toHaveBeenCalled();
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
   });
 });
 

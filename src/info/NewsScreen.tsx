@@ -7,6 +7,7 @@ import { useRequestTickets } from '../service/requestTickets';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { BannerScreen } from '../ui/Screen';
+import { type FontSize, shadows } from '../ui/theme';
 import { newsCards, type CardKey, type NewsCardItem } from './newsItems';
 import { ZoomableImage } from './zoom/ZoomableImage';
 
@@ -16,7 +17,7 @@ export type NewsScreenConfig = {
   bannerTitle: string;
   request: () => Promise<RestResult>;
   cardHeight: number;
-  titleSize: number;
+  titleSize: FontSize;
   /** Whether cards show the item's description under the title strip. */
   description: boolean;
   cardKey: CardKey;
@@ -28,12 +29,12 @@ const TITLE_STRIP_HEIGHT = 30;
 /** The one design of the two list screens of cards, opened from the home menu. */
 export function NewsScreen({ config }: { config: NewsScreenConfig }) {
   const [data, setData] = useState<NewsCardItem[]>([]);
-  const newTicket = useRequestTickets();
+  const takeTicket = useRequestTickets();
 
   useEffect(() => {
     const { request, routeName, cardKey } = config;
     const getData = async () => {
-      const ticket = newTicket();
+      const ticket = takeTicket();
       const result = await request();
       // An answer that comes after the rider has left the screen is dropped whole.
       if (!ticket.alive()) return;
@@ -42,7 +43,7 @@ export function NewsScreen({ config }: { config: NewsScreenConfig }) {
       if (cards !== undefined) ticket.applyIfLatest(() => setData(cards));
     };
     void getData();
-  }, [config, newTicket]);
+  }, [config, takeTicket]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<NewsCardItem>) => <NewsCard item={item} config={config} />,
@@ -76,14 +77,15 @@ const NewsCard = memo(function NewsCard({
         <AppText
           bold
           numberOfLines={1}
-          style={[styles.title, { fontSize: config.titleSize }]}
+          size={config.titleSize}
+          style={styles.title}
           testID="news-title"
         >
           {item.title}
         </AppText>
       </View>
       {config.description && (
-        <AppText numberOfLines={1} style={styles.description} testID="news-description">
+        <AppText size="md" numberOfLines={1} style={styles.description} testID="news-description">
           {item.description}
         </AppText>
       )}
@@ -103,14 +105,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginTop: 20,
     backgroundColor: colors.white,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+    boxShadow: shadows.raised,
   },
   titleStrip: {
     height: TITLE_STRIP_HEIGHT,
-    backgroundColor: '#f1f1f1',
+    backgroundColor: colors.cardStrip,
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
   title: { color: colors.black },
-  description: { fontSize: 22, color: colors.black, paddingHorizontal: 10 },
+  description: { color: colors.black, paddingHorizontal: 10 },
 });

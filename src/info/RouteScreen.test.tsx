@@ -1,8 +1,8 @@
-import { swipeDown } from './infoTestKit';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, Modal, StyleSheet } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { swipeDown } from '../testing/infoTestKit';
 import { RouteScreen } from './RouteScreen';
 
 const HOST = process.env.EXPO_PUBLIC_ROUTE_IMAGE_URL;

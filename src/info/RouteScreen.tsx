@@ -4,8 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { BannerScreen } from '../ui/Screen';
-import { ROUTE_BUTTON_ROWS, type RouteButton } from './routePictureTable';
 import { routePictureAddress } from './routePictures';
+import { ROUTE_BUTTON_ROWS, type RouteButton } from './routePictureTable';
 import { ZoomViewer } from './zoom/ZoomViewer';
 
 const ALL_LINES = routePictureAddress('all');
@@ -85,7 +85,7 @@ const LineButton = memo(function LineButton({
       onPress={() => onChoose(routePictureAddress(button.picture))}
       style={[styles.button, { backgroundColor: button.color }]}
     >
-      <AppText numberOfLines={1} style={styles.buttonLabel}>
+      <AppText size="xxs" numberOfLines={1} style={styles.buttonLabel}>
         {button.label}
       </AppText>
     </Pressable>
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { fontSize: 16, color: colors.black },
+  buttonLabel: { color: colors.black },
 });

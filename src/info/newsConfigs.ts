@@ -6,7 +6,7 @@ export const announceConfig: NewsScreenConfig = {
   bannerTitle: 'QEL NEWS',
   request: fetchAnnouncements,
   cardHeight: 350,
-  titleSize: 24,
+  titleSize: 'lg',
   description: false,
   cardKey: 'position',
 };
@@ -16,7 +16,7 @@ export const promotionConfig: NewsScreenConfig = {
   bannerTitle: 'QEL RIDELANE NEWS',
   request: fetchNews,
   cardHeight: 380,
-  titleSize: 28,
+  titleSize: 'xxl',
   description: true,
   cardKey: 'id',
 };

@@ -6,8 +6,8 @@ import L, {
   type LeafletEventHandlerFnMap,
 } from 'leaflet';
 import { memo, useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
+import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../service/settings';
 import { isEnglishOnly } from '../ui/language';

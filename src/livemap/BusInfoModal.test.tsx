@@ -1,15 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, Modal } from 'react-native';
+import { Modal } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settings } from '../service/settings';
-import { AppText } from '../ui/AppText';
-import { images } from '../ui/images';
-import { AppMap } from './AppMap';
-import { BusMarker } from './BusMarker';
-import { LIVE_MAP_REGION } from './LivemapScreen';
+import { alertTexts, shownAlerts } from '../testing/alerts';
+import type { FakeNetwork } from '../testing/fakeFetch';
 import {
-  alertMessages,
   BUS_LOOKUP,
   COUNT,
   DRIVER,
@@ -18,18 +14,20 @@ import {
   lineAnswer,
   bus as liveBus,
   liveService,
-  settle,
   SPEED,
-} from './livemapTestKit';
-import type { FakeNetwork } from '../testing/fakeFetch';
+} from '../testing/livemapTestKit';
+import { advance, settle } from '../testing/timers';
+import { AppText } from '../ui/AppText';
+import { images } from '../ui/images';
+import { AppMap } from './AppMap';
+import { BusMarker } from './BusMarker';
+import { LIVE_MAP_REGION } from './LivemapScreen';
 
-jest.mock('react-native-maps', () => jest.requireActual('./fakeMapView'));
+jest.mock('react-native-maps', () => jest.requireActual('../testing/fakeMapView'));
 
-let alertSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2024, 2, 4, 9, 5, 7));
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -166,7 +164,7 @@ describe('the bus popup', () => {
     await tapBus('QEL-01');
     expect(row('Driver')).toEqual(names);
     expect(photo()).toBe(images.driver);
-    expect(alertSpy).toHaveBeenCalledTimes(alerts);
+    expect(shownAlerts()).toHaveLength(alerts);
     expect(row('Available Seats')).toEqual(['28 from 40']);
   });
 
@@ -182,7 +180,7 @@ describe('the bus popup', () => {
   it('a failed bus lookup asks nothing more and keeps the rows', async () => {
     const network = await renderBusLayer(liveService().on(BUS_LOOKUP, { status: 500 }));
     await tapBus('QEL-01');
-    expect(alertMessages(alertSpy)).toEqual(['Request failed with status code 500']);
+    expect(alertTexts()).toEqual(['Request failed with status code 500']);
     expect(network.callsTo(DRIVER)).toHaveLength(0);
     expect(network.callsTo(COUNT)).toHaveLength(0);
     expect(network.callsTo(SPEED)).toHaveLength(0);
@@ -195,7 +193,7 @@ describe('the bus popup', () => {
     close();
     network.on(COUNT, { status: 500 }).on(SPEED, new TypeError('Network request failed'));
     await tapBus('QEL-02');
-    expect(alertMessages(alertSpy).sort()).toEqual([
+    expect(alertTexts().sort()).toEqual([
       'Network request failed',
       'Request failed with status code 500',
     ]);
@@ -220,7 +218,7 @@ describe('opening and closing', () => {
     const network = await renderBusLayer();
     await tapBus('QEL-01');
     close();
-    await act(() => jest.advanceTimersByTimeAsync(2 * 60 * 60_000 + 10_000));
+    await advance(2 * 60 * 60_000 + 10_000);
     network.hold(BUS_LOOKUP);
     await tapBus('QEL-01');
     expect(row('Driver')).toEqual(['สมชาย ใจดี', 'Somchai Jaidee']);
@@ -264,16 +262,14 @@ describe('opening and closing', () => {
     await renderBusLayer(network);
     await tapBus('QEL-01');
     network.on(LINE, lineAnswer([]));
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
-    await settle();
+    await advance(10_000);
     expect(screen.queryByText('Available Seats')).toBeNull();
     count.release({ status: 500 });
     await settle();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
 
     network.on(LINE, lineAnswer([liveBus('QEL-01', 14.88, 102.01)]));
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
-    await settle();
+    await advance(10_000);
     await tapBus('QEL-01');
     // A popup created anew starts from the first-open state, then fills in.
     expect(row('Available Seats')).toEqual(['28 from 40']);

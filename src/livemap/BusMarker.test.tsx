@@ -1,13 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Image } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
-import { images } from '../ui/images';
-import { AppMap } from './AppMap';
-import { BusMarker } from './BusMarker';
-import { BusstopMarker } from './BusstopMarker';
-import { LIVE_MAP_REGION } from './LivemapScreen';
+import { alertTexts, shownAlerts } from '../testing/alerts';
 import {
-  alertMessages,
   bus,
   busMarkers,
   ICON,
@@ -15,16 +10,19 @@ import {
   lineAnswer,
   liveService,
   markerAt,
-  settle,
   STOPS,
-} from './livemapTestKit';
+} from '../testing/livemapTestKit';
+import { advance, settle } from '../testing/timers';
+import { images } from '../ui/images';
+import { AppMap } from './AppMap';
+import { BusMarker } from './BusMarker';
+import { BusstopMarker } from './BusstopMarker';
+import { LIVE_MAP_REGION } from './LivemapScreen';
 
-jest.mock('react-native-maps', () => jest.requireActual('./fakeMapView'));
+jest.mock('react-native-maps', () => jest.requireActual('../testing/fakeMapView'));
 
-let alertSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -41,11 +39,6 @@ async function renderLayers() {
   );
   await settle();
   return view;
-}
-
-async function advance(ms: number) {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-  await settle();
 }
 
 const shownBuses = () =>
@@ -154,7 +147,7 @@ describe('bad answers of the live-data service', () => {
       const network = liveService().on(LINE, answer);
       await renderLayers();
       expect(busMarkers().map((m) => m.props.accessibilityLabel)).toEqual(labels);
-      expect(alertSpy).not.toHaveBeenCalled();
+      expect(shownAlerts()).toEqual([]);
       network.on(LINE, lineAnswer([bus('OK', 14.3, 102.3)]));
       await advance(10_000);
       expect(busMarkers().map((m) => m.props.accessibilityLabel)).toEqual(['Bus OK']);
@@ -166,7 +159,7 @@ describe('bad answers of the live-data service', () => {
     await renderLayers();
     network.on(LINE, { status: 502 });
     await advance(20_000);
-    expect(alertMessages(alertSpy)).toEqual([
+    expect(alertTexts()).toEqual([
       'Request failed with status code 502',
       'Request failed with status code 502',
     ]);
@@ -210,7 +203,7 @@ describe('the stop layer', () => {
     const network = liveService().on(STOPS, answer);
     await renderLayers();
     expect(screen.queryByLabelText('หอสมุด')).toBeNull();
-    expect(alertSpy).toHaveBeenCalledTimes(alerts);
+    expect(shownAlerts()).toHaveLength(alerts);
     network.on(LINE, lineAnswer([bus('A', 14.5, 102.5)]));
     await advance(10_000);
     expect(shownBuses()).toEqual([['Bus A', 14.5, 102.5]]);

@@ -1,11 +1,11 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 
 import { getLine, reportLiveError } from '../service/liveData';
-import { BUS_POLL_MS } from '../service/constants';
 import { usePolling } from '../service/usePolling';
 import { images } from '../ui/images';
 import { AppMapOverlay, AppMarker } from './AppMap';
 import { BusInfoModal } from './BusInfoModal';
+import { BUS_POLL_MS } from './livemapTuning';
 import { busLabel, type BusPosition, parseBusPositions } from './liveRecords';
 import type { MapPicture } from './mapTypes';
 

@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 
-import { fetchBusStops, hasResult } from '../service/api';
+import { fetchBusStops } from '../service/api';
 import { useRequestTickets } from '../service/requestTickets';
 import { images } from '../ui/images';
 import { AppMarker } from './AppMap';
@@ -23,15 +23,16 @@ const StopPin = memo(function StopPin({ stop }: { stop: BusStopPin }) {
 /** The stop layer: asks for the stops once and marks them for the life of the map. */
 export const BusstopMarker = memo(function BusstopMarker() {
   const [busStop, setBusStop] = useState<readonly BusStopPin[]>([]);
-  const nextRequest = useRequestTickets();
+  const takeTicket = useRequestTickets();
 
   useEffect(() => {
-    const ticket = nextRequest();
+    const ticket = takeTicket();
     void fetchBusStops().then((answer) => {
       // A failed request has been reported by the REST client; the layer stays empty.
-      if (hasResult(answer)) ticket.applyIfLatest(() => setBusStop(parseBusStops(answer)));
+      const stops = parseBusStops(answer);
+      if (stops) ticket.applyIfLatest(() => setBusStop(stops));
     });
-  }, [nextRequest]);
+  }, [takeTicket]);
 
   return (
     <>

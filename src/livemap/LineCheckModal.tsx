@@ -3,6 +3,7 @@ import { memo, type RefObject, useCallback, useEffect, useRef, useState } from '
 import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
+import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { checkboxKeys } from '../ui/keyboard';
@@ -29,8 +30,6 @@ export type LineCheckModalProps = {
 /** The button that opens the dialog, and the dialog's name. */
 export const CHOOSE_LINE = 'เลือกสาย / Choose Line';
 
-const UNTICKED_COLOR = '#bfbfbf';
-
 const LineTick = memo(function LineTick({
   line,
   checked,
@@ -53,9 +52,9 @@ const LineTick = memo(function LineTick({
       <FontAwesome
         name={checked ? 'dot-circle-o' : 'circle-o'}
         size={24}
-        color={checked ? line.tickColor : UNTICKED_COLOR}
+        color={checked ? line.tickColor : colors.unticked}
       />
-      <AppText bold style={styles.tickTitle}>
+      <AppText size="lg" bold style={styles.tickTitle}>
         {line.title}
       </AppText>
     </Pressable>
@@ -82,20 +81,12 @@ export function LineCheckModal({ xvisible, openModal2, callback, opener }: LineC
   return (
     // Only "X" and "ตกลง" close it.
     <Dialog visible={xvisible} label={CHOOSE_LINE} opener={opener} panelStyle={styles.panel}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={openModal2}
-        style={styles.close}
-        hitSlop={8}
-      >
-        <AppText style={styles.closeText}>X</AppText>
-      </Pressable>
+      <CloseControl glyph="x" onPress={openModal2} />
       {LINE_PALETTE.map((line) => (
         <LineTick key={line.key} line={line} checked={ticks[line.key]} onToggle={toggle} />
       ))}
       <Pressable accessibilityRole="button" onPress={selectLine} style={styles.apply}>
-        <AppText bold style={styles.applyText}>
+        <AppText size="md" bold style={styles.applyText}>
           ตกลง
         </AppText>
       </Pressable>
@@ -111,10 +102,8 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 20,
   },
-  close: { alignSelf: 'flex-end', paddingHorizontal: 6 },
-  closeText: { fontSize: 22, color: colors.black },
   tick: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  tickTitle: { fontSize: 24, marginLeft: 12, color: colors.black },
+  tickTitle: { marginLeft: 12, color: colors.black },
   apply: {
     alignSelf: 'center',
     width: '80%',
@@ -124,5 +113,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.teal,
   },
-  applyText: { fontSize: 22, color: colors.white },
+  applyText: { color: colors.white },
 });

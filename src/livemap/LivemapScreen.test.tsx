@@ -1,22 +1,22 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Alert, View } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
-import { LivemapScreen } from './LivemapScreen';
+import { alertTexts, shownAlerts } from '../testing/alerts';
 import {
-  alertMessages,
   bus,
   busMarkers,
   LINE,
   lineAnswer,
   liveService,
   polylines,
-  settle,
   STOP_LIST,
   STOPS,
-} from './livemapTestKit';
+} from '../testing/livemapTestKit';
+import { advance, settle } from '../testing/timers';
+import { LivemapScreen } from './LivemapScreen';
 import { routeGeometry } from './routeGeometry';
 
-jest.mock('react-native-maps', () => jest.requireActual('./fakeMapView'));
+jest.mock('react-native-maps', () => jest.requireActual('../testing/fakeMapView'));
 
 const OUT_OF_SERVICE = [
   'ขออภัย ขณะนี้ไม่ได้อยู่ในช่วงเวลาที่รถให้บริการ',
@@ -25,11 +25,9 @@ const OUT_OF_SERVICE = [
 const CHOOSE_LINE = 'เลือกสาย / Choose Line';
 const PALETTE = ['#CB2D15', '#080C8E', '#0B7812', '#F4D03F', '#6A0092', '#E36700'];
 
-let alertSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   logSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -44,11 +42,6 @@ async function openMap() {
 }
 
 const lineColors = () => polylines().map((line) => line.props.strokeColor as string);
-
-async function advance(ms: number) {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-  await settle();
-}
 
 function tick(title: string) {
   return screen.getByRole('checkbox', { name: title });
@@ -116,6 +109,18 @@ describe('the live map at first show', () => {
     expect(polylines()).toHaveLength(6);
   });
 
+  it('draws the out-of-service banner in white on the warning red', async () => {
+    liveService().on(LINE, lineAnswer([], false));
+    await openMap();
+    for (const text of OUT_OF_SERVICE) {
+      const line = screen.getByText(text);
+      expect(StyleSheet.flatten(line.props.style).color).toBe('#FFFFFF');
+      let band = line.parent;
+      while (band && !StyleSheet.flatten(band.props.style)?.backgroundColor) band = band.parent;
+      expect(StyleSheet.flatten(band!.props.style).backgroundColor).toBe('#BF1E11');
+    }
+  });
+
   it('keeps the banner of its one answer while the bus layer keeps polling', async () => {
     const network = liveService().on(LINE, lineAnswer([bus('QEL-01', 14.88, 102.01)], false));
     await openMap();
@@ -134,14 +139,14 @@ describe('a failing live-data server', () => {
     liveService().on(LINE, { status: 503 });
     await openMap();
     const message = 'Request failed with status code 503';
-    expect(alertMessages(alertSpy)).toEqual([message, message]);
+    expect(alertTexts()).toEqual([message, message]);
     expect(logSpy).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(OUT_OF_SERVICE[0]!)).toBeNull();
 
     await advance(10_000);
-    expect(alertMessages(alertSpy)).toHaveLength(3);
+    expect(alertTexts()).toHaveLength(3);
     await advance(20_000);
-    expect(alertMessages(alertSpy)).toHaveLength(5);
+    expect(alertTexts()).toHaveLength(5);
     expect(logSpy).toHaveBeenCalledTimes(5);
     expect(polylines()).toHaveLength(6);
     expect(screen.getByLabelText(STOP_LIST[0]!.name)).toBeTruthy();
@@ -152,7 +157,7 @@ describe('a failing live-data server', () => {
     await openMap();
     network.on(LINE, new TypeError('Network request failed'));
     await advance(10_000);
-    expect(alertMessages(alertSpy)).toEqual(['Network request failed']);
+    expect(alertTexts()).toEqual(['Network request failed']);
     expect(busMarkers()).toHaveLength(2);
   });
 });
@@ -285,13 +290,15 @@ describe('two live maps at once', () => {
 
   it('stops polling when closed, and drops what comes after', async () => {
     const network = liveService();
+    // Both first asks (the service hours and the first bus poll) are still out when the map closes.
+    const late = [network.hold(LINE), network.hold(LINE)];
     const view = await openMap();
-    const late = network.hold(LINE);
     await advance(10_000);
     view.unmount();
-    late.release(lineAnswer([bus('QEL-09', 14.87, 102.02)]));
+    // A failure would alert had anyone stayed to hear it.
+    for (const answer of late) answer.release(new TypeError('Network request failed'));
     await advance(60_000);
     expect(network.callsTo(LINE)).toHaveLength(3);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { getLine, reportLiveError } from '../service/liveData';
 import { useRequestTickets } from '../service/requestTickets';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { shadows } from '../ui/theme';
 import { TitleBanner } from '../ui/TitleBanner';
 import { AppMap, AppPolyline } from './AppMap';
 import { BusMarker } from './BusMarker';
@@ -25,10 +26,12 @@ export const LIVE_MAP_REGION: MapRegion = Object.freeze({
 const OutOfServiceBanner = memo(function OutOfServiceBanner() {
   return (
     <View style={styles.outOfService}>
-      <AppText style={styles.outOfServiceText}>
+      <AppText size="sm" style={styles.outOfServiceText}>
         ขออภัย ขณะนี้ไม่ได้อยู่ในช่วงเวลาที่รถให้บริการ
       </AppText>
-      <AppText style={styles.outOfServiceText}>Sorry, This time is out of bus service</AppText>
+      <AppText size="sm" style={styles.outOfServiceText}>
+        Sorry, This time is out of bus service
+      </AppText>
     </View>
   );
 });
@@ -53,12 +56,12 @@ export function LivemapScreen() {
   const [intime, setIntime] = useState(true);
   const [xvisible, setXvisible] = useState(false);
   const [line, setLine] = useState<readonly RouteOverlay[]>([]);
-  const nextRequest = useRequestTickets();
+  const takeTicket = useRequestTickets();
   const chooseButton = useRef<View>(null);
 
   // Asked once: the banner keeps this answer for as long as the screen lives.
   useEffect(() => {
-    const ticket = nextRequest();
+    const ticket = takeTicket();
     void getLine().then((result) => {
       if (!ticket.alive()) return;
       if (result.ok) {
@@ -67,7 +70,7 @@ export function LivemapScreen() {
         reportLiveError('Live map: the service hours', result.error);
       }
     });
-  }, [nextRequest]);
+  }, [takeTicket]);
 
   const openModal2 = useCallback(() => setXvisible((open) => !open), []);
   const lineCallback = useCallback((overlays: RouteOverlay[]) => {
@@ -92,7 +95,9 @@ export function LivemapScreen() {
             onPress={openModal2}
             style={styles.chooseButton}
           >
-            <AppText style={styles.chooseText}>{CHOOSE_LINE}</AppText>
+            <AppText size="xxs" style={styles.chooseText}>
+              {CHOOSE_LINE}
+            </AppText>
           </Pressable>
         </View>
       </View>
@@ -108,8 +113,8 @@ export function LivemapScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  outOfService: { backgroundColor: colors.outOfService, paddingVertical: 6 },
-  outOfServiceText: { color: colors.white, fontSize: 20, textAlign: 'center' },
+  outOfService: { backgroundColor: colors.danger, paddingVertical: 6 },
+  outOfServiceText: { color: colors.white, textAlign: 'center' },
   mapArea: { flex: 1 },
   chooseBar: {
     position: 'absolute',
@@ -125,7 +130,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     alignItems: 'center',
     backgroundColor: colors.teal,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+    boxShadow: shadows.raised,
   },
-  chooseText: { color: colors.white, fontSize: 16 },
+  chooseText: { color: colors.white },
 });

@@ -1,12 +1,15 @@
 import {
   BLANK_DRIVER,
   countWindowStart,
-  firstBusRecord,
+  FALLBACK_DRIVER,
   formatLocalTime,
   freeSeats,
   parseBusPositions,
+  parseBusLookup,
   parseBusStops,
   parseDriver,
+  parseFreeSeats,
+  parseSpeed,
   readIntime,
   speedColor,
 } from './liveRecords';
@@ -92,9 +95,15 @@ describe('bus stops from the bus-stops answer', () => {
   it.each([
     ['a FailResult', { status: 'fail' }],
     ['results that are not a list', { results: 'none' }],
-    ['an empty text', ''],
   ])('has no stops for %s', (_case, answer) => {
     expect(parseBusStops(answer)).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', undefined],
+    ['an empty text', ''],
+  ])('keeps the stops shown for %s', (_case, answer) => {
+    expect(parseBusStops(answer)).toBeUndefined();
   });
 });
 
@@ -123,10 +132,11 @@ describe('the popup records', () => {
       { results: [{ driver: { id: 1 } }] },
       { driver: undefined, license_plate: '' },
     ],
-    ['no records', { results: [] }, undefined],
-    ['a FailResult', { status: 'fail' }, undefined],
+    ['no records', { results: [] }, null],
+    ['a FailResult', { status: 'fail' }, null],
+    ['no answer', undefined, undefined],
   ])('reads %s of a bus answer', (_case, answer, expected) => {
-    expect(firstBusRecord(answer)).toEqual(expected);
+    expect(parseBusLookup(answer)).toEqual(expected);
   });
 
   it.each([
@@ -160,6 +170,7 @@ describe('the popup records', () => {
     ],
     ['a FailResult', { status: 'fail' }, BLANK_DRIVER],
     ['a list', [{ first_name: 'A' }], BLANK_DRIVER],
+    ['no answer', undefined, FALLBACK_DRIVER],
   ])('reads a driver answer with %s', (_case, answer, expected) => {
     expect(parseDriver(answer)).toEqual(expected);
   });
@@ -183,6 +194,11 @@ describe('free seats from the passenger count', () => {
   ])('a count of %j leaves %i free', (result, expected) => {
     expect(freeSeats(result)).toBe(expected);
   });
+
+  it('reads the count under `result` of the answer', () => {
+    expect(parseFreeSeats({ result: '12' })).toBe(28);
+    expect(parseFreeSeats('oops')).toBe(40);
+  });
 });
 
 describe('the speed colour', () => {
@@ -198,6 +214,14 @@ describe('the speed colour', () => {
     [undefined, '#000000'],
   ])('a speed of %j is drawn in %s', (spd, expected) => {
     expect(speedColor(spd)).toBe(expected);
+  });
+
+  it.each([
+    [{ spd: 72 }, { text: '72', color: 'red' }],
+    [{ spd: '35.5' }, { text: '35.5', color: '#000000' }],
+    [{ speed: 72 }, { text: '', color: '#000000' }],
+  ])('the popup shows the speed of %j as %j', (answer, expected) => {
+    expect(parseSpeed(answer)).toEqual(expected);
   });
 });
 

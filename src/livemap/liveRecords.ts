@@ -1,3 +1,5 @@
+import { hasResult, type RestResult } from '../service/api';
+import { localClockTime, localIsoDay } from '../service/localTime';
 import {
   asText,
   field,
@@ -6,7 +8,8 @@ import {
   parseCoordinate,
   parseWhole,
 } from '../service/records';
-import { COUNT_WINDOW_MINUTES, SEATS_PER_BUS, SPEED_WARNING } from '../service/constants';
+import { colors } from '../ui/colors';
+import { COUNT_WINDOW_MINUTES, SEATS_PER_BUS, SPEED_WARNING } from './livemapTuning';
 import type { GeoPoint } from './routeGeometry';
 
 /** One bus of a "line.php" answer that can be placed on the map. */
@@ -86,8 +89,12 @@ export function parseBusPositions(answer: unknown): BusPosition[] {
   return buses;
 }
 
-/** The placeable stops of a "bus-stops/" answer; anything without a `results` list has none. */
-export function parseBusStops(answer: unknown): BusStopPin[] {
+/**
+ * The placeable stops of a "bus-stops/" result; an answer without a `results`
+ * list has none, and no answer at all (already alerted) keeps what is shown.
+ */
+export function parseBusStops(answer: RestResult): BusStopPin[] | undefined {
+  if (!hasResult(answer)) return undefined;
   const stops: BusStopPin[] = [];
   for (const entry of listField(answer, 'results') ?? []) {
     const coordinate = coordinateOf(field(entry, 'latitude'), field(entry, 'longitude'));
@@ -101,10 +108,14 @@ export function readIntime(answer: unknown): boolean {
   return field(answer, 'intime') === true;
 }
 
-/** The first record of the bus lookup's `results`, or undefined when it holds none. */
-export function firstBusRecord(answer: unknown): BusRecord | undefined {
+/**
+ * The first record of a bus lookup result, or null when its `results` hold none
+ * (the popup then shows no plate). No answer at all keeps what is shown.
+ */
+export function parseBusLookup(answer: RestResult): BusRecord | null | undefined {
+  if (!hasResult(answer)) return undefined;
   const first = listField(answer, 'results')?.[0];
-  if (first === undefined) return undefined;
+  if (first === undefined) return null;
   const driver = field(first, 'driver');
   return {
     driver:
@@ -115,8 +126,12 @@ export function firstBusRecord(answer: unknown): BusRecord | undefined {
   };
 }
 
-/** A driver answer as shown; one without the fields (a FailResult, a list) shows blank names. */
-export function parseDriver(answer: unknown): DriverRecord {
+/**
+ * A driver result as shown: one without the fields (a FailResult, a list) shows
+ * blank names, and no answer at all a dash for each name.
+ */
+export function parseDriver(answer: RestResult): DriverRecord {
+  if (!hasResult(answer)) return FALLBACK_DRIVER;
   if (!isRecord(answer)) return BLANK_DRIVER;
   const text = (key: string) => asText(answer[key]);
   return {
@@ -139,26 +154,38 @@ export function freeSeats(result: unknown): number {
   return Math.min(SEATS_PER_BUS, Math.max(0, SEATS_PER_BUS - boarded));
 }
 
+/** The free seats of a "count_transaction.php" answer. */
+export function parseFreeSeats(answer: unknown): number {
+  return freeSeats(field(answer, 'result'));
+}
+
 /** A speed is a warning from 60 on, judged by its leading whole number. */
 export function isSpeeding(spd: unknown): boolean {
   const whole = parseWhole(spd);
   return whole !== undefined && whole >= SPEED_WARNING;
 }
 
-export const SPEED_COLOR = { normal: '#000000', warning: 'red' } as const;
+export const SPEED_COLOR = { normal: colors.black, warning: colors.speedWarning } as const;
 
 export function speedColor(spd: unknown): string {
   return isSpeeding(spd) ? SPEED_COLOR.warning : SPEED_COLOR.normal;
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
+/** A speed as the popup shows it: the service's value written out, in its colour. */
+export type SpeedReading = { readonly text: string; readonly color: string };
+
+/** What the popup shows before any speed answer. */
+export const NO_SPEED: SpeedReading = Object.freeze({ text: '', color: SPEED_COLOR.normal });
+
+/** The speed of a "getSpd.php" answer. */
+export function parseSpeed(answer: unknown): SpeedReading {
+  const spd = field(answer, 'spd');
+  return { text: asText(spd), color: speedColor(spd) };
+}
 
 /** Local "YYYY-MM-DD HH:mm:ss", the time format of the live-data service. */
 export function formatLocalTime(date: Date): string {
-  return (
-    `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ` +
-    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`
-  );
+  return `${localIsoDay(date)} ${localClockTime(date)}`;
 }
 
 /** Where the free-seat count starts: this far before `now`, in local time. */

@@ -216,7 +216,29 @@ describe('route geometry', () => {
     expect(nth(purple, 36)).toEqual(FALLBACK_POINT);
   });
 
-  it('cannot be changed by a screen that draws it', () => {
+  // The tables are shared by every drawing of the map and by the demo service's
+  // buses: a slip that sorts, trims or moves them in place must leave them as
+  // they stand.
+  const asWritable = <T>(value: unknown) => value as T;
+  it.each([
+    ['reversing a line in place', () => asWritable<GeoPoint[]>(red).reverse()],
+    ['adding a point to a line', () => asWritable<GeoPoint[]>(blue).push(FALLBACK_POINT)],
+    ['trimming a line', () => asWritable<GeoPoint[]>(green).splice(0, 1)],
+    ['moving a point', () => (asWritable<{ latitude: number }>(yellow[0]).latitude = 0)],
+    [
+      'moving the fallback point',
+      () => (asWritable<{ longitude: number }>(FALLBACK_POINT).longitude = 0),
+    ],
+    ['swapping a line', () => (asWritable<Record<string, unknown>>(routeGeometry).orange = [])],
+    ['dropping a line', () => delete asWritable<Record<string, unknown>>(routeGeometry).purple],
+  ])('cannot be changed by a screen that draws it: %s', (_case, change) => {
+    const before = JSON.stringify([routeGeometry, FALLBACK_POINT]);
+    try {
+      change();
+    } catch {
+      // Strict code stops at the frozen table; sloppy code carries on without a change.
+    }
+    expect(JSON.stringify([routeGeometry, FALLBACK_POINT])).toBe(before);
     expect(Object.keys(routeGeometry)).toEqual([
       'red',
       'blue',
@@ -225,13 +247,6 @@ describe('route geometry', () => {
       'purple',
       'orange',
     ]);
-    expect(Object.isFrozen(routeGeometry)).toBe(true);
-    for (const line of Object.values(routeGeometry)) {
-      expect(Object.isFrozen(line)).toBe(true);
-      expect(line.every((point) => Object.isFrozen(point))).toBe(true);
-    }
-    expect(Object.isFrozen(FALLBACK_POINT)).toBe(true);
-    expect(() => (red as GeoPoint[]).push(FALLBACK_POINT)).toThrow(TypeError);
   });
 
   it.each(LINES)(

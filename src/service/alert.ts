@@ -1,11 +1,14 @@
 import { Alert } from 'react-native';
 
-/** A system alert titled `title`, with the platform's single button to dismiss it. */
-export function showAlert(title: string, message?: string): void {
-  Alert.alert(title, message);
-}
+import type { PlatformAlert } from './platformTypes';
 
-/** A plain alert that carries only a message (no title). */
-export function showMessage(message: string): void {
-  Alert.alert('', message);
-}
+const nativeAlert: PlatformAlert = {
+  showAlert(title, message) {
+    Alert.alert(title, message);
+  },
+  showMessage(message) {
+    Alert.alert('', message);
+  },
+};
+
+export const { showAlert, showMessage } = nativeAlert;

@@ -1,8 +1,13 @@
-// react-native-web's Alert.alert does nothing, so the browser's own dialog stands in.
-export function showAlert(title: string, message?: string): void {
-  window.alert(message ? `${title}\n${message}` : title);
-}
+import type { PlatformAlert } from './platformTypes';
 
-export function showMessage(message: string): void {
-  window.alert(message);
-}
+// react-native-web's Alert.alert does nothing, so the browser's own dialog stands in.
+const webAlert: PlatformAlert = {
+  showAlert(title, message) {
+    window.alert(message ? `${title}\n${message}` : title);
+  },
+  showMessage(message) {
+    window.alert(message);
+  },
+};
+
+export const { showAlert, showMessage } = webAlert;

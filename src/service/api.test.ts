@@ -1,15 +1,10 @@
-import { Alert } from 'react-native';
-
+import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
 import { endpoints, FAIL_RESULT, geAuthtAPI, getAPI, hasResult } from './api';
 import { settings } from './settings';
 
-let alertSpy: jest.SpyInstance;
-beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => alertSpy.mockRestore());
+beforeEach(() => {});
 
 describe('geAuthtAPI result rules', () => {
   it.each([
@@ -26,16 +21,19 @@ describe('geAuthtAPI result rules', () => {
   ])('%s', async (_case, answer, expected, alerts) => {
     fakeNetwork().on('', answer);
     await expect(geAuthtAPI('news/', 'GET')).resolves.toEqual(expected);
-    expect(alertSpy).toHaveBeenCalledTimes(alerts);
+    expect(shownAlerts()).toHaveLength(alerts);
   });
 
   it('titles the alert with the error text and gives no further message', async () => {
     fakeNetwork().on('', { status: 500, text: 'oops' });
     await geAuthtAPI('news/', 'GET');
-    expect(alertSpy).toHaveBeenCalledWith('Request failed with status code 500', undefined);
+    expect(shownAlerts()).toContainEqual({
+      title: 'Request failed with status code 500',
+      message: undefined,
+    });
     fakeNetwork().on('', new TypeError('Network request failed'));
     await geAuthtAPI('news/', 'GET');
-    expect(alertSpy).toHaveBeenLastCalledWith('Network request failed', undefined);
+    expect(shownAlerts().at(-1)).toEqual({ title: 'Network request failed', message: undefined });
   });
 
   it('ends quietly, sending nothing, when the store cannot be read', async () => {
@@ -44,7 +42,7 @@ describe('geAuthtAPI result rules', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(geAuthtAPI('news/', 'GET')).resolves.toBeUndefined();
     expect(net.calls).toHaveLength(0);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
     warn.mockRestore();
   });
 });

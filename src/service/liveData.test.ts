@@ -16,7 +16,8 @@ describe('live-data requests', () => {
   it('sends a plain GET with no header of the app, so no key or token reaches this host', async () => {
     const net = fakeNetwork().on('', { json: {} });
     await getLine();
-    expect(net.calls[0]).toMatchObject({ method: 'GET', headers: {}, body: undefined });
+    const [call] = net.calls;
+    expect([call!.method, call!.headers, call!.body]).toEqual(['GET', {}, undefined]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { advance } from '../testing/timers';
 import { AppText } from '../ui/AppText';
 import type { RequestTicket } from './requestTickets';
 import { usePolling } from './usePolling';
@@ -23,17 +24,17 @@ describe('usePolling', () => {
     const pending: Pending[] = [];
     const screen = render(<Poller pending={pending} period={5000} />);
     expect(pending).toHaveLength(1);
-    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    await advance(15_000);
     expect(pending).toHaveLength(4);
     screen.unmount();
-    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    await advance(60_000);
     expect(pending).toHaveLength(4);
   });
 
   it('never lets a late answer to an earlier tick replace a newer one', async () => {
     const pending: Pending[] = [];
     const screen = render(<Poller pending={pending} period={1000} />);
-    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await advance(2000);
     act(() => pending[1]!.answer('second'));
     act(() => pending[0]!.answer('first, late'));
     expect(screen.getByText('second')).toBeTruthy();
@@ -44,8 +45,15 @@ describe('usePolling', () => {
   it('drops answers that arrive after unmount', async () => {
     const pending: Pending[] = [];
     const screen = render(<Poller pending={pending} period={1000} />);
+    await advance(1000);
     screen.unmount();
-    expect(pending[0]!.ticket.alive()).toBe(false);
-    expect(() => pending[0]!.answer('late')).not.toThrow();
+    const shown: string[] = [];
+    for (const { ticket } of pending) {
+      expect(ticket.alive()).toBe(false);
+      expect(ticket.applyIfNewer(() => shown.push('late'))).toBe(false);
+      expect(ticket.applyIfLatest(() => shown.push('late'))).toBe(false);
+    }
+    expect(pending).toHaveLength(2);
+    expect(shown).toEqual([]);
   });
 });

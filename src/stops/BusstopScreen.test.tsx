@@ -1,12 +1,19 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
-import { STOPS_HEADING } from './BusstopScreen';
-import { CHOOSER_HEADINGS } from './LineChooserModal';
+import {
+  BLUE_LINE_STOPS,
+  GREEN_LINE_STOPS,
+  lineAnswer,
+  RED_LINE_STOPS,
+} from '../testing/stopFixtures';
+import { renderStopsStack } from '../testing/stopsTestShell';
+import { settle } from '../testing/timers';
 import { SERVICE_LINES } from './lines';
-import { BLUE_LINE_STOPS, GREEN_LINE_STOPS, lineAnswer, RED_LINE_STOPS } from './stopFixtures';
-import { renderStopsStack } from './stopsTestShell';
+
+const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
+const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' };
 
 const RED = 'สายสีแดง / Red Line';
 const BLUE = 'สายสีน้ำเงิน / Blue Line';
@@ -15,10 +22,8 @@ const GREEN = 'สายสีเขียว / Green Line';
 const RED_IN_ORDER = ['Central Library', 'Faculty of Science', 'Lecture Hall', 'Canteen'];
 const BLUE_IN_ORDER = ['Sports Field', 'Student Dormitory', 'Faculty of Engineering'];
 
-let alert: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -33,9 +38,6 @@ function network(): FakeNetwork {
     .on('temp.php', { json: { data: { incoming: [] } } })
     .on('timetable.php', { json: { data: [] } });
 }
-
-// Lets answers arrive and the list finish its batched drawing.
-const settle = () => act(() => jest.advanceTimersByTimeAsync(100));
 
 /** The English names of the rows, top to bottom. */
 function shownStops(): string[] {
@@ -229,7 +231,7 @@ describe('line chooser', () => {
       await chooseLine(BLUE);
       expect(within(bar()).getByText(BLUE)).toBeTruthy();
       expect(shownStops()).toEqual(RED_IN_ORDER);
-      expect(alert.mock.calls.map(([title]) => title)).toEqual(alerts);
+      expect(shownAlerts().map(({ title }) => title)).toEqual(alerts);
     },
   );
 

@@ -1,19 +1,21 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
-import { fetchLineStops, hasResult } from '../service/api';
+import { fetchLineStops } from '../service/api';
 import { useRequestTickets } from '../service/requestTickets';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { HeadingBand } from '../ui/HeadingBand';
 import { images } from '../ui/images';
+import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useAppNavigation } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
-import { keyByPosition, ListDivider } from '../ui/listParts';
+import { PRESSED_OPACITY } from '../ui/theme';
 import { LineChooserModal } from './LineChooserModal';
 import { DEFAULT_LINE, type ServiceLine } from './lines';
 import { parseLineStops, type StopEntry, type StopRef, visibleStops } from './stopList';
 
-export const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
+const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
 
 const StopRow = memo(function StopRow({
   stop,
@@ -38,8 +40,12 @@ const StopRow = memo(function StopRow({
         testID="stop-picture"
       />
       <View style={styles.stopNames}>
-        <AppText style={styles.stopName}>{stop.name}</AppText>
-        <AppText style={styles.stopNameEng}>{stop.name_eng}</AppText>
+        <AppText size="sm" style={styles.stopName}>
+          {stop.name}
+        </AppText>
+        <AppText size="xs" style={styles.stopNameEng}>
+          {stop.name_eng}
+        </AppText>
       </View>
     </Pressable>
   );
@@ -52,22 +58,20 @@ export function BusstopScreen() {
   const [busStop, setBusStop] = useState<readonly StopEntry[]>([]);
   const [searchTerm, setSearchTerm] = useState('');
   const [modal, setModalShown] = useState(false);
-  const nextTicket = useRequestTickets();
+  const takeTicket = useRequestTickets();
   const lineBar = useRef<View>(null);
 
   const getBusStop = useCallback(
     async (lineId: number) => {
       // Only the answer to the last line asked for may fill the list: after two
       // quick changes an earlier line's late answer never replaces the later one's.
-      const ticket = nextTicket();
-      const result = await fetchLineStops(lineId);
-      if (!hasResult(result)) return;
-      const stops = parseLineStops(result);
-      // An answer without a stop list (a FailResult) keeps the stops shown.
+      const ticket = takeTicket();
+      const stops = parseLineStops(await fetchLineStops(lineId));
+      // No answer, or one without a stop list (a FailResult), keeps the stops shown.
       if (stops === undefined) return;
       ticket.applyIfLatest(() => setBusStop(stops));
     },
-    [nextTicket],
+    [takeTicket],
   );
 
   const changeline = useCallback((next: ServiceLine) => setLine(next), []);
@@ -105,6 +109,7 @@ export function BusstopScreen() {
     <BannerScreen title="Bus Stop">
       <View style={styles.searchBox}>
         <AppTextInput
+          size="sm"
           value={searchTerm}
           onChangeText={searchUpdated}
           placeholder="Search"
@@ -115,11 +120,7 @@ export function BusstopScreen() {
           style={styles.searchInput}
         />
       </View>
-      <View style={styles.headingBand}>
-        <AppText bold style={styles.heading}>
-          {STOPS_HEADING}
-        </AppText>
-      </View>
+      <HeadingBand text={STOPS_HEADING} />
       <Pressable
         ref={lineBar}
         accessibilityRole="button"
@@ -128,7 +129,9 @@ export function BusstopScreen() {
         style={[styles.lineBar, { backgroundColor: line.color }]}
         testID="current-line-bar"
       >
-        <AppText style={styles.lineName}>{line.name}</AppText>
+        <AppText size="md" style={styles.lineName}>
+          {line.name}
+        </AppText>
         <Image
           source={images.arrowBack}
           style={styles.arrow}
@@ -165,15 +168,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
-    fontSize: 20,
     color: colors.black,
   },
-  headingBand: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
-  },
-  heading: { fontSize: 24, color: colors.black },
   lineBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -181,7 +177,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  lineName: { flex: 1, fontSize: 22, color: colors.black },
+  lineName: { flex: 1, color: colors.black },
   arrow: { width: 18, height: 18, tintColor: colors.black },
   list: { flex: 1 },
   stopRow: {
@@ -190,9 +186,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  pressed: { opacity: 0.6 },
+  pressed: { opacity: PRESSED_OPACITY },
   stopPicture: { width: 32, height: 32, marginRight: 12 },
   stopNames: { flex: 1 },
-  stopName: { fontSize: 20, color: colors.black },
-  stopNameEng: { fontSize: 18, color: colors.black },
+  stopName: { color: colors.black },
+  stopNameEng: { color: colors.black },
 });

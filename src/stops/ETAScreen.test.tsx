@@ -1,11 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Alert, StyleSheet } from 'react-native';
 
+import { shownAlerts } from '../testing/alerts';
 import { type FakeAnswer, fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
+import { renderStopsStack, renderTwoArrivalTabs } from '../testing/stopsTestShell';
+import { advance } from '../testing/timers';
 import { DEFAULT_SLOT_BORDER, FALLBACK_BUS_TINT } from './arrivals';
-import { TIMETABLE_HEADING } from './ETAScreen';
-import { renderStopsStack, renderTwoArrivalTabs } from './stopsTestShell';
+
+const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';
 
 const LIBRARY = { name: 'หอสมุด', name_eng: 'Central Library', id: '3' };
 
@@ -26,11 +29,9 @@ const TWO_SLOTS = timetableAnswer([
   { line_id: '14', time: '09:00' },
 ]);
 
-let alert: jest.SpyInstance;
 let logged: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 0, 2, 0, 5, 7) });
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -41,8 +42,6 @@ afterEach(() => {
 function network(arrivals = TWO_BUSES, timetable = TWO_SLOTS): FakeNetwork {
   return fakeNetwork().on('temp.php', arrivals).on('timetable.php', timetable);
 }
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function openArrivals(net = network(), params = LIBRARY) {
   const view = renderStopsStack(params);
@@ -101,7 +100,7 @@ describe('arrivals screen', () => {
       ['08:45', '#FF7F7F'],
       ['09:00', '#83A8E5'],
     ]);
-    expect(alert).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
   });
 
   it('frames each slot in its line colour, the same for an id given as text, else in the default', async () => {
@@ -165,7 +164,7 @@ describe('arrivals screen', () => {
     net.on('temp.php', new TypeError('Network request failed'));
     net.on('timetable.php', { status: 500 });
     await advance(15_000);
-    expect(alert).not.toHaveBeenCalled();
+    expect(shownAlerts()).toEqual([]);
     expect(logged).toHaveBeenCalledWith('Arrivals for stop 3 failed:', 'Network request failed');
     expect(logged).toHaveBeenCalledWith(
       'Timetable for stop 3 failed:',

@@ -5,19 +5,20 @@ import { getArrivals, getTimetable } from '../service/liveData';
 import { appLog } from '../service/log';
 import { asText } from '../service/records';
 import type { RequestTicket } from '../service/requestTickets';
-import { ARRIVALS_POLL_MS, TIMETABLE_POLL_MS } from '../service/constants';
 import { usePolling } from '../service/usePolling';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { HeadingBand } from '../ui/HeadingBand';
 import { images } from '../ui/images';
+import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useRouteParams } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
-import { keyByPosition, ListDivider } from '../ui/listParts';
 import { type Arrival, parseArrivals, parseTimetable, type TimetableSlot } from './arrivals';
+import { ARRIVALS_POLL_MS, TIMETABLE_POLL_MS } from './stopsTuning';
 import { formatTimeLine } from './timeLine';
 
 export const TIME_LINE_PREFIX = 'ข้อมูล ณ เวลา ';
-export const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';
+const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';
 /** Height of the timetable block, heading included. */
 export const TIMETABLE_BLOCK_HEIGHT = 300;
 export const TIMETABLE_COLUMNS = 3;
@@ -38,8 +39,12 @@ export const ArrivalRow = memo(function ArrivalRow({ busNumber, textShow, tint }
           testID="bus-picture"
         />
       </View>
-      <AppText style={styles.busNumber}>{busNumber}</AppText>
-      <AppText style={styles.textShow}>{textShow}</AppText>
+      <AppText size="sm" style={styles.busNumber}>
+        {busNumber}
+      </AppText>
+      <AppText size="md" style={styles.textShow}>
+        {textShow}
+      </AppText>
     </View>
   );
 });
@@ -48,7 +53,9 @@ export const TimetableCell = memo(function TimetableCell({ time, borderColor }: 
   return (
     <View style={styles.gridColumn}>
       <View style={[styles.cell, { borderColor }]} testID="timetable-cell">
-        <AppText style={styles.cellText}>{time}</AppText>
+        <AppText size="sm" style={styles.cellText}>
+          {time}
+        </AppText>
       </View>
     </View>
   );
@@ -69,11 +76,7 @@ const TimetableBlock = memo(function TimetableBlock({
 }) {
   return (
     <View style={styles.timetableBlock}>
-      <View style={styles.timetableHeading}>
-        <AppText bold style={styles.timetableHeadingText}>
-          {TIMETABLE_HEADING}
-        </AppText>
-      </View>
+      <HeadingBand text={TIMETABLE_HEADING} tone="teal" size="md" />
       <FlatList
         data={slots}
         keyExtractor={keyByPosition}
@@ -136,10 +139,10 @@ export function ETAScreen() {
 
   return (
     <BannerScreen title="Bus Stop">
-      <View style={styles.stopBand}>
-        <AppText bold style={styles.stopBandText}>{`${name} / ${name_eng}`}</AppText>
-      </View>
-      <AppText style={styles.timeLine}>{timeLine}</AppText>
+      <HeadingBand text={`${name} / ${name_eng}`} padding={8} />
+      <AppText size="xs" style={styles.timeLine}>
+        {timeLine}
+      </AppText>
       <FlatList
         data={eta ?? NO_ROWS}
         keyExtractor={keyByPosition}
@@ -155,22 +158,14 @@ export function ETAScreen() {
 }
 
 const styles = StyleSheet.create({
-  stopBand: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
-  },
-  stopBandText: { fontSize: 24, color: colors.black },
-  timeLine: { paddingHorizontal: 12, paddingVertical: 4, fontSize: 18, color: colors.black },
+  timeLine: { paddingHorizontal: 12, paddingVertical: 4, color: colors.black },
   arrivals: { flex: 1 },
   arrivalRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   busPictureBox: { flex: 2, alignItems: 'center' },
   busPicture: { width: 40, height: 40 },
-  busNumber: { flex: 5, fontSize: 20, color: colors.black },
-  textShow: { flex: 3, fontSize: 22, color: colors.black },
-  timetableBlock: { height: TIMETABLE_BLOCK_HEIGHT, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
-  timetableHeading: { paddingHorizontal: 12, paddingVertical: 6, backgroundColor: colors.teal },
-  timetableHeadingText: { fontSize: 22, color: colors.white },
+  busNumber: { flex: 5, color: colors.black },
+  textShow: { flex: 3, color: colors.black },
+  timetableBlock: { height: TIMETABLE_BLOCK_HEIGHT, backgroundColor: colors.lightVeil },
   // Each slot takes a third of the row, so a short last row keeps to the columns.
   gridColumn: { width: `${100 / TIMETABLE_COLUMNS}%`, alignItems: 'center', paddingVertical: 4 },
   cell: {
@@ -182,5 +177,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellText: { fontSize: 20, color: colors.black, textAlign: 'center' },
+  cellText: { color: colors.black, textAlign: 'center' },
 });

@@ -5,9 +5,10 @@ import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
+import { PRESSED_OPACITY } from '../ui/theme';
 import { SERVICE_LINES, type ServiceLine } from './lines';
 
-export const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' } as const;
+const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' } as const;
 
 type Props = {
   visible: boolean;
@@ -37,8 +38,12 @@ const LineChoiceRow = memo(function LineChoiceRow({
         accessible={false}
         testID="line-picture"
       />
-      <AppText style={styles.lineName}>{line.name}</AppText>
-      <AppText style={styles.hours}>{line.desc}</AppText>
+      <AppText size="sm" style={styles.lineName}>
+        {line.name}
+      </AppText>
+      <AppText size="xs" style={styles.hours}>
+        {line.desc}
+      </AppText>
     </Pressable>
   );
 });
@@ -58,10 +63,10 @@ export function LineChooserModal({ visible, onChoose, onClose, opener }: Props) 
       testID="line-chooser"
     >
       <View style={styles.headingRow}>
-        <AppText bold style={styles.heading}>
+        <AppText size="md" bold style={styles.heading}>
           {CHOOSER_HEADINGS.route}
         </AppText>
-        <AppText bold style={styles.heading}>
+        <AppText size="md" bold style={styles.heading}>
           {CHOOSER_HEADINGS.time}
         </AppText>
       </View>
@@ -69,7 +74,7 @@ export function LineChooserModal({ visible, onChoose, onClose, opener }: Props) 
         <LineChoiceRow key={line.id} line={line} onChoose={onChoose} />
       ))}
       <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
-        <AppText bold style={styles.closeText}>
+        <AppText size="md" bold style={styles.closeText}>
           Close
         </AppText>
       </Pressable>
@@ -93,7 +98,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  heading: { fontSize: 22, color: colors.black },
+  heading: { color: colors.black },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -101,10 +106,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  pressed: { opacity: 0.6 },
+  pressed: { opacity: PRESSED_OPACITY },
   stopPicture: { width: 28, height: 28, marginRight: 10 },
-  lineName: { flex: 1, fontSize: 20, color: colors.black },
-  hours: { fontSize: 18, color: colors.black },
+  lineName: { flex: 1, color: colors.black },
+  hours: { color: colors.black },
   close: { alignItems: 'center', paddingVertical: 12 },
-  closeText: { fontSize: 22, color: colors.teal },
+  closeText: { color: colors.teal },
 });

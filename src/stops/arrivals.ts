@@ -1,6 +1,7 @@
 import { processColor } from 'react-native';
 
 import { asText, field, isRecord } from '../service/records';
+import { colors } from '../ui/colors';
 import { renderColor } from './lines';
 
 /** One bus on its way to the stop, ready to draw. */
@@ -18,9 +19,9 @@ export type TimetableSlot = {
 };
 
 /** The tint of a bus whose `bgColor` the platform cannot draw. */
-export const FALLBACK_BUS_TINT = '#9E9E9E';
+export const FALLBACK_BUS_TINT = colors.busTintFallback;
 /** The frame of a slot whose line is not in the catalogue. */
-export const DEFAULT_SLOT_BORDER = '#B0B0B0';
+export const DEFAULT_SLOT_BORDER = colors.slotBorder;
 
 /**
  * A colour text as the server sent it, when the platform's colour handling

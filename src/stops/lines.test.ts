@@ -15,9 +15,23 @@ describe('line catalogue', () => {
     }
   });
 
-  it('cannot be changed while the app runs', () => {
-    expect(Object.isFrozen(SERVICE_LINES)).toBe(true);
-    expect(SERVICE_LINES.every((line) => Object.isFrozen(line))).toBe(true);
+  // Every screen and the demo service read this one catalogue: a slip that sorts
+  // it or recolours a line in place must change nothing.
+  const writable = () => SERVICE_LINES as unknown as { id: number; color: string }[];
+  it.each([
+    ['sorting it in place', () => writable().sort((a, b) => a.id - b.id)],
+    ['dropping a line', () => writable().pop()],
+    ['recolouring a line', () => (writable()[1]!.color = '#000000')],
+    ['recolouring the default line', () => ((DEFAULT_LINE as { color: string }).color = '#000000')],
+  ])('cannot be changed while the app runs: %s', (_case, change) => {
+    const before = JSON.stringify(SERVICE_LINES);
+    try {
+      change();
+    } catch {
+      // Strict code stops at the frozen table; sloppy code carries on without a change.
+    }
+    expect(JSON.stringify(SERVICE_LINES)).toBe(before);
+    expect(renderColor(15)).toBe('#FF7F7F');
   });
 });
 

@@ -1,4 +1,4 @@
-import { entry, RED_LINE_STOPS } from './stopFixtures';
+import { entry, RED_LINE_STOPS } from '../testing/stopFixtures';
 import { parseLineStops, type StopEntry, visibleStops } from './stopList';
 
 const names = (entries: StopEntry[]) => entries.map((e) => e.bus_stop.name_eng);

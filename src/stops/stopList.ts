@@ -1,3 +1,4 @@
+import type { RestResult } from '../service/api';
 import { asText, field, isRecord, listField } from '../service/records';
 
 /** The stop an entry stands for: what a row shows and what the arrivals screen is opened with. */
@@ -57,10 +58,10 @@ export function parseStopEntry(value: unknown): StopEntry | undefined {
 }
 
 /**
- * The stops of a line's REST answer, or undefined when the answer holds no
- * `bus_stops` list (a FailResult, a text body): the screen then keeps what it shows.
+ * The stops of a line's REST result, or undefined when there is no answer or it
+ * holds no `bus_stops` list (a FailResult, a text body): the screen then keeps what it shows.
  */
-export function parseLineStops(result: unknown): StopEntry[] | undefined {
+export function parseLineStops(result: RestResult): StopEntry[] | undefined {
   const list = listField(result, 'bus_stops');
   if (list === undefined) return undefined;
   const entries: StopEntry[] = [];

@@ -1,4 +1,4 @@
-const two = (value: number) => String(value).padStart(2, '0');
+import { localIsoDay, twoDigits } from '../service/localTime';
 
 /**
  * Local time as the arrivals screen shows it, "YYYY-MM-DD h:mm:ss a": the hour
@@ -8,7 +8,7 @@ const two = (value: number) => String(value).padStart(2, '0');
 export function formatTimeLine(date: Date): string {
   const hours = date.getHours();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  const clock = `${hour12}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  const day = localIsoDay(date);
+  const clock = `${hour12}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
   return `${day} ${clock} ${hours < 12 ? 'am' : 'pm'}`;
 }

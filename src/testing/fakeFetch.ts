@@ -27,6 +27,19 @@ function toResponse(answer: Exclude<FakeAnswer, Error | ((...args: never[]) => u
   } as unknown as Response;
 }
 
+/** Every header sent, whichever of the three forms fetch accepts it in. */
+function headersOf(given: HeadersInit | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (!given) return headers;
+  const pairs: [string, string][] = Array.isArray(given)
+    ? given.map(([name, value]) => [name!, value!])
+    : typeof (given as Headers).forEach === 'function'
+      ? [...(given as Headers).entries()]
+      : Object.entries(given as Record<string, string>);
+  for (const [name, value] of pairs) headers[name] = value;
+  return headers;
+}
+
 export class FakeNetwork {
   readonly calls: FetchCall[] = [];
   private routes: Route[] = [];
@@ -63,16 +76,7 @@ export class FakeNetwork {
 
   readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const headers: Record<string, string> = {};
-    const given = init?.headers;
-    if (
-      given &&
-      typeof given === 'object' &&
-      !Array.isArray(given) &&
-      !(given instanceof Headers)
-    ) {
-      Object.assign(headers, given);
-    }
+    const headers = headersOf(init?.headers);
     this.calls.push({
       url,
       method: init?.method ?? 'GET',

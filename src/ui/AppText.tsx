@@ -2,22 +2,32 @@ import { Text, TextInput, type TextInputProps, type TextProps } from 'react-nati
 
 import { FONT_BOLD, FONT_REGULAR } from './fonts';
 import { languageProps, plainText } from './language';
+import { type FontSize, fontSizes } from './theme';
 
-export type AppTextProps = TextProps & {
+type AppTextLook = {
   bold?: boolean;
+  /** A step of the type scale; without it the platform's default size. */
+  size?: FontSize;
   /** Most texts keep their size whatever text scale the rider has set; a few follow it. */
   scalable?: boolean;
 };
+
+export type AppTextProps = TextProps & AppTextLook;
+
+function look(bold: boolean | undefined, size: FontSize | undefined) {
+  const fontFamily = bold ? FONT_BOLD : FONT_REGULAR;
+  return size === undefined ? { fontFamily } : { fontFamily, fontSize: fontSizes[size] };
+}
 
 /**
  * Every text of the app: the fixed font families, no font scaling unless
  * asked for, and English-only texts marked English for screen readers.
  */
-export function AppText({ bold, scalable = false, style, children, ...rest }: AppTextProps) {
+export function AppText({ bold, size, scalable = false, style, children, ...rest }: AppTextProps) {
   return (
     <Text
       allowFontScaling={scalable}
-      style={[{ fontFamily: bold ? FONT_BOLD : FONT_REGULAR }, style]}
+      style={[look(bold, size), style]}
       {...languageProps(plainText(children))}
       {...rest}
     >
@@ -26,14 +36,8 @@ export function AppText({ bold, scalable = false, style, children, ...rest }: Ap
   );
 }
 
-export type AppTextInputProps = TextInputProps & { bold?: boolean; scalable?: boolean };
+export type AppTextInputProps = TextInputProps & AppTextLook;
 
-export function AppTextInput({ bold, scalable = false, style, ...rest }: AppTextInputProps) {
-  return (
-    <TextInput
-      allowFontScaling={scalable}
-      style={[{ fontFamily: bold ? FONT_BOLD : FONT_REGULAR }, style]}
-      {...rest}
-    />
-  );
+export function AppTextInput({ bold, size, scalable = false, style, ...rest }: AppTextInputProps) {
+  return <TextInput allowFontScaling={scalable} style={[look(bold, size), style]} {...rest} />;
 }

@@ -24,14 +24,17 @@ export type DialogProps = {
   placement?: 'center' | 'bottom';
   /** How dark the screen behind it gets; 0 leaves it as it is. */
   dim?: number;
-  animationType?: 'fade' | 'slide';
+  animationType?: 'none' | 'fade' | 'slide';
   panelStyle?: StyleProp<ViewStyle>;
+  /** The system back key (and the web's Escape); most dialogs ignore it. */
+  onBackKey?: () => void;
   testID?: string;
   children: ReactNode;
 };
 
 // The app's dialogs close only through their own controls: neither a tap on
-// the backdrop nor the system back key does anything while one is open.
+// the backdrop nor, unless a dialog asks for it, the system back key does
+// anything while one is open.
 const ignoreBackKey = () => undefined;
 
 /**
@@ -50,6 +53,7 @@ export function Dialog({
   dim = 0.4,
   animationType = 'fade',
   panelStyle,
+  onBackKey = ignoreBackKey,
   testID,
   children,
 }: DialogProps) {
@@ -64,8 +68,9 @@ export function Dialog({
       visible={visible}
       transparent
       animationType={animationType}
-      onRequestClose={ignoreBackKey}
+      onRequestClose={onBackKey}
       onShow={announce}
+      // react-native-web's modal is the page's dialog element: the name goes there.
       aria-label={label}
       testID={testID}
     >

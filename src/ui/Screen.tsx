@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
+import { colors } from './colors';
 import { images } from './images';
 import { TitleBanner } from './TitleBanner';
 
@@ -17,6 +18,6 @@ export function BannerScreen({ title, children }: { title: string; children?: Re
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
 });

@@ -3,12 +3,13 @@ import { ImageBackground, StyleSheet } from 'react-native';
 import { AppText } from './AppText';
 import { colors } from './colors';
 import { images } from './images';
+import { shadows } from './theme';
 
 /** The title band every screen draws at its top: "hd_s.png" with a bold white title. */
 export function TitleBanner({ title }: { title: string }) {
   return (
     <ImageBackground source={images.banner} style={styles.banner} resizeMode="cover">
-      <AppText bold accessibilityRole="header" style={styles.title}>
+      <AppText size="xxl" bold accessibilityRole="header" style={styles.title}>
         {title}
       </AppText>
     </ImageBackground>
@@ -21,7 +22,7 @@ const styles = StyleSheet.create({
     width: '100%',
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+    boxShadow: shadows.raised,
   },
-  title: { color: colors.white, fontSize: 28 },
+  title: { color: colors.white },
 });

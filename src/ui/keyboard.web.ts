@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+
 import type { ChoiceKeyProps, KeyPress } from './keyboard';
 
 export type { ChoiceKeyProps } from './keyboard';

@@ -1,10 +1,9 @@
-import { NavigationContainer, useNavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigationState } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { renderInTabs } from '../testing/renderInStack';
 import { AppText } from './AppText';
 import { type RouteName, useAppNavigation, useRouteParams } from './navigation';
 
@@ -31,10 +30,6 @@ function TestScreen({ title, links }: { title: string; links: [string, RouteName
     </View>
   );
 }
-
-const Stack = createNativeStackNavigator();
-const OtherStack = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
 
 const HomeTest = () => (
   <TestScreen
@@ -66,36 +61,21 @@ const BusstopTest = () => (
 );
 const EtaTest = () => <TestScreen title="ETA" links={[['eta again 9', 'ETA', { id: '9' }]]} />;
 
-function HomeStack() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-      <Stack.Screen name="Home" component={HomeTest} />
-      <Stack.Screen name="Review" component={ReviewTest} />
-      <Stack.Screen name="Rating" component={RatingTest} />
-      <Stack.Screen name="Busstop" component={BusstopTest} />
-      <Stack.Screen name="ETA" component={EtaTest} />
-    </Stack.Navigator>
-  );
-}
-
-function BusstopStack() {
-  return (
-    <OtherStack.Navigator screenOptions={{ headerShown: false }}>
-      <OtherStack.Screen name="Busstop" component={BusstopTest} />
-    </OtherStack.Navigator>
-  );
-}
-
 function renderShell() {
   created.length = 0;
-  return render(
-    <NavigationContainer>
-      <Tabs.Navigator screenOptions={{ headerShown: false }}>
-        <Tabs.Screen name="Home" component={HomeStack} />
-        <Tabs.Screen name="Busstop" component={BusstopStack} />
-      </Tabs.Navigator>
-    </NavigationContainer>,
-  );
+  return renderInTabs([
+    {
+      name: 'Home',
+      screens: {
+        Home: HomeTest,
+        Review: ReviewTest,
+        Rating: RatingTest,
+        Busstop: BusstopTest,
+        ETA: EtaTest,
+      },
+    },
+    { name: 'Busstop', screens: { Busstop: BusstopTest } },
+  ]);
 }
 
 describe('navigate', () => {

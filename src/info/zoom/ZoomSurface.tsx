@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { colors } from '../../ui/colors';
 import { ZoomController } from './zoomController';
 import { ZoomedPicture } from './ZoomedPicture';
 
@@ -82,5 +83,5 @@ export function ZoomSurface({ uri, label, style, onSwipeDown, testID }: ZoomSurf
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  backdrop: { backgroundColor: '#000000' },
+  backdrop: { backgroundColor: colors.black },
 });

@@ -1,8 +1,8 @@
 import { Modal, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import type { ZoomViewerProps } from './zoomTypes';
 import { ZoomSurface } from './ZoomSurface';
+import type { ZoomViewerProps } from './zoomTypes';
 
 // While the viewer is open the system back action does nothing: the swipe
 // down is its one way out.

@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { colors } from '../../ui/colors';
 import { ZoomController } from './zoomController';
 import { ZoomedPicture } from './ZoomedPicture';
 import type { ZoomViewerProps } from './zoomTypes';
@@ -128,14 +129,14 @@ function ToolButton({
       onPress={onPress}
       style={styles.tool}
     >
-      <Ionicons name={icon} size={28} color="#FFFFFF" />
+      <Ionicons name={icon} size={28} color={colors.white} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  backdrop: { backgroundColor: '#000000' },
+  backdrop: { backgroundColor: colors.black },
   area: { flex: 1, overflow: 'hidden' },
   toolbar: { position: 'absolute', top: 12, right: 12, flexDirection: 'row', gap: 8 },
   tool: {
@@ -144,6 +145,6 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.zoomControl,
   },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import type { ZoomableImageProps } from './zoomTypes';
 import { ZoomSurface } from './ZoomSurface';
+import type { ZoomableImageProps } from './zoomTypes';
 
 /**
  * A picture the rider zooms where it stands: pinch, or double tap. It carries

@@ -1,8 +1,8 @@
-import { act } from '@testing-library/react-native';
 import type { Animated } from 'react-native';
 
-import { ZOOM_ANIMATION_MS } from '../../service/constants';
+import { advance } from '../../testing/timers';
 import { ZoomController } from './zoomController';
+import { ZOOM_ANIMATION_MS } from './zoomMath';
 
 /** The JS-driven controller (the web's), so fake timers step its animations. */
 function controller(onZoomedChange?: (zoomed: boolean) => void) {
@@ -41,19 +41,19 @@ describe('zooming a picture', () => {
     const zoom = controller((zoomed) => changes.push(zoomed));
     const scales = track(zoom.scale);
     zoom.doubleTap();
-    await act(() => jest.advanceTimersByTimeAsync(ZOOM_ANIMATION_MS / 2));
+    await advance(ZOOM_ANIMATION_MS / 2);
     const midway = scales[scales.length - 1]!;
     expect(midway).toBeGreaterThan(1);
     expect(midway).toBeLessThan(2.5);
-    await act(() => jest.advanceTimersByTimeAsync(ZOOM_ANIMATION_MS / 2 + 20));
+    await advance(ZOOM_ANIMATION_MS / 2 + 20);
     expect(scales[scales.length - 1]).toBe(2.5);
 
     // An ease starts slowly: the first quarter of the time covers less than a quarter of the way.
     zoom.doubleTap();
     scales.length = 0;
-    await act(() => jest.advanceTimersByTimeAsync(ZOOM_ANIMATION_MS / 4));
+    await advance(ZOOM_ANIMATION_MS / 4);
     expect(2.5 - scales[scales.length - 1]!).toBeLessThan(1.5 / 4);
-    await act(() => jest.advanceTimersByTimeAsync(ZOOM_ANIMATION_MS));
+    await advance(ZOOM_ANIMATION_MS);
     expect(scales[scales.length - 1]).toBe(1);
     expect(changes).toEqual([true, false]);
   });
@@ -98,7 +98,7 @@ describe('zooming a picture', () => {
   it('never closes on a swipe while zoomed, and springs a short drag back', async () => {
     const zoom = controller();
     zoom.doubleTap();
-    await act(() => jest.advanceTimersByTimeAsync(ZOOM_ANIMATION_MS + 20));
+    await advance(ZOOM_ANIMATION_MS + 20);
     zoom.begin();
     zoom.drag(0, 400, true);
     expect(zoom.release(400, 3000)).toBe(false);
@@ -107,7 +107,7 @@ describe('zooming a picture', () => {
     fitted.begin();
     fitted.drag(0, 60, true);
     expect(fitted.release(60, 50)).toBe(false);
-    await act(() => jest.advanceTimersByTimeAsync(ZOOM_ANIMATION_MS + 20));
+    await advance(ZOOM_ANIMATION_MS + 20);
     expect(fitted.transform).toEqual({ scale: 1, x: 0, y: 0 });
   });
 

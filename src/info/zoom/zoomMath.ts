@@ -1,6 +1,7 @@
 import { Easing } from 'react-native';
 
-import { ZOOM_ANIMATION_MS } from '../../service/constants';
+/** Length of a zoom animation of the picture viewers. */
+export const ZOOM_ANIMATION_MS = 200;
 
 /** Scale factors of a zoomed picture; 1 is the picture fitted whole into its box. */
 export const MIN_SCALE = 1;

@@ -1,24 +1,36 @@
-// Small SVG building and rendering layer for the app's pictures: shapes as path
-// text, text fitted to a width with the real font metrics, and PNG/JPEG output.
-import { Resvg } from '@resvg/resvg-js';
+// The one drawing layer for every picture: the demo service's (route maps, bus
+// markers, portraits, posters) and the app's own in assets/images (drawn by
+// tools/drawAssets.ts). Pictures are built as SVG text, rendered by resvg with
+// the app's own fonts, and encoded as PNG or JPEG.
+import { Resvg, renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-const fontDir = fileURLToPath(new URL('../../assets/fonts/', import.meta.url));
+const FONT_DIR = path.join(__dirname, '..', 'assets', 'fonts');
+
+/** The family every text of a picture is set in. */
+export const FONT_FAMILY = 'Sarabun';
 
 // The app's own Thai-capable faces, so pictures match the screens' texts and
-// never depend on what the build machine has installed.
-const FONT = {
-  fontFiles: [`${fontDir}PSL-KITTITHADA.ttf`, `${fontDir}PSL-KITTITHADABOLD.ttf`],
+// never depend on what the machine has installed.
+const FONT: ResvgRenderOptions['font'] = {
+  fontFiles: [
+    path.join(FONT_DIR, 'PSL-KITTITHADA.ttf'),
+    path.join(FONT_DIR, 'PSL-KITTITHADABOLD.ttf'),
+  ],
   loadSystemFonts: false,
-  defaultFontFamily: 'Sarabun',
+  defaultFontFamily: FONT_FAMILY,
 };
 
-const num = (n) => String(Math.round(n * 1000) / 1000);
+// Geometric precision for shapes and text alike: the pictures are scaled on
+// screens, where hinting would only show as uneven strokes.
+const PRECISE = 2;
+
+const num = (n: number) => String(Math.round(n * 1000) / 1000);
 
 /** Rounded rectangle as path data. */
-export function rr(x, y, w, h, r) {
+export function rr(x: number, y: number, w: number, h: number, r: number): string {
   const k = Math.min(r, w / 2, h / 2);
   return (
     `M${num(x + k)} ${num(y)}H${num(x + w - k)}A${num(k)} ${num(k)} 0 0 1 ${num(x + w)} ${num(y + k)}` +
@@ -29,14 +41,14 @@ export function rr(x, y, w, h, r) {
 }
 
 /** Circle as path data, so it can be a hole of an even-odd path. */
-export function disc(cx, cy, r) {
+export function disc(cx: number, cy: number, r: number): string {
   return `M${num(cx - r)} ${num(cy)}a${num(r)} ${num(r)} 0 1 0 ${num(2 * r)} 0a${num(r)} ${num(r)} 0 1 0 ${num(-2 * r)} 0Z`;
 }
 
 let idCounter = 0;
 
 /** A document-unique id for gradients, masks and filters. */
-export function uid(prefix) {
+export function uid(prefix: string): string {
   idCounter += 1;
   return `${prefix}${idCounter}`;
 }
@@ -46,16 +58,23 @@ export function resetIds() {
   idCounter = 0;
 }
 
-export function escapeXml(text) {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/** Text made safe for an SVG's text content and attribute values alike. */
+export function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function svgDoc(width, height, body) {
+export function svgDoc(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
 /** Linear gradient definition; stops are [offset, colour] or [offset, colour, opacity]. */
-export function linearGradient(id, [x1, y1, x2, y2], stops) {
+export type GradientStop = readonly [offset: number, color: string, opacity?: number];
+
+export function linearGradient(
+  id: string,
+  [x1, y1, x2, y2]: readonly [number, number, number, number],
+  stops: readonly GradientStop[],
+): string {
   const s = stops
     .map(
       ([offset, color, opacity = 1]) =>
@@ -65,16 +84,32 @@ export function linearGradient(id, [x1, y1, x2, y2], stops) {
   return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${s}</linearGradient>`;
 }
 
-export function textEl(content, { x, y, size, bold = false, fill, anchor = 'start', extra = '' }) {
+export type TextStyle = {
+  x: number;
+  y: number;
+  size: number;
+  bold?: boolean;
+  fill: string;
+  anchor?: 'start' | 'middle' | 'end';
+  /** Further attributes, written as they stand. */
+  extra?: string;
+};
+
+export function textEl(
+  content: string,
+  { x, y, size, bold = false, fill, anchor = 'start', extra = '' }: TextStyle,
+): string {
   return (
-    `<text x="${num(x)}" y="${num(y)}" font-family="Sarabun" font-size="${num(size)}" ` +
+    `<text x="${num(x)}" y="${num(y)}" font-family="${FONT_FAMILY}" font-size="${num(size)}" ` +
     `font-weight="${bold ? 700 : 400}" fill="${fill}" text-anchor="${anchor}" ${extra}>` +
     `${escapeXml(content)}</text>`
   );
 }
 
 /** Ink box of a text set at a size, measured on the real glyph outlines. */
-export function measureText(content, { size, bold = false, extra = '' }) {
+type Measure = { size: number; bold?: boolean; extra?: string };
+
+export function measureText(content: string, { size, bold = false, extra = '' }: Measure) {
   const probe = svgDoc(
     Math.ceil(size * content.length * 1.5) + 100,
     Math.ceil(size * 3),
@@ -86,21 +121,48 @@ export function measureText(content, { size, bold = false, extra = '' }) {
 }
 
 /** The largest size, up to maxSize, at which the text's ink fits in maxWidth. */
-export function fitSize(content, { maxWidth, maxSize, bold = false, extra = '' }) {
+export function fitSize(
+  content: string,
+  {
+    maxWidth,
+    maxSize,
+    bold = false,
+    extra = '',
+  }: { maxWidth: number; maxSize: number } & Omit<Measure, 'size'>,
+): number {
   const { width } = measureText(content, { size: maxSize, bold, extra });
   return width <= maxWidth ? maxSize : Math.floor(((maxSize * maxWidth) / width) * 10) / 10;
 }
 
-// resvg hands out premultiplied pixels; PNG and JPEG both want straight alpha,
-// or the soft edges of a shape come out dark once a screen tints it.
-function render(svg) {
-  const image = new Resvg(svg, { font: FONT, shapeRendering: 2, textRendering: 2 }).render();
+export type Pixels = { width: number; height: number; pixels: Buffer };
+
+export type RenderOptions = {
+  /** Paints the whole area first: for pictures that cannot be transparent (JPEG). */
+  opaque?: boolean;
+  /** Scales the picture to this width; otherwise it is drawn at its own size. */
+  width?: number;
+};
+
+/**
+ * Draws an SVG into RGBA pixels. resvg hands out premultiplied pixels; PNG and
+ * JPEG both want straight alpha, or the soft edges of a shape come out dark
+ * once a screen tints it.
+ */
+export async function rasterise(svg: string, { opaque = false, width }: RenderOptions = {}) {
+  const image = await renderAsync(svg, {
+    background: opaque ? '#ffffff' : undefined,
+    fitTo: width === undefined ? { mode: 'original' } : { mode: 'width', value: width },
+    font: FONT,
+    shapeRendering: PRECISE,
+    textRendering: PRECISE,
+    logLevel: 'off',
+  });
   const pixels = Buffer.from(image.pixels);
   for (let i = 0; i < pixels.length; i += 4) {
-    const alpha = pixels[i + 3];
+    const alpha = pixels[i + 3]!;
     if (alpha === 0 || alpha === 255) continue;
     for (let k = 0; k < 3; k += 1) {
-      pixels[i + k] = Math.min(255, Math.round((pixels[i + k] * 255) / alpha));
+      pixels[i + k] = Math.min(255, Math.round((pixels[i + k]! * 255) / alpha));
     }
   }
   return { width: image.width, height: image.height, pixels };
@@ -112,13 +174,13 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
-function crc32(bytes) {
+function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type, data) {
+function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'ascii');
@@ -127,7 +189,7 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
-const paeth = (a, b, c) => {
+const paeth = (a: number, b: number, c: number) => {
   const p = a + b - c;
   const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
@@ -135,22 +197,22 @@ const paeth = (a, b, c) => {
 
 // resvg's own encoder leaves rows unfiltered; choosing a filter per row and the
 // strongest deflate keeps the gradients and large flat areas small on disk.
-function encodePng(width, height, rgba) {
+export function encodePng({ width, height, pixels: rgba }: Pixels): Buffer {
   const stride = width * 4;
   const out = Buffer.alloc((stride + 1) * height);
   const candidate = Buffer.alloc(stride);
   for (let y = 0; y < height; y += 1) {
     const row = rgba.subarray(y * stride, (y + 1) * stride);
     const up = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : null;
-    let best = { cost: Infinity, filter: 0, bytes: null };
+    let best = { cost: Infinity, filter: 0, bytes: Buffer.alloc(0) };
     for (let filter = 0; filter < 5; filter += 1) {
       let cost = 0;
       for (let i = 0; i < stride; i += 1) {
-        const a = i >= 4 ? row[i - 4] : 0;
-        const b = up ? up[i] : 0;
-        const c = up && i >= 4 ? up[i - 4] : 0;
-        const predicted = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-        const v = (row[i] - predicted) & 0xff;
+        const a = i >= 4 ? row[i - 4]! : 0;
+        const b = up ? up[i]! : 0;
+        const c = up && i >= 4 ? up[i - 4]! : 0;
+        const predicted = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter]!;
+        const v = (row[i]! - predicted) & 0xff;
         candidate[i] = v;
         cost += v < 128 ? v : 256 - v;
       }
@@ -171,14 +233,12 @@ function encodePng(width, height, rgba) {
   ]);
 }
 
-export function renderPng(svg) {
-  const image = render(svg);
-  return encodePng(image.width, image.height, image.pixels);
+export async function renderPng(svg: string, options?: RenderOptions): Promise<Buffer> {
+  return encodePng(await rasterise(svg, options));
 }
 
-/** JPEG has no alpha: the picture must paint its whole area itself. */
-export function renderJpeg(svg, quality) {
-  const image = render(svg);
-  return jpeg.encode({ width: image.width, height: image.height, data: image.pixels }, quality)
-    .data;
+/** JPEG has no alpha: the picture is drawn on white. */
+export async function renderJpeg(svg: string, quality: number, options?: RenderOptions) {
+  const { width, height, pixels } = await rasterise(svg, { ...options, opaque: true });
+  return jpeg.encode({ width, height, data: pixels }, quality).data;
 }

@@ -1,12 +1,14 @@
-// Draws every picture of the app into assets/images: node tools/drawAssets.mjs
-// (or npm run assets). The pictures are built as SVG here and rendered with the
-// app's own fonts, so they can be changed and redrawn without a drawing program.
+// Draws every picture of the app into assets/images: npm run assets (tsx
+// tools/drawAssets.ts). The pictures are built as SVG here and rendered with the
+// app's own fonts by the drawing layer the demo service uses too, so they can be
+// changed and redrawn without a drawing program.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 
-import * as glyph from './assets/glyphs.mjs';
 import {
   fitSize,
+  FONT_FAMILY,
+  type GradientStop,
   linearGradient,
   renderJpeg,
   renderPng,
@@ -15,9 +17,11 @@ import {
   svgDoc,
   textEl,
   uid,
-} from './assets/svg.mjs';
+} from '../server/drawing';
+import * as glyph from './assets/glyphs';
 
-const outDir = fileURLToPath(new URL('../assets/images/', import.meta.url));
+const outDir = path.join(__dirname, '..', 'assets', 'images');
+const JPEG_QUALITY = 88;
 
 const TEAL = '#20686c';
 const TEAL_DARK = '#154b4f';
@@ -30,8 +34,8 @@ const WHITE = '#ffffff';
 
 const { place } = glyph;
 
-function mix(from, to, t) {
-  const channel = (hex, i) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+function mix(from: string, to: string, t: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
   const parts = [0, 1, 2].map((i) =>
     Math.round(channel(from, i) + (channel(to, i) - channel(from, i)) * t)
       .toString(16)
@@ -42,15 +46,17 @@ function mix(from, to, t) {
 
 // Edge colour to centre colour and back along a smooth curve: a straight
 // two-way ramp shows a bright ridge at its peak.
-function easedRidge(edge, centre) {
+function easedRidge(edge: string, centre: string): GradientStop[] {
   const offsets = [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1];
-  return offsets.map((offset) => [
-    offset,
-    mix(edge, centre, (1 - Math.cos(Math.PI * 2 * offset)) / 2),
-  ]);
+  return offsets.map(
+    (offset): GradientStop => [offset, mix(edge, centre, (1 - Math.cos(Math.PI * 2 * offset)) / 2)],
+  );
 }
 
-function dropShadow(id, { dy, blur, opacity }) {
+function dropShadow(
+  id: string,
+  { dy, blur, opacity }: { dy: number; blur: number; opacity: number },
+) {
   return (
     `<filter id="${id}" x="-10%" y="-10%" width="120%" height="130%">` +
     `<feDropShadow dx="0" dy="${dy}" stdDeviation="${blur}" flood-color="#000" flood-opacity="${opacity}"/>` +
@@ -60,14 +66,16 @@ function dropShadow(id, { dy, blur, opacity }) {
 
 // Tab icons are square; `fill` shrinks the pictogram inside its square, for the
 // tab whose icon box is larger than the others, so all four look the same size.
-function tabIcon(draw, color, fill = 1) {
+function tabIcon(draw: glyph.Glyph, color: string, fill = 1): string {
   const size = 144;
   const inner = size * 0.94 * fill;
   const at = (size - inner) / 2;
   return svgDoc(size, size, place(draw(color), { x: at, y: at, size: inner }));
 }
 
-function menuTile({ draw, thai, english, base, light }) {
+type MenuEntry = { draw: glyph.Glyph; thai: string; english: string; base: string; light: string };
+
+function menuTile({ draw, thai, english, base, light }: MenuEntry): string {
   const [w, h] = [480, 260];
   const card = { x: 8, y: 6, w: 464, h: 240, r: 34 };
   const [fillId, shadowId, clipId] = [uid('fill'), uid('shadow'), uid('clip')];
@@ -102,7 +110,7 @@ function menuTile({ draw, thai, english, base, light }) {
 
 // Tile colours are deep enough for white text; the lighter tone is the top-left
 // end of each tile's gradient.
-const MENU = [
+const MENU: MenuEntry[] = [
   { draw: glyph.stopSign, thai: 'ป้ายรถ', english: 'Bus stop', base: '#1d6c70', light: '#2f8f93' },
   { draw: glyph.route, thai: 'เส้นทาง', english: 'Route', base: '#b4540c', light: '#df7d20' },
   { draw: glyph.liveMap, thai: 'แผนที่', english: 'Live map', base: '#2a5ea6', light: '#4a86cf' },
@@ -129,7 +137,7 @@ const MENU = [
 function homeHeader() {
   const [w, h] = [1080, 390];
   const [bgId, waveId] = [uid('bg'), uid('wave')];
-  const stops = [
+  const stops: [number, number][] = [
     [640, 56],
     [850, 38],
   ];
@@ -189,7 +197,7 @@ function logo() {
     )}${dropShadow(shadowId, { dy: 5, blur: 6, opacity: 0.28 })}</defs>` +
       `<path d="${rr(20, 30, 240, 240, 60)}" fill="url(#${badgeId})" filter="url(#${shadowId})"/>` +
       place(glyph.busFront(WHITE), { x: 55, y: 64, size: 170 }) +
-      `<text x="${textX}" y="168" font-family="Sarabun" font-size="${wordSize}" font-weight="700">` +
+      `<text x="${textX}" y="168" font-family="${FONT_FAMILY}" font-size="${wordSize}" font-weight="700">` +
       `<tspan fill="${ORANGE}">QEL</tspan><tspan fill="${WHITE}"> RIDELANE</tspan></text>` +
       textEl(thai, { x: textX + 4, y: 244, size: thaiSize, bold: true, fill: WHITE }),
   );
@@ -259,7 +267,15 @@ function driverPhoto() {
 
 // Drawn in white on transparency: screens tint these, which repaints every
 // pixel that is not transparent.
-function oneColour(draw, { width, height, grid = [24, 24], margin = 0 }) {
+function oneColour(
+  draw: glyph.Glyph,
+  {
+    width,
+    height,
+    grid = [24, 24],
+    margin = 0,
+  }: { width: number; height: number; grid?: [number, number]; margin?: number },
+): string {
   const size = width - 2 * margin;
   const y = (height - (size * grid[1]) / grid[0]) / 2;
   return svgDoc(width, height, place(draw(WHITE), { x: margin, y, size, grid: grid[0] }));
@@ -297,7 +313,10 @@ function organisationLogo() {
   );
 }
 
-function appBadge(draw, { light, dark, glyphSize }) {
+function appBadge(
+  draw: glyph.Glyph,
+  { light, dark, glyphSize }: { light: string; dark: string; glyphSize: number },
+): string {
   const size = 150;
   const fillId = uid('fill');
   const at = (size - glyphSize) / 2;
@@ -317,7 +336,7 @@ function appBadge(draw, { light, dark, glyphSize }) {
   );
 }
 
-const PICTURES = [
+const PICTURES: [name: string, build: () => string][] = [
   ['Home_icon.png', () => tabIcon(glyph.house, GREY)],
   ['Home_icon1.png', () => tabIcon(glyph.house, TEAL)],
   ['Live-map-icon.png', () => tabIcon(glyph.liveMap, TEAL)],
@@ -329,7 +348,7 @@ const PICTURES = [
   ['route_icon1.png', () => tabIcon(glyph.route, TEAL)],
   ['HD-main.jpg', homeHeader],
   ['logo_1.png', logo],
-  ...MENU.map((entry, i) => [`Group_${i + 1}.png`, () => menuTile(entry)]),
+  ...MENU.map((entry, i): [string, () => string] => [`Group_${i + 1}.png`, () => menuTile(entry)]),
   ['hd_s.png', titleBanner],
   ['bg_s.png', background],
   ['busstop.png', stopMarker],
@@ -351,14 +370,18 @@ const PICTURES = [
   ],
 ];
 
-mkdirSync(outDir, { recursive: true });
-let total = 0;
-for (const [name, build] of PICTURES) {
-  resetIds();
-  const svg = build();
-  const data = name.endsWith('.jpg') ? renderJpeg(svg, 88) : renderPng(svg);
-  writeFileSync(`${outDir}${name}`, data);
-  total += data.length;
-  console.log(`${name.padEnd(22)} ${(data.length / 1024).toFixed(1).padStart(7)} KB`);
+async function main() {
+  mkdirSync(outDir, { recursive: true });
+  let total = 0;
+  for (const [name, build] of PICTURES) {
+    resetIds();
+    const svg = build();
+    const data = name.endsWith('.jpg') ? await renderJpeg(svg, JPEG_QUALITY) : await renderPng(svg);
+    writeFileSync(path.join(outDir, name), data);
+    total += data.length;
+    console.log(`${name.padEnd(22)} ${(data.length / 1024).toFixed(1).padStart(7)} KB`);
+  }
+  console.log(`${'all'.padEnd(22)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
 }
-console.log(`${'all'.padEnd(22)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
+
+void main();

@@ -1,13 +1,13 @@
 /**
  * Fixtures for the live map's tests: a fake live-data service and REST API
  * behind the fake network, and small readers for what the fake map draws.
- * Tests that use it mock react-native-maps with ./fakeMapView:
- *   jest.mock('react-native-maps', () => jest.requireActual('./fakeMapView'));
+ * Tests that use it mock react-native-maps with the fake map view:
+ *   jest.mock('react-native-maps', () => jest.requireActual('../testing/fakeMapView'));
  */
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { type FakeAnswer, fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
+import { type FakeAnswer, fakeNetwork, type FakeNetwork } from './fakeFetch';
 
 export const LINE = 'line.php';
 export const STOPS = 'bus-stops/?limit=31';
@@ -66,15 +66,6 @@ export function liveService(): FakeNetwork {
     .on(COUNT, { json: { result: 12 } })
     .on(SPEED, { json: { spd: 30 } });
 }
-
-/** Lets answers that are already due arrive, without moving the clock on. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i += 1) await act(() => jest.advanceTimersByTimeAsync(0));
-}
-
-/** The messages of the plain alerts shown so far (the live-data error rule). */
-export const alertMessages = (spy: jest.SpyInstance) =>
-  spy.mock.calls.map(([title, message]) => (title === '' ? message : title) as string);
 
 export const busMarkers = () => screen.queryAllByLabelText(/^Bus( |$)/);
 

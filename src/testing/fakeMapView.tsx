@@ -2,7 +2,7 @@
  * Stands in for react-native-maps in jest, which has no native map: each map
  * element becomes a plain View that carries the props it was given, so tests
  * can read where a marker stands or which points a line runs through.
- * Use it with `jest.mock('react-native-maps', () => jest.requireActual('./fakeMapView'))`.
+ * Use it with `jest.mock('react-native-maps', () => jest.requireActual('../testing/fakeMapView'))`.
  *
  * `mapRenders.onRender`, when set, hears every draw of a marker or a line,
  * measured with React's Profiler (the render benchmark uses it).

@@ -1,12 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
+import { RatingScreen } from '../feedback/RatingScreen';
+import { ReviewScreen } from '../feedback/ReviewScreen';
 import { AppText } from '../ui/AppText';
-import type { AppRoutes } from '../ui/navigation';
-import { RatingScreen } from './RatingScreen';
-import { ReviewScreen } from './ReviewScreen';
+import { renderInStack } from './renderInStack';
 
 export const HOME_TEXT = 'the home menu';
 
@@ -24,19 +22,9 @@ function FakeHome({ navigation }: { navigation: { navigate: (name: string) => vo
   );
 }
 
-const Stack = createNativeStackNavigator<AppRoutes>();
-
 /** The Home tab's stack as far as the feedback screens need it, opened at `start`. */
 export function renderFeedback(start: 'Review' | 'Rating') {
-  const view = render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={FakeHome} />
-        <Stack.Screen name="Review" component={ReviewScreen} />
-        <Stack.Screen name="Rating" component={RatingScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  const view = renderInStack({ Home: FakeHome, Review: ReviewScreen, Rating: RatingScreen });
   fireEvent.press(screen.getByText(`open ${start}`));
   return view;
 }

@@ -1,0 +1,79 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { LostItemBody } from '../service/api';
+import { AppText } from '../ui/AppText';
+import { colors } from '../ui/colors';
+import { FormButton } from './FormButton';
+import { FieldLabel, fieldStyles, LabelledField } from './LabelledField';
+import { LABELS } from './reviewForms';
+
+const PICKED_PICTURE = 'Picked picture';
+
+/** The height of the lost-item form's several-line boxes. */
+const BOX_HEIGHT = 100;
+
+export type LostItemFormProps = {
+  dataLost: LostItemBody;
+  onField: (key: keyof LostItemBody, value: string) => void;
+  /** The lost date as the form shows it, once one is chosen. */
+  shownDate: string | undefined;
+  onOpenDatePicker: () => void;
+  /** The picked picture's address, for its preview. */
+  image: string | undefined;
+  onPickImage: () => void;
+  onSend: () => void;
+};
+
+/** The lost-item form: the item, its owner, the day, a way back to the owner and a picture. */
+export function LostItemForm({
+  dataLost,
+  onField,
+  shownDate,
+  onOpenDatePicker,
+  image,
+  onPickImage,
+  onSend,
+}: LostItemFormProps) {
+  return (
+    <View>
+      <LabelledField
+        label={LABELS.itemDetail}
+        boxHeight={BOX_HEIGHT}
+        value={dataLost.name ?? ''}
+        onChangeText={(text) => onField('name', text)}
+      />
+      <LabelledField
+        label={LABELS.owner}
+        value={dataLost.name_owner ?? ''}
+        onChangeText={(text) => onField('name_owner', text)}
+      />
+      <FieldLabel text={LABELS.lostDate} />
+      <Pressable
+        accessibilityRole="button"
+        // The date shown is part of the name, as a screen reader should say it.
+        accessibilityLabel={shownDate ? `${LABELS.lostDate}, ${shownDate}` : LABELS.lostDate}
+        style={[fieldStyles.field, fieldStyles.line, styles.dateField]}
+        onPress={onOpenDatePicker}
+      >
+        <AppText size="md">{shownDate ?? ''}</AppText>
+      </Pressable>
+      <LabelledField
+        label={LABELS.contact}
+        boxHeight={BOX_HEIGHT}
+        value={dataLost.contact_owner ?? ''}
+        onChangeText={(text) => onField('contact_owner', text)}
+      />
+      <FieldLabel text={LABELS.uploadImage} />
+      {image !== undefined && (
+        <Image source={{ uri: image }} style={styles.preview} accessibilityLabel={PICKED_PICTURE} />
+      )}
+      <FormButton title="Upload Image" color={colors.teal} width={200} onPress={onPickImage} />
+      <FormButton title="Send" color={colors.orange} width="80%" onPress={onSend} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dateField: { justifyContent: 'center' },
+  preview: { width: 150, height: 150, alignSelf: 'center', marginVertical: 8 },
+});

@@ -1,0 +1,18 @@
+import { localClockTime, localIsoDay } from './localTime';
+
+describe('local date and time pieces', () => {
+  it.each([
+    [new Date(2024, 0, 5, 7, 3, 9), '2024-01-05', '07:03:09'],
+    [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31', '23:59:59'],
+    [new Date(2026, 5, 1, 0, 0, 0), '2026-06-01', '00:00:00'],
+  ])('writes %s out zero-padded', (date, day, time) => {
+    expect(localIsoDay(date)).toBe(day);
+    expect(localClockTime(date)).toBe(time);
+  });
+
+  it('pads a year below 1000 to four digits', () => {
+    const date = new Date(2000, 2, 4);
+    date.setFullYear(987);
+    expect(localIsoDay(date)).toBe('0987-03-04');
+  });
+});

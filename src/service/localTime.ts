@@ -1,0 +1,40 @@
+/**
+ * The pieces of local date and time the app writes out, for the screens and for
+ * the two back ends' wire formats alike.
+ */
+
+/**
+ * The local-time readings the formatters need. A Date has them all; tests hand
+ * in a clock of a chosen time zone, since jest runs in the machine's own.
+ */
+export type LocalClock = Pick<
+  Date,
+  | 'getFullYear'
+  | 'getMonth'
+  | 'getDate'
+  | 'getHours'
+  | 'getMinutes'
+  | 'getSeconds'
+  | 'getTimezoneOffset'
+>;
+
+export const twoDigits = (n: number) => String(n).padStart(2, '0');
+export const fourDigits = (n: number) => String(n).padStart(4, '0');
+
+/** The local calendar day as "YYYY-MM-DD". */
+export function localIsoDay(date: LocalClock): string {
+  return [
+    fourDigits(date.getFullYear()),
+    twoDigits(date.getMonth() + 1),
+    twoDigits(date.getDate()),
+  ].join('-');
+}
+
+/** The local time of day on the 24-hour clock, "HH:mm:ss". */
+export function localClockTime(date: LocalClock): string {
+  return [
+    twoDigits(date.getHours()),
+    twoDigits(date.getMinutes()),
+    twoDigits(date.getSeconds()),
+  ].join(':');
+}
