@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { unannouncedControls } from '../testing/accessibilityTree';
 import { shownAlerts } from '../testing/alerts';
@@ -161,5 +162,39 @@ describe('every control on every screen has a name and a role for screen readers
     await screen.findByText('16. ข้อเสนอแนะ');
     expect(screen.getAllByRole('radio', { name: '1 star' })).toHaveLength(24);
     expect(unannouncedControls()).toEqual([]);
+  });
+});
+
+/** A control's name as the element that asked for a ref gives it: its label, else its texts. */
+function nameOfElement(node: unknown): string {
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  if (Array.isArray(node)) return node.map(nameOfElement).join('');
+  if (typeof node !== 'object' || node === null || !('props' in node)) return '';
+  const props = node.props as { accessibilityLabel?: string; children?: unknown };
+  return props.accessibilityLabel ?? nameOfElement(props.children);
+}
+
+// The line dialog's return, with its timing, is tested beside the live map.
+describe('the screen reader goes back to the control that opened a dialog', () => {
+  it.each([
+    ['the line chooser', 'Bus stop', [], 'สายสีแดง / Red Line', 'Close'],
+    ['the date picker', 'Feedback', ['แจ้งของหาย'], 'วันที่หาย / Lost date', 'Cancel'],
+  ])('%s', async (_dialog, entry, tabs, opener, close) => {
+    const focus = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    focus.mockClear();
+    // The test renderer has no native views: each ref gets the element that asked for it.
+    render(<App />, { createNodeMock: (element) => element });
+    await screen.findByRole('button', { name: 'Feedback' });
+    await openFromMenu(entry);
+    for (const tab of tabs) await press(await screen.findByRole('tab', { name: tab }));
+    const control = await screen.findByRole('button', { name: opener });
+    await press(control);
+    await press(button(close));
+    await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+    const [node, kind] = focus.mock.calls[0]!;
+    expect(kind).toBe('focus');
+    expect(nameOfElement(node)).toMatch(new RegExp(`^${opener.replace(/[/]/g, '\\/')}`));
   });
 });

@@ -7,7 +7,13 @@ import { DatePickerButtons } from './DatePickerButtons';
 import { type DatePickerModalProps, PICKER_DIM, PICKER_LABEL } from './datePickerTypes';
 
 /** iOS: the calendar in a sheet at the bottom, with Cancel and Confirm. */
-export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePickerModalProps) {
+export function DatePickerModal({
+  isVisible,
+  date,
+  onConfirm,
+  onCancel,
+  opener,
+}: DatePickerModalProps) {
   return (
     <Dialog
       visible={isVisible}
@@ -16,6 +22,7 @@ export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePi
       animationType="slide"
       onBackKey={onCancel}
       label={PICKER_LABEL}
+      opener={opener}
       panelStyle={styles.sheet}
     >
       {/* Mounted afresh on each opening, so the picker always starts at `date`. */}

@@ -15,7 +15,13 @@ const DATE_INPUT_LABEL = 'Date';
  * The web has no native date control in React Native, so the browser's own
  * date input stands in, in a small dialog with Cancel and Confirm.
  */
-export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePickerModalProps) {
+export function DatePickerModal({
+  isVisible,
+  date,
+  onConfirm,
+  onCancel,
+  opener,
+}: DatePickerModalProps) {
   return (
     <Dialog
       visible={isVisible}
@@ -23,6 +29,7 @@ export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePi
       animationType="none"
       onBackKey={onCancel}
       label={PICKER_LABEL}
+      opener={opener}
       panelStyle={styles.sheet}
     >
       {isVisible && <DateInput date={date} onConfirm={onConfirm} onCancel={onCancel} />}

@@ -7,9 +7,12 @@ import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
+import { languageProps } from '../ui/language';
 import { SEATS_PER_BUS } from './livemapTuning';
 import { busLabel } from './liveRecords';
 import { useBusDetails } from './useBusDetails';
+
+const DRIVER_PHOTO = 'Driver photo';
 
 export type BusInfoModalProps = {
   visible: boolean;
@@ -53,7 +56,8 @@ export const BusInfoModal = memo(function BusInfoModal({
         source={photo}
         style={styles.photo}
         resizeMode="contain"
-        accessibilityLabel="Driver photo"
+        accessibilityLabel={DRIVER_PHOTO}
+        {...languageProps(DRIVER_PHOTO)}
         testID="driver-photo"
       />
       <Row label="Driver" tall>
