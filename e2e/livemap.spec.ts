@@ -241,6 +241,7 @@ test.describe('accessibility', () => {
     expect(await seriousProblems(app)).toEqual([]);
     await expectTabTrapped(app, popup);
 
+    await expect(popup.getByRole('button', { name: 'Close' })).toHaveAttribute('lang', 'en');
     await popup.getByRole('button', { name: 'Close' }).focus();
     await app.keyboard.press('Enter');
     await expect(popup).toBeHidden();
