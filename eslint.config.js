@@ -13,6 +13,24 @@ const TESTS = ['**/*.test.ts?(x)', 'bench/**', 'e2e/**', 'jest.setup.ts'];
 /** An import of the folder `folder` of src/, from anywhere in the tree. */
 const folderImport = (folder) => `^(\\.{1,2}/)+(src/)?${folder}(/|$)`;
 
+/** The no-restricted-imports rule of Node code that may read only the `allowed` modules of src/. */
+const nodeImports = (files, allowed) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `(^|/)src/(?!(${allowed.join('|')})(\\.ts)?$)`,
+            message: `Only ${allowed.map((t) => `src/${t}.ts`).join(', ')} may be imported here.`,
+          },
+        ],
+      },
+    ],
+  },
+});
+
 const RAW_PARTS = {
   name: 'react-native',
   importNames: ['Text', 'TextInput', 'Alert'],
@@ -102,23 +120,12 @@ module.exports = defineConfig([
     files: ['src/ui/AppText.tsx', 'src/service/alert.ts'],
     rules: { 'no-restricted-imports': restricted({ rawParts: false }) },
   },
-  {
-    // The demo service and the tools share only the app's constant tables.
-    files: ['server/**', 'tools/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `(^|/)src/(?!(${SHARED_TABLES.join('|')})(\\.ts)?$)`,
-              message: `The demo service and the tools import only ${SHARED_TABLES.map((t) => `src/${t}.ts`).join(', ')}.`,
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The demo service and the tools share only the app's constant tables; the
+  // phone command also reads the settings rules, and the service's tests hold
+  // its date check against the app's own date formatter.
+  nodeImports(['server/**', 'tools/**'], SHARED_TABLES),
+  nodeImports(['tools/**'], [...SHARED_TABLES, 'service/settings']),
+  nodeImports(['server/**/*.test.ts'], [...SHARED_TABLES, 'feedback/feedbackDates']),
   {
     // The demo service reads the shared tables too: they import nothing.
     files: SHARED_TABLES.map((table) => `src/${table}.ts`),

@@ -33,7 +33,14 @@ module.exports = {
         '<rootDir>/tools/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
       ],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // Node code reads EXPO_PUBLIC_* at run time (the settings check of the
+      // build and of `npm run phone`), not through the bundle's env module.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], caller: { preserveEnvVars: true } },
+        ],
+      },
     },
   ],
 };

@@ -12,7 +12,7 @@ describe('cleartext only for the live-data host', () => {
   });
 
   it('writes an Android domain entry and keeps cleartext off everywhere else', () => {
-    const xml = networkSecurityConfigXml('live.example.org');
+    const xml = networkSecurityConfigXml(['live.example.org']);
     expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(xml).toMatch(
       /<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">live\.example\.org<\/domain>/,
@@ -25,15 +25,16 @@ describe('cleartext only for the live-data host', () => {
     });
   });
 
-  it('adds an iOS ATS exception for that domain only, never a global opt-out', () => {
+  it('adds an iOS ATS exception for that domain only, never a global or local-network opt-out', () => {
     const plist = applyAtsException(
       {
         NSAppTransportSecurity: {
           NSAllowsArbitraryLoads: true,
+          NSAllowsLocalNetworking: true,
           NSExceptionDomains: { 'a.org': {} },
         },
       },
-      'live.example.org',
+      ['live.example.org'],
     );
     expect(plist.NSAppTransportSecurity).toEqual({
       NSExceptionDomains: {

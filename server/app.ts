@@ -2,7 +2,9 @@
 // the live-data service and the route-picture host, and serves the app's web
 // build, so a single process on a single port is a whole working system.
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -10,8 +12,17 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { limitConnectionsPerAddress, requestTimers } from './connections';
 import { openStore } from './db';
+import { hostTable, sameMachine, type HostOptions } from './hosts';
 import { safeRequestPath } from './http';
+import {
+  BODY_LIMIT_BYTES,
+  DEFAULT_LIMITS,
+  jsonDepthWithin,
+  MAX_JSON_DEPTH,
+  type ServiceLimits,
+} from './limits';
 import { LIVE_PREFIX, liveDataRoutes } from './liveData';
 import { network } from './network';
 import { Gallery, ROUTE_PICTURES } from './pictures';
@@ -19,7 +30,8 @@ import { REST_PREFIX, restRoutes } from './rest';
 import { Simulation, type ServiceHoursMode } from './simulation';
 import { webBuild } from './staticFiles';
 
-export const DEFAULT_BODY_LIMIT_BYTES = 12 * 1024 * 1024;
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
 
 export type ServerOptions = {
   /** Folder of the SQLite file; created when missing. */
@@ -33,9 +45,11 @@ export type ServerOptions = {
   readonly serviceHours?: ServiceHoursMode;
   /** Milliseconds since the epoch; the tests fix it. */
   readonly clock?: () => number;
-  readonly bodyLimitBytes?: number;
   /** Origins of the Expo dev server, allowed to call the REST API from a browser. */
   readonly corsOrigins?: readonly string[];
+  /** The names the service answers for, and the address its links are built from. */
+  readonly hosts?: HostOptions;
+  readonly limits?: Partial<ServiceLimits>;
   readonly logLevel?: 'silent' | 'error' | 'warn' | 'info';
 };
 
@@ -48,19 +62,17 @@ function requireSetting(name: string, value: string): void {
   if (value.trim() === '') throw new Error(`${name} must not be empty`);
 }
 
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024
+    ? `${Math.floor(bytes / (1024 * 1024))} MB`
+    : `${Math.floor(bytes / 1024)} KB`;
+}
 
-/** The page's own origin; on loopback, localhost and 127.0.0.1 count as one machine. */
-function sameOrigin(request: FastifyRequest, origin: string): boolean {
-  const host = request.headers.host ?? '';
-  if (origin === `http://${host}`) return true;
-  try {
-    const from = new URL(origin);
-    const to = new URL(`http://${host}`);
-    return from.port === to.port && LOOPBACK.test(from.hostname) && LOOPBACK.test(to.hostname);
-  } catch {
-    return false;
-  }
+function badBody(message: string): FastifyError & { field: string } {
+  const error = new Error(message) as FastifyError & { field: string };
+  error.statusCode = 400;
+  error.field = 'body';
+  return error;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -69,8 +81,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   requireSetting('servicePassword', options.servicePassword);
 
   const clock = options.clock ?? Date.now;
-  const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES;
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const hosts = hostTable(options.hosts ?? {});
   const net = network();
   const store = openStore(options.dataDir);
   store.seed(net);
@@ -78,39 +91,53 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const gallery = new Gallery(net);
 
   const app = Fastify({
-    bodyLimit,
+    // Each route that takes a body sets its own limit; this one holds for the rest.
+    bodyLimit: BODY_LIMIT_BYTES.default,
+    // A body that never ends must not hold its connection for ever.
+    requestTimeout: limits.requestTimeoutMs,
+    http: requestTimers(limits.requestTimeoutMs),
     // A line per request would drown the console at polling rates.
     logController: new LogController({ disableRequestLogging: true }),
     logger: { level: options.logLevel ?? 'silent' },
   });
+  app.server.maxConnections = limits.connections;
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
   app.addHook('onClose', async () => store.close());
+
+  // Before anything else: a name the service does not serve gets nothing from it.
+  app.decorateRequest('servedOrigin', '');
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = hosts.originFor(request.headers.host, request.socket.localPort ?? 0);
+    if (origin === undefined) {
+      return reply.code(421).send({ error: 'This service does not answer for that host name' });
+    }
+    request.servedOrigin = origin;
+    return undefined;
+  });
 
   // The app sends its complaint without a body when nothing was typed, still
   // declaring JSON; an empty body is therefore no body, not a syntax error.
+  // Deep nesting is refused before parsing, which would block every other request.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string', bodyLimit },
-    (_request, body, done) => {
-      const text = String(body);
-      if (text.trim() === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(text));
-      } catch {
-        const error = new Error('The body is not valid JSON') as FastifyError & { field: string };
-        error.statusCode = 400;
-        error.field = 'body';
-        done(error, undefined);
-      }
-    },
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    if (!jsonDepthWithin(text, MAX_JSON_DEPTH)) {
+      return done(badBody(`The body nests deeper than ${MAX_JSON_DEPTH} levels`), undefined);
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badBody('The body is not valid JSON'), undefined);
+    }
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     const message =
       status === 413
-        ? `The body is larger than ${Math.floor(bodyLimit / (1024 * 1024))} MB`
+        ? `The body is larger than ${sizeText(request.routeOptions.bodyLimit ?? BODY_LIMIT_BYTES.default)}`
         : status >= 500
           ? 'Internal error'
           : error.message;
@@ -120,46 +147,71 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(typeof field === 'string' ? { error: message, field } : { error: message });
   });
 
-  await app.register(cors, {
-    delegator: (request, callback) => {
-      const origin = request.headers.origin;
-      const url = request.url ?? '';
-      // Live data, pictures and media are public; the REST API answers only
-      // the app's own origins.
-      const open = !url.startsWith(`${REST_PREFIX}/`);
-      const allowed =
-        open ||
-        (origin !== undefined &&
-          (corsOrigins.has(origin) || sameOrigin(request as FastifyRequest, origin)));
-      callback(null, { origin: open ? '*' : allowed ? origin : false, maxAge: 600 });
+  // Counted per client address, before the body is read; each route sets its own limit.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => {
+      const error = new Error(`Too many requests: try again in ${context.after}`);
+      return Object.assign(error, { statusCode: context.statusCode });
     },
   });
-
-  await app.register(restRoutes, {
-    prefix: REST_PREFIX,
-    store,
-    clock,
-    apiKey: options.apiKey,
-    serviceUsername: options.serviceUsername,
-    servicePassword: options.servicePassword,
+  // The app never sends a compressed body: such a body is refused, not inflated.
+  app.addHook('onRoute', (route) => {
+    route.decompress ??= false;
   });
-  await app.register(liveDataRoutes, { prefix: LIVE_PREFIX, net, simulation, gallery, clock });
-
-  app.get('/media/*', async (request, reply) => {
-    const servedPath = safeRequestPath(request.url);
-    const picture = servedPath === undefined ? undefined : gallery.get(servedPath);
-    if (!picture) return reply.code(404).send({ error: 'Not found' });
-    const { type, body } = await picture;
-    return reply.type(type).header('Cache-Control', 'public, max-age=3600').send(body);
+  await app.register(compress, {
+    threshold: COMPRESS_FROM_BYTES,
+    encodings: ['br', 'gzip'],
   });
 
-  for (const { path } of ROUTE_PICTURES) {
-    app.get(path, async (_request, reply) => {
-      const { type, body } = await gallery.get(path)!;
+  // The CORS answer belongs to the part of the service whose route answers,
+  // as the router found it: the REST API answers only the app's own origins;
+  // live data, pictures and media are public.
+  await app.register(
+    async (rest) => {
+      await rest.register(cors, {
+        delegator: (request, callback) => {
+          const origin = request.headers.origin;
+          const served = (request as FastifyRequest).servedOrigin;
+          const allowed =
+            origin !== undefined &&
+            (corsOrigins.has(origin) || origin === served || sameMachine(origin, served));
+          callback(null, { origin: allowed ? origin : false, maxAge: 600 });
+        },
+      });
+      await rest.register(restRoutes, {
+        store,
+        dataDir: options.dataDir,
+        clock,
+        limits,
+        apiKey: options.apiKey,
+        serviceUsername: options.serviceUsername,
+        servicePassword: options.servicePassword,
+      });
+    },
+    { prefix: REST_PREFIX },
+  );
+
+  await app.register(async (open) => {
+    await open.register(cors, { origin: '*', maxAge: 600 });
+    await open.register(liveDataRoutes, { prefix: LIVE_PREFIX, net, simulation, gallery, clock });
+
+    open.get('/media/*', async (request, reply) => {
+      const servedPath = safeRequestPath(request.url);
+      const picture = servedPath === undefined ? undefined : gallery.get(servedPath);
+      if (!picture) return reply.code(404).send({ error: 'Not found' });
+      const { type, body } = await picture;
       return reply.type(type).header('Cache-Control', 'public, max-age=3600').send(body);
     });
-  }
 
-  app.setNotFoundHandler(webBuild(options.webDir));
+    for (const { path } of ROUTE_PICTURES) {
+      open.get(path, async (_request, reply) => {
+        const { type, body } = await gallery.get(path)!;
+        return reply.type(type).header('Cache-Control', 'public, max-age=3600').send(body);
+      });
+    }
+  });
+
+  app.setNotFoundHandler(await webBuild(app, options.webDir));
   return app;
 }

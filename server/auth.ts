@@ -7,10 +7,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Store } from './db';
+import type { ServiceLimits } from './limits';
 
 const TOKEN_BYTES = 20;
-/** The app signs in at every launch, so a month-old token belongs to no running app. */
-export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 function digest(value: string): Buffer {
   return createHash('sha256').update(value, 'utf8').digest();
@@ -25,10 +24,18 @@ export function hashToken(token: string): string {
   return digest(token).toString('hex');
 }
 
-export function issueToken(store: Store, now: number): string {
+/**
+ * A new token for the service account. Expired tokens go, and so do the
+ * oldest beyond the bound: every copy of the app shares the one account, so a
+ * flood of sign-ins must not grow the table without end.
+ */
+export function issueToken(
+  store: Store,
+  now: number,
+  limits: Pick<ServiceLimits, 'tokenLifetimeMs' | 'tokensPerAccount'>,
+): string {
   const token = randomBytes(TOKEN_BYTES).toString('hex');
-  store.pruneTokens(now - TOKEN_LIFETIME_MS);
-  store.addToken(hashToken(token), now);
+  store.addToken(hashToken(token), now, now - limits.tokenLifetimeMs, limits.tokensPerAccount);
   return token;
 }
 
@@ -49,10 +56,10 @@ export function apiKeyGate(apiKey: string) {
   };
 }
 
-export function tokenGate(store: Store, clock: () => number) {
+export function tokenGate(store: Store, clock: () => number, lifetimeMs: number) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = tokenOf(request.headers.authorization);
-    const liveSince = clock() - TOKEN_LIFETIME_MS;
+    const liveSince = clock() - lifetimeMs;
     if (token === undefined || !store.hasToken(hashToken(token), liveSince)) {
       return reply
         .code(401)

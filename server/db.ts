@@ -60,6 +60,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   issued_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tokens_by_age ON tokens (issued_at);
 CREATE TABLE IF NOT EXISTS complaints (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   detail TEXT NOT NULL,
@@ -175,6 +176,12 @@ export function openStore(dataDir: string) {
     insertToken: db.prepare('INSERT INTO tokens (token_hash, issued_at) VALUES (?, ?)'),
     findToken: db.prepare('SELECT 1 FROM tokens WHERE token_hash = ? AND issued_at >= ?').pluck(),
     pruneTokens: db.prepare('DELETE FROM tokens WHERE issued_at < ?'),
+    // Keeps the newest `?` tokens.
+    trimTokens: db.prepare(
+      `DELETE FROM tokens WHERE rowid IN
+         (SELECT rowid FROM tokens ORDER BY issued_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ),
+    photoBytes: db.prepare('SELECT COALESCE(SUM(length(image)), 0) FROM lost_items').pluck(),
 
     countStops: db.prepare('SELECT COUNT(*) FROM bus_stops').pluck(),
     pageStops: db.prepare(
@@ -255,18 +262,47 @@ export function openStore(dataDir: string) {
     }
   });
 
+  const addToken = db.transaction(
+    (tokenHash: string, issuedAt: number, expiredBefore: number, kept: number) => {
+      statements.pruneTokens.run(expiredBefore);
+      statements.insertToken.run(tokenHash, issuedAt);
+      statements.trimTokens.run(kept);
+    },
+  );
+
+  // The size check and the insert in one transaction, so two reports cannot
+  // both slip under the bound, and a refused report leaves no row behind.
+  const addLostItem = db.transaction(
+    (item: LostItemInput, receivedAt: string, photoStoreBytes: number) => {
+      if (
+        item.image !== null &&
+        (statements.photoBytes.get() as number) + item.image.length > photoStoreBytes
+      ) {
+        return undefined;
+      }
+      const { lastInsertRowid } = statements.insertLostItem.run(
+        item.name,
+        item.name_owner,
+        item.lost_date,
+        item.contact_owner,
+        item.image_type,
+        item.image,
+        receivedAt,
+      );
+      return statements.lostItem.get(lastInsertRowid) as LostItemRow;
+    },
+  );
+
   return {
     seed: (net: Network) => seed(net),
     close: () => db.close(),
 
-    addToken: (tokenHash: string, issuedAt: number) => {
-      statements.insertToken.run(tokenHash, issuedAt);
+    /** Stores a token, dropping those issued before `expiredBefore` and all but the newest `kept`. */
+    addToken: (tokenHash: string, issuedAt: number, expiredBefore: number, kept: number) => {
+      addToken(tokenHash, issuedAt, expiredBefore, kept);
     },
     hasToken: (tokenHash: string, issuedSince: number) =>
       statements.findToken.get(tokenHash, issuedSince) !== undefined,
-    pruneTokens: (issuedBefore: number) => {
-      statements.pruneTokens.run(issuedBefore);
-    },
 
     countStops: () => statements.countStops.get() as number,
     pageStops: (limit: number, offset: number) =>
@@ -284,18 +320,12 @@ export function openStore(dataDir: string) {
       const { lastInsertRowid } = statements.insertComplaint.run(detail, receivedAt);
       return statements.complaint.get(lastInsertRowid) as ComplaintRow;
     },
-    addLostItem: (item: LostItemInput, receivedAt: string) => {
-      const { lastInsertRowid } = statements.insertLostItem.run(
-        item.name,
-        item.name_owner,
-        item.lost_date,
-        item.contact_owner,
-        item.image_type,
-        item.image,
-        receivedAt,
-      );
-      return statements.lostItem.get(lastInsertRowid) as LostItemRow;
-    },
+    /**
+     * The stored record, or undefined when its photo would take the photos past
+     * `photoStoreBytes`. Takes the write lock first: the photo worker writes too.
+     */
+    addLostItem: (item: LostItemInput, receivedAt: string, photoStoreBytes: number) =>
+      addLostItem.immediate(item, receivedAt, photoStoreBytes),
     addRating: (rating: RatingInput, receivedAt: string) => {
       const { lastInsertRowid } = statements.insertRating.run(
         rating.date,

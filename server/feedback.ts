@@ -3,6 +3,7 @@
 // it is stored.
 
 import type { LostItemInput, RatingInput } from './db';
+import { FIELD_LIMITS, jsonDepthWithin, MAX_JSON_DEPTH } from './limits';
 
 export type FieldError = { readonly field: string; readonly error: string };
 export type Checked<T> = { ok: true; value: T } | { ok: false; problem: FieldError };
@@ -22,14 +23,24 @@ function isBody(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A text field: absent or null gives null; anything but a well-formed text is refused. */
-function optionalText(body: Body, field: string): string | null | FieldError {
-  const value = body[field];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') return { field, error: `${field} must be a text` };
+function checkedText(field: string, value: string, longest: number): string | FieldError {
+  if (value.length > longest) {
+    return { field, error: `${field} must be at most ${longest} characters` };
+  }
   // A lone surrogate cannot be stored as UTF-8 without loss.
   if (!value.isWellFormed()) return { field, error: `${field} is not valid Unicode text` };
   return value;
+}
+
+/**
+ * A text field: absent or null gives null; anything but a well-formed text of
+ * at most `longest` characters is refused.
+ */
+function optionalText(body: Body, field: string, longest: number): string | null | FieldError {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') return { field, error: `${field} must be a text` };
+  return checkedText(field, value, longest);
 }
 
 function isProblem(value: unknown): value is FieldError {
@@ -37,7 +48,9 @@ function isProblem(value: unknown): value is FieldError {
 }
 
 function realDate(day: number, month: number, year: number): boolean {
-  const date = new Date(Date.UTC(year, month - 1, day));
+  // setUTCFullYear, because Date.UTC reads the years 0-99 as 1900-1999.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
   return (
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
   );
@@ -47,7 +60,7 @@ function realDate(day: number, month: number, year: number): boolean {
 export function checkComplaint(body: unknown): Checked<{ detail: string }> {
   if (body === undefined) return { ok: true, value: { detail: '' } };
   if (!isBody(body)) return fail('body', 'the body must be a JSON object');
-  const detail = optionalText(body, 'detail');
+  const detail = optionalText(body, 'detail', FIELD_LIMITS.detail);
   if (isProblem(detail)) return { ok: false, problem: detail };
   return { ok: true, value: { detail: detail ?? '' } };
 }
@@ -65,8 +78,10 @@ export function checkLostItem(body: unknown): Checked<LostItemInput> {
     contact_owner: null,
     image: null,
   };
+  // The photo is bounded by the route's body limit and the photo store, not here.
+  const longest = { ...FIELD_LIMITS, lost_date: 10, image: Infinity };
   for (const field of Object.keys(texts) as (keyof typeof texts)[]) {
-    const value = optionalText(body, field);
+    const value = optionalText(body, field, longest[field]);
     if (isProblem(value)) return { ok: false, problem: value };
     texts[field] = value;
   }
@@ -102,7 +117,7 @@ export function checkLostItem(body: unknown): Checked<LostItemInput> {
 
 export function checkRating(body: unknown): Checked<RatingInput> {
   if (!isBody(body)) return fail('body', 'the body must be a JSON object');
-  const date = optionalText(body, 'date');
+  const date = optionalText(body, 'date', 40);
   if (isProblem(date)) return { ok: false, problem: date };
   if (date === null || !ISO_LOCAL_WITH_OFFSET.test(date) || Number.isNaN(Date.parse(date))) {
     return fail('date', 'date must be a time such as 2024-05-01T09:30:00+07:00');
@@ -111,11 +126,12 @@ export function checkRating(body: unknown): Checked<RatingInput> {
   if (typeof answer === 'number') {
     if (!Number.isFinite(answer)) return fail('answer', 'answer must be a finite number or a text');
   } else if (typeof answer === 'string') {
-    if (!answer.isWellFormed()) return fail('answer', 'answer is not valid Unicode text');
+    const text = checkedText('answer', answer, FIELD_LIMITS.answer);
+    if (isProblem(text)) return { ok: false, problem: text };
   } else {
     return fail('answer', 'answer must be a number or a text');
   }
-  const question = optionalText(body, 'question');
+  const question = optionalText(body, 'question', FIELD_LIMITS.question);
   if (isProblem(question)) return { ok: false, problem: question };
   if (question === null) return fail('question', 'question must be a text');
   const questionId = body.question_Id;
@@ -123,4 +139,23 @@ export function checkRating(body: unknown): Checked<RatingInput> {
     return fail('question_Id', 'question_Id must be a whole number');
   }
   return { ok: true, value: { date, answer, question, question_id: questionId } };
+}
+
+/**
+ * A lost-item report from the raw text of its body: the same checks the
+ * service's JSON reader and `checkLostItem` make, in one step that can run
+ * away from the event loop (lostItemReader.ts).
+ */
+export function readLostItem(text: string): Checked<LostItemInput> {
+  if (text.trim() === '') return checkLostItem(undefined);
+  if (!jsonDepthWithin(text, MAX_JSON_DEPTH)) {
+    return fail('body', `The body nests deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return fail('body', 'The body is not valid JSON');
+  }
+  return checkLostItem(body);
 }

@@ -14,21 +14,20 @@ export function queryValue(request: FastifyRequest, key: string): string | undef
   return typeof value === 'string' ? value : undefined;
 }
 
-const HOST_HEADER =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The origin the request reached, one of those the service answers for (see hosts.ts). */
+    servedOrigin: string;
+  }
+}
 
 /**
  * The scheme and host by which the client reached this service, for addresses
  * handed back in answers (a phone on the LAN must get the LAN address, not
- * localhost). A Host header that is not a plain host name falls back to the
- * address the request arrived on, so no client can plant a foreign text there.
+ * localhost). Always one of the service's own origins, never the client's text.
  */
 export function publicOrigin(request: FastifyRequest): string {
-  const host = request.headers.host;
-  if (typeof host === 'string' && HOST_HEADER.test(host)) return `http://${host}`;
-  const address = request.socket.localAddress ?? '127.0.0.1';
-  const shown = address.includes(':') ? `[${address}]` : address;
-  return `http://${shown}:${request.socket.localPort ?? 80}`;
+  return request.servedOrigin;
 }
 
 /**

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServer, DEFAULT_CORS_ORIGINS } from './app';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import type { ServiceHoursMode } from './simulation';
 
 const PROJECT_ROOT = path.join(__dirname, '..');
@@ -40,9 +41,63 @@ function serviceHours(): ServiceHoursMode {
   return value;
 }
 
+function list(name: string): string[] {
+  return setting(name, '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
+/** A whole number of at least 1, or the default when unset. */
+function count(name: string, fallback: number): number {
+  const text = setting(name, String(fallback));
+  const value = Number(text);
+  if (!/^\d{1,12}$/.test(text) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  }
+  return value;
+}
+
+const MB = 1024 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function limits(): ServiceLimits {
+  const d = DEFAULT_LIMITS;
+  return {
+    requestTimeoutMs: count('REQUEST_TIMEOUT_S', d.requestTimeoutMs / 1000) * 1000,
+    connectionsPerAddress: count('CONNECTIONS_PER_ADDRESS', d.connectionsPerAddress),
+    connections: count('CONNECTIONS', d.connections),
+    signInsPerMinute: count('SIGN_INS_PER_MINUTE', d.signInsPerMinute),
+    reportsPerMinute: count('REPORTS_PER_MINUTE', d.reportsPerMinute),
+    surveyAnswersPerMinute: count('SURVEY_ANSWERS_PER_MINUTE', d.surveyAnswersPerMinute),
+    photoStoreBytes: count('PHOTO_STORE_MB', d.photoStoreBytes / MB) * MB,
+    tokensPerAccount: count('TOKENS_PER_ACCOUNT', d.tokensPerAccount),
+    tokenLifetimeMs: count('TOKEN_LIFETIME_DAYS', d.tokenLifetimeMs / DAY_MS) * DAY_MS,
+  };
+}
+
+function publicUrl(): string | undefined {
+  const value = setting('PUBLIC_URL', '');
+  if (value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(
+      `PUBLIC_URL must be an address such as https://bus.example.org, not "${value}"`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`PUBLIC_URL must start with http:// or https://, not "${value}"`);
+  }
+  return url.origin;
+}
+
 async function main(): Promise<void> {
   loadDotEnv();
   const host = setting('HOST', '127.0.0.1');
+  const everyInterface = host === '0.0.0.0' || host === '::';
+  const publicAddress = publicUrl();
   const webDir = path.resolve(setting('WEB_DIR', 'dist'));
   const app = await buildServer({
     dataDir: path.resolve(setting('DATA_DIR', 'data')),
@@ -52,13 +107,14 @@ async function main(): Promise<void> {
     servicePassword: setting('EXPO_PUBLIC_SERVICE_PASSWORD'),
     serviceHours: serviceHours(),
     // e.g. the Expo dev server reached over the LAN: "http://192.168.1.20:8081"
-    corsOrigins: [
-      ...DEFAULT_CORS_ORIGINS,
-      ...setting('CORS_ORIGINS', '')
-        .split(',')
-        .map((origin) => origin.trim())
-        .filter(Boolean),
-    ],
+    corsOrigins: [...DEFAULT_CORS_ORIGINS, ...list('CORS_ORIGINS')],
+    hosts: {
+      publicUrl: publicAddress,
+      // A service bound to one address answers for that address too.
+      allowedHosts: [...list('ALLOWED_HOSTS'), ...(everyInterface ? [] : [host])],
+      lanAddresses: everyInterface,
+    },
+    limits: limits(),
     logLevel: 'warn',
   });
 
@@ -77,7 +133,7 @@ async function main(): Promise<void> {
   await app.listen({ port: port(), host });
   // The app's default settings name localhost, so that is the address to open.
   const shown =
-    host === '0.0.0.0' || host === '::' || host.startsWith('127.')
+    everyInterface || host.startsWith('127.')
       ? 'localhost'
       : host.includes(':')
         ? `[${host}]`
@@ -91,10 +147,11 @@ async function main(): Promise<void> {
   console.log(
     `  service hours    ${serviceHours() === 'always' ? 'always running' : "each line's real hours"}`,
   );
+  if (publicAddress) console.log(`  public address   ${publicAddress}`);
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     console.log(`  (no web build in ${webDir}: run "npm run export:web" to serve the app too)`);
   }
-  if (host === '0.0.0.0') {
+  if (everyInterface) {
     console.log(
       "  Reachable from the LAN: point the app's EXPO_PUBLIC_* URLs at this machine's LAN address.",
     );

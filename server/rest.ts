@@ -6,8 +6,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { apiKeyGate, issueToken, sameSecret, tokenGate } from './auth';
 import type { StopRow, Store } from './db';
-import { checkComplaint, checkLostItem, checkRating, type Checked } from './feedback';
+import { checkComplaint, checkRating, type Checked } from './feedback';
 import { parseId, publicOrigin, queryValue } from './http';
+import { BODY_LIMIT_BYTES, type ServiceLimits } from './limits';
+import { lostItemDesk } from './lostItems';
 
 export const REST_PREFIX = '/ridelane/v2';
 const DEFAULT_PAGE = 100;
@@ -19,6 +21,16 @@ export type RestOptions = {
   readonly apiKey: string;
   readonly serviceUsername: string;
   readonly servicePassword: string;
+  readonly limits: ServiceLimits;
+  /** The database folder, for the worker that stores photo reports. */
+  readonly dataDir: string;
+};
+
+const MINUTE_MS = 60_000;
+/** Nothing of such a report is kept: a report that loses its photo would mislead. */
+const PHOTO_STORE_FULL = {
+  error: 'The service has no room for more photos: send the report without one',
+  field: 'image',
 };
 
 declare module 'fastify' {
@@ -63,8 +75,9 @@ function paging(request: FastifyRequest): { limit: number; offset: number } {
 }
 
 export async function restRoutes(app: FastifyInstance, options: RestOptions): Promise<void> {
-  const { store, clock } = options;
-  const checkToken = tokenGate(store, clock);
+  const { store, clock, limits } = options;
+  const checkToken = tokenGate(store, clock, limits.tokenLifetimeMs);
+  const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: MINUTE_MS } });
 
   app.addHook('onRequest', apiKeyGate(options.apiKey));
   app.addHook('onRequest', async (request, reply) => {
@@ -73,7 +86,11 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
   });
   app.setNotFoundHandler((_request, reply) => notFound(reply));
 
-  app.post('/auth/login/', { config: { signIn: true } }, async (request, reply) => {
+  const signIn = {
+    bodyLimit: BODY_LIMIT_BYTES.signIn,
+    config: { signIn: true, ...perMinute(limits.signInsPerMinute) },
+  };
+  app.post('/auth/login/', signIn, async (request, reply) => {
     const body = request.body as Record<string, unknown> | undefined;
     const username = body?.username;
     const password = body?.password;
@@ -89,7 +106,7 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
     if (!userMatches || !passwordMatches) {
       return reply.code(401).send({ error: 'Unable to sign in with these credentials' });
     }
-    return { key: issueToken(store, clock()) };
+    return { key: issueToken(store, clock(), limits) };
   });
 
   app.get('/bus-stops/', async (request) => {
@@ -139,20 +156,44 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
     return async (request: FastifyRequest, reply: FastifyReply) => {
       const checked = check(request.body);
       if (!checked.ok) return reply.code(400).send(checked.problem);
-      return reply.code(201).send(keep(checked.value, new Date(clock()).toISOString()));
+      const record = keep(checked.value, new Date(clock()).toISOString());
+      return reply.code(201).send(record);
     };
   }
 
   app.post(
     '/feedback-complain/',
+    { bodyLimit: BODY_LIMIT_BYTES.complaint, config: perMinute(limits.reportsPerMinute) },
     receive(checkComplaint, (value, at) => store.addComplaint(value.detail, at)),
   );
-  app.post(
-    '/feedback-lostItem/',
-    receive(checkLostItem, (value, at) => store.addLostItem(value, at)),
-  );
+  // The report with a photo: its body is read as bytes, and checked and stored off the event loop.
+  const lostItems = lostItemDesk(store, options.dataDir);
+  app.addHook('onClose', () => lostItems.close());
+  await app.register(async (photos) => {
+    photos.removeContentTypeParser('application/json');
+    photos.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
+      done(null, (body as Buffer).length === 0 ? undefined : body),
+    );
+    photos.post(
+      '/feedback-lostItem/',
+      { bodyLimit: BODY_LIMIT_BYTES.lostItem, config: perMinute(limits.reportsPerMinute) },
+      async (request, reply) => {
+        const receivedAt = new Date(clock()).toISOString();
+        const outcome = await lostItems.receive(
+          request.body as Buffer | undefined,
+          receivedAt,
+          limits.photoStoreBytes,
+        );
+        if ('problem' in outcome) return reply.code(400).send(outcome.problem);
+        if (outcome.record === undefined) return reply.code(507).send(PHOTO_STORE_FULL);
+        return reply.code(201).send(outcome.record);
+      },
+    );
+  });
+
   app.post(
     '/feedback-rating/',
+    { bodyLimit: BODY_LIMIT_BYTES.survey, config: perMinute(limits.surveyAnswersPerMinute) },
     receive(checkRating, (value, at) => {
       const { question_id, ...stored } = store.addRating(value, at);
       return { ...stored, question_Id: question_id };

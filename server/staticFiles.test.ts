@@ -2,29 +2,52 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import { precompress } from './precompress';
 import { startTestServer, type TestServer } from './testServer';
 
-function rawRequest(origin: string, rawPath: string, method = 'GET') {
+type Answer = {
+  status: number;
+  type: string;
+  body: string;
+  bytes: Buffer;
+  headers: http.IncomingHttpHeaders;
+};
+
+/** A request sent as written, its body as it came over the wire (not decompressed). */
+function rawRequest(
+  origin: string,
+  rawPath: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+) {
   const url = new URL(origin);
-  return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+  return new Promise<Answer>((resolve, reject) => {
     http
-      .request({ host: url.hostname, port: url.port, path: rawPath, method }, (response) => {
-        let body = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            type: String(response.headers['content-type'] ?? ''),
-            body,
-          }),
-        );
-      })
+      .request(
+        { host: url.hostname, port: url.port, path: rawPath, method, headers },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const bytes = Buffer.concat(chunks);
+            resolve({
+              status: response.statusCode ?? 0,
+              type: String(response.headers['content-type'] ?? ''),
+              body: bytes.toString('utf8'),
+              bytes,
+              headers: response.headers,
+            });
+          });
+        },
+      )
       .on('error', reject)
       .end();
   });
 }
+
+const BUNDLE = `console.log("app");\n${'export const line = "สายสีแดง";\n'.repeat(200)}`;
 
 describe('the web build', () => {
   let server: TestServer;
@@ -39,11 +62,12 @@ describe('the web build', () => {
       path.join(web, 'index.html'),
       '<!doctype html><title>QEL</title><div id="root"></div>',
     );
-    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log("app")');
+    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-abc.js'), BUNDLE);
     fs.writeFileSync(path.join(web, 'assets', 'logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
     fs.writeFileSync(path.join(web, 'assets', 'font.ttf'), 'ttf');
     fs.writeFileSync(path.join(outside, 'secret.txt'), 'SECRET');
     fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'escape.txt'));
+    precompress(web);
     server = await startTestServer({ webDir: web });
   });
 
@@ -94,5 +118,60 @@ describe('the web build', () => {
       expect(response.status).toBeGreaterThanOrEqual(400);
       expect(response.type).toContain('application/json');
     }
+  });
+
+  it.each([
+    ['br', (bytes: Buffer) => zlib.brotliDecompressSync(bytes)],
+    ['gzip', (bytes: Buffer) => zlib.gunzipSync(bytes)],
+  ])('sends the bundle as its %s copy to a client that takes it', async (encoding, inflate) => {
+    const answer = await rawRequest(server.origin, '/_expo/static/js/entry-abc.js', 'GET', {
+      'Accept-Encoding': `${encoding}, identity`,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.type).toContain('text/javascript');
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.bytes.length).toBeLessThan(BUNDLE.length / 4);
+    expect(inflate(answer.bytes).toString('utf8')).toBe(BUNDLE);
+  });
+
+  it('keeps hashed bundles cached for good and the page itself fresh', async () => {
+    const bundle = await rawRequest(server.origin, '/_expo/static/js/entry-abc.js');
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(bundle.headers['content-encoding']).toBeUndefined();
+    expect(bundle.body).toBe(BUNDLE);
+    const page = await rawRequest(server.origin, '/Home/ETA');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers a repeated request with its ETag by a 304, and a range by a 206', async () => {
+    const first = await rawRequest(server.origin, '/');
+    expect(first.headers.etag).toBeDefined();
+    const again = await rawRequest(server.origin, '/', 'GET', {
+      'If-None-Match': String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe('');
+    const part = await rawRequest(server.origin, '/_expo/static/js/entry-abc.js', 'GET', {
+      Range: 'bytes=0-10',
+    });
+    expect(part.status).toBe(206);
+    expect(part.body).toBe(BUNDLE.slice(0, 11));
+  });
+
+  it('compresses an API answer above a kilobyte for a client that takes it, and not a small one', async () => {
+    const large = await rawRequest(server.origin, '/qelphpapi/line.php', 'GET', {
+      'Accept-Encoding': 'gzip',
+    });
+    expect(large.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(large.bytes).toString('utf8')).data.length).toBeGreaterThan(
+      0,
+    );
+    const small = await rawRequest(server.origin, '/qelphpapi/getSpd.php?bus=QEL-01', 'GET', {
+      'Accept-Encoding': 'gzip',
+    });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body)).toEqual({ spd: expect.any(Number) });
   });
 });

@@ -1,37 +1,26 @@
-// Serves the exported web build of the app. Request paths are checked before
-// they go near the file system, and the resolved file must still lie inside
-// the web root after symbolic links are followed.
+// Serves the exported web build of the app with @fastify/static: ETags, ranges
+// and conditional requests, and the brotli or gzip copy written at export time
+// (precompress.ts) for a client that takes it. Request paths are checked
+// before they go near the file system, and the resolved file must still lie
+// inside the web root after symbolic links are followed.
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import send from '@fastify/send';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { safeRequestPath } from './http';
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+// The registered type of JavaScript (RFC 9239); the library's table still names the older one.
+send.mime.define({ 'text/javascript': ['js', 'mjs'] }, true);
 
 export type WebBuild = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
 
-async function realFile(file: string): Promise<{ file: string; size: number } | undefined> {
+async function realFile(file: string): Promise<string | undefined> {
   try {
     const real = await fs.promises.realpath(file);
-    const stat = await fs.promises.stat(real);
-    return stat.isFile() ? { file: real, size: stat.size } : undefined;
+    return (await fs.promises.stat(real)).isFile() ? real : undefined;
   } catch {
     return undefined;
   }
@@ -41,12 +30,29 @@ function inside(root: string, file: string): boolean {
   return file.startsWith(root + path.sep);
 }
 
+/** Bundles carry a content hash in their names; the page itself must be fresh. */
+function cacheHeaders(
+  response: { setHeader(name: string, value: string): unknown },
+  file: string,
+): void {
+  const immutable = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+  response.setHeader(
+    'Cache-Control',
+    immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
+  response.setHeader('X-Content-Type-Options', 'nosniff');
+  response.setHeader('Vary', 'Accept-Encoding');
+}
+
 /**
- * A handler for every GET that no other part of the service claims. Unknown
- * paths without a file extension are the app's own screens and get
- * index.html; unknown files get a 404.
+ * Registers the file server and gives the handler for every request that no
+ * other part of the service claims. Unknown paths without a file extension
+ * are the app's own screens and get index.html; unknown files get a 404.
  */
-export function webBuild(webDir: string | undefined): WebBuild {
+export async function webBuild(
+  app: FastifyInstance,
+  webDir: string | undefined,
+): Promise<WebBuild> {
   let root: string | undefined;
   if (webDir) {
     try {
@@ -55,19 +61,15 @@ export function webBuild(webDir: string | undefined): WebBuild {
       root = undefined;
     }
   }
-
-  async function send(reply: FastifyReply, found: { file: string; size: number }, head: boolean) {
-    const type =
-      CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
-    // Bundles carry a content hash in their names; the page itself must be fresh.
-    const immutable = found.file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-    reply
-      .code(200)
-      .type(type)
-      .header('Content-Length', found.size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-    return reply.send(head ? undefined : fs.createReadStream(found.file));
+  if (root) {
+    await app.register(fastifyStatic, {
+      root,
+      serve: false,
+      preCompressed: true,
+      cacheControl: false,
+      dotfiles: 'deny',
+      setHeaders: cacheHeaders,
+    });
   }
 
   return async (request, reply) => {
@@ -84,15 +86,16 @@ export function webBuild(webDir: string | undefined): WebBuild {
           'The web build of the app is missing: run "npm run export:web" and restart the service.',
         );
     }
-    const head = request.method === 'HEAD';
     const candidate = path.resolve(root, '.' + requested);
+    let found: string | undefined;
     if (candidate === root || inside(root, candidate)) {
       const direct = await realFile(candidate === root ? path.join(root, 'index.html') : candidate);
-      if (direct && inside(root, direct.file)) return send(reply, direct, head);
+      if (direct && inside(root, direct)) found = direct;
     }
-    if (path.extname(requested) !== '') return reply.code(404).send({ error: 'Not found' });
-    const index = await realFile(path.join(root, 'index.html'));
-    if (!index) return reply.code(404).send({ error: 'Not found' });
-    return send(reply, index, head);
+    if (!found && path.extname(requested) === '') {
+      found = await realFile(path.join(root, 'index.html'));
+    }
+    if (!found) return reply.code(404).send({ error: 'Not found' });
+    return reply.sendFile(path.relative(root, found).split(path.sep).join('/'));
   };
 }

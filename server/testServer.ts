@@ -72,8 +72,7 @@ export async function startTestServer(
         ...init.headers,
       };
       if (init.token !== null) {
-        token ??= await signIn();
-        headers.Authorization = `Token ${init.token ?? token}`;
+        headers.Authorization = `Token ${init.token ?? (token ??= await signIn())}`;
       }
       return fetch(`${origin}/ridelane/v2/${pathAndQuery}`, {
         method: init.method ?? 'GET',

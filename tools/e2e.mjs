@@ -3,6 +3,18 @@
 // Usage: node tools/e2e.mjs [playwright args, e.g. e2e/home.spec.ts]
 // E2E_PORT (default 8181) and E2E_OUT (default dist-e2e) let several runs coexist.
 import { spawnSync } from 'node:child_process';
+import { tsImport } from 'tsx/esm/api';
+
+// The browser comes first: on a fresh machine it may need installing, and a
+// missing one should stop the run before the long export, not after it.
+const { ensureChromium } = await tsImport('./chromium.ts', import.meta.url);
+let browser;
+try {
+  browser = ensureChromium();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 
 const port = process.env.E2E_PORT ?? '8181';
 const out = process.env.E2E_OUT ?? 'dist-e2e';
@@ -25,9 +37,11 @@ function run(command, args, env) {
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], buildEnv);
+  run('npx', ['tsx', 'server/precompress.ts', out], buildEnv);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   ...process.env,
+  CHROMIUM_PATH: browser,
   E2E_PORT: port,
   E2E_OUT: out,
 });

@@ -7,6 +7,8 @@ const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--out
   stdio: 'inherit',
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
+// Brotli and gzip copies beside the files, for the service to send as they are.
+spawnSync('npx', ['tsx', 'server/precompress.ts', 'dist'], { stdio: 'inherit' });
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',

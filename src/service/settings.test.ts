@@ -1,4 +1,4 @@
-import { checkSettings, type Settings, settings } from './settings';
+import { checkSettings, devCleartextHosts, type Settings, settings } from './settings';
 
 const good: Settings = {
   BaseUrl: 'https://api.example.org/ridelane/v2/',
@@ -73,5 +73,74 @@ describe('checkSettings', () => {
     } else {
       expect(errors).toEqual([]);
     }
+  });
+});
+
+describe('plain http to the REST API and media host', () => {
+  const onHost = (origin: string): Partial<Settings> => ({
+    BaseUrl: `${origin}/ridelane/v2/`,
+    ImgUrl: `${origin}/media/`,
+  });
+
+  it.each<[string, boolean, boolean]>([
+    // origin, allowed in a development build, allowed in a release build
+    ['http://localhost:8080', true, true],
+    ['http://127.0.0.5:8080', true, true],
+    ['http://10.1.2.3:8080', true, false],
+    ['http://172.16.0.1', true, false],
+    ['http://172.31.255.254', true, false],
+    ['http://192.168.1.20:8080', true, false],
+    ['http://Ridelane-Mac.local:8080', true, false],
+    ['http://172.15.0.1', false, false],
+    ['http://172.32.0.1', false, false],
+    ['http://192.169.1.20', false, false],
+    ['http://11.0.0.1', false, false],
+    ['http://10.0.0.1.example.org', false, false],
+    ['http://local', false, false],
+    ['http://api.example.org', false, false],
+  ])('%s: development %s, release %s', (origin, inDev, inRelease) => {
+    const change = onHost(origin);
+    expect(checkSettings({ ...good, ...change }, { dev: true })).toEqual(
+      inDev
+        ? []
+        : [
+            'EXPO_PUBLIC_BASE_URL must use https:// (plain http:// only on a loopback or private-network host)',
+            'EXPO_PUBLIC_IMG_URL must use https:// (plain http:// only on a loopback or private-network host)',
+          ],
+    );
+    expect(checkSettings({ ...good, ...change }, { dev: false })).toEqual(
+      inRelease
+        ? []
+        : [
+            'EXPO_PUBLIC_BASE_URL must use https:// (plain http:// only on a loopback host)',
+            'EXPO_PUBLIC_IMG_URL must use https:// (plain http:// only on a loopback host)',
+          ],
+    );
+  });
+
+  it('follows the bundle’s own __DEV__ when no build kind is given', () => {
+    const lan = { ...good, ...onHost('http://192.168.1.20:8080') };
+    const globals = globalThis as { __DEV__?: boolean };
+    const before = globals.__DEV__;
+    try {
+      globals.__DEV__ = false;
+      expect(checkSettings(lan)).toHaveLength(2);
+      globals.__DEV__ = true;
+      expect(checkSettings(lan)).toEqual([]);
+    } finally {
+      globals.__DEV__ = before;
+    }
+  });
+
+  it('names the LAN hosts a development build reaches in cleartext, once each', () => {
+    expect(
+      devCleartextHosts({
+        ...good,
+        ...onHost('http://192.168.1.20:8080'),
+        RouteImageUrl: 'http://192.168.1.20:8080',
+      }),
+    ).toEqual(['192.168.1.20']);
+    expect(devCleartextHosts({ ...good, RouteImageUrl: 'http://maps.example.org' })).toEqual([]);
+    expect(devCleartextHosts(good)).toEqual([]);
   });
 });

@@ -17,21 +17,45 @@ export type Settings = {
   MapTileUrl: string;
 };
 
-export const settings: Settings = {
-  BaseUrl: process.env.EXPO_PUBLIC_BASE_URL ?? '',
-  ImgUrl: process.env.EXPO_PUBLIC_IMG_URL ?? '',
-  apiKey: process.env.EXPO_PUBLIC_API_KEY ?? '',
-  ServiceUsername: process.env.EXPO_PUBLIC_SERVICE_USERNAME ?? '',
-  ServicePassword: process.env.EXPO_PUBLIC_SERVICE_PASSWORD ?? '',
-  LiveDataUrl: process.env.EXPO_PUBLIC_LIVE_DATA_URL ?? '',
-  RouteImageUrl: process.env.EXPO_PUBLIC_ROUTE_IMAGE_URL ?? '',
-  ContactChatUrl: process.env.EXPO_PUBLIC_CONTACT_CHAT_URL ?? '',
-  LostItemChatUrl: process.env.EXPO_PUBLIC_LOST_ITEM_CHAT_URL ?? '',
-  ContactPhone: process.env.EXPO_PUBLIC_CONTACT_PHONE ?? '',
-  MapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
-};
+/** Reads the settings afresh; the build-time check calls it on every config load. */
+export function readSettings(): Settings {
+  return {
+    BaseUrl: process.env.EXPO_PUBLIC_BASE_URL ?? '',
+    ImgUrl: process.env.EXPO_PUBLIC_IMG_URL ?? '',
+    apiKey: process.env.EXPO_PUBLIC_API_KEY ?? '',
+    ServiceUsername: process.env.EXPO_PUBLIC_SERVICE_USERNAME ?? '',
+    ServicePassword: process.env.EXPO_PUBLIC_SERVICE_PASSWORD ?? '',
+    LiveDataUrl: process.env.EXPO_PUBLIC_LIVE_DATA_URL ?? '',
+    RouteImageUrl: process.env.EXPO_PUBLIC_ROUTE_IMAGE_URL ?? '',
+    ContactChatUrl: process.env.EXPO_PUBLIC_CONTACT_CHAT_URL ?? '',
+    LostItemChatUrl: process.env.EXPO_PUBLIC_LOST_ITEM_CHAT_URL ?? '',
+    ContactPhone: process.env.EXPO_PUBLIC_CONTACT_PHONE ?? '',
+    MapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+  };
+}
+
+export const settings: Settings = readSettings();
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/** The private IPv4 ranges (10/8, 172.16/12, 192.168/16) and mDNS `.local` names of a LAN. */
+export function isPrivateNetworkHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  if (/^[a-z0-9-]+(\.[a-z0-9-]+)*\.local$/.test(host)) return true;
+  const octets = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host)?.slice(1).map(Number);
+  if (!octets || octets.some((octet) => octet > 255)) return false;
+  const [a, b] = octets as [number, number];
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/**
+ * Which hosts may be reached over plain HTTP. Every build allows loopback (the
+ * demo service on this machine); a development build (Expo Go, `expo start`)
+ * also allows the LAN, so a phone on the same Wi-Fi can try the demo service.
+ */
+function plainHttpAllowed(hostname: string, dev: boolean): boolean {
+  return LOOPBACK_HOST.test(hostname) || (dev && isPrivateNetworkHost(hostname));
+}
 
 function parseUrl(value: string): URL | undefined {
   try {
@@ -41,13 +65,21 @@ function parseUrl(value: string): URL | undefined {
   }
 }
 
-/** HTTPS is required, except on this machine's loopback address (the demo service). */
-function checkSecureBase(name: string, value: string, pathEnd: string): string | undefined {
+function checkSecureBase(
+  name: string,
+  value: string,
+  pathEnd: string,
+  dev: boolean,
+): string | undefined {
   const url = parseUrl(value);
   if (!url) return `${name} is not a URL: "${value}"`;
-  const loopback = LOOPBACK_HOST.test(url.hostname);
-  if (url.protocol !== 'https:' && !(loopback && url.protocol === 'http:')) {
-    return `${name} must use https:// (plain http:// only on a loopback host)`;
+  if (
+    url.protocol !== 'https:' &&
+    !(url.protocol === 'http:' && plainHttpAllowed(url.hostname, dev))
+  ) {
+    return dev
+      ? `${name} must use https:// (plain http:// only on a loopback or private-network host)`
+      : `${name} must use https:// (plain http:// only on a loopback host)`;
   }
   if (!url.pathname.endsWith(pathEnd) || url.search || url.hash) {
     return `${name} must end in "${pathEnd}"`;
@@ -55,11 +87,34 @@ function checkSecureBase(name: string, value: string, pathEnd: string): string |
   return undefined;
 }
 
-/** Returns one message per setting that would leave the app silently broken. */
-export function checkSettings(s: Settings): string[] {
+/**
+ * The hosts besides the live-data service that a development build reaches
+ * over plain HTTP: the REST API, media and route-picture hosts on the LAN.
+ */
+export function devCleartextHosts(s: Settings): string[] {
+  const hosts = [s.BaseUrl, s.ImgUrl, s.RouteImageUrl]
+    .map(parseUrl)
+    .filter((url) => url?.protocol === 'http:' && plainHttpAllowed(url.hostname, true))
+    .map((url) => (url as URL).hostname);
+  return [...new Set(hosts)];
+}
+
+function isDevBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
+}
+
+/**
+ * Returns one message per setting that would leave the app silently broken.
+ * `dev` is whether the bundle is a development build: the app itself passes its
+ * own `__DEV__`, the build-time check (app.config.ts) says which bundle it makes.
+ */
+export function checkSettings(
+  s: Settings,
+  { dev = isDevBuild() }: { dev?: boolean } = {},
+): string[] {
   const errors: (string | undefined)[] = [
-    checkSecureBase('EXPO_PUBLIC_BASE_URL', s.BaseUrl, 'ridelane/v2/'),
-    checkSecureBase('EXPO_PUBLIC_IMG_URL', s.ImgUrl, 'media/'),
+    checkSecureBase('EXPO_PUBLIC_BASE_URL', s.BaseUrl, 'ridelane/v2/', dev),
+    checkSecureBase('EXPO_PUBLIC_IMG_URL', s.ImgUrl, 'media/', dev),
   ];
   if (!/^[A-Za-z0-9]{32}$/.test(s.apiKey)) {
     errors.push('EXPO_PUBLIC_API_KEY must be 32 ASCII letters and digits');

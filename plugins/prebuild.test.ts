@@ -1,0 +1,134 @@
+import plist from '@expo/plist';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// Real prebuilds of this project (app.config.ts with every plugin, on Expo's own
+// native template) in a scratch copy, so the files a native build gets are checked.
+const ROOT = path.join(__dirname, '..');
+const COPIED = ['app.config.ts', 'package.json', 'plugins', 'src/service/settings.ts'];
+const LINKED = ['node_modules', 'assets'];
+
+const SETTINGS = {
+  EXPO_PUBLIC_API_KEY: 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6',
+  EXPO_PUBLIC_SERVICE_USERNAME: 'rider-app',
+  EXPO_PUBLIC_SERVICE_PASSWORD: 'secret',
+  EXPO_PUBLIC_CONTACT_CHAT_URL: 'https://chat.example.org/qel.sos',
+  EXPO_PUBLIC_LOST_ITEM_CHAT_URL: 'https://chat.example.org/qel.lostitem',
+  EXPO_PUBLIC_CONTACT_PHONE: '044-224-225',
+  EXPO_PUBLIC_LIVE_DATA_URL: 'http://live.example.org/qelphpapi/',
+};
+const ON_THE_LAN = {
+  EXPO_PUBLIC_BASE_URL: 'http://192.168.1.20:8080/ridelane/v2/',
+  EXPO_PUBLIC_IMG_URL: 'http://192.168.1.20:8080/media/',
+  EXPO_PUBLIC_ROUTE_IMAGE_URL: 'http://192.168.1.20:8080',
+};
+const RELEASED = {
+  EXPO_PUBLIC_BASE_URL: 'https://api.example.org/ridelane/v2/',
+  EXPO_PUBLIC_IMG_URL: 'https://api.example.org/media/',
+  EXPO_PUBLIC_ROUTE_IMAGE_URL: 'https://maps.example.org',
+};
+
+const scratch: string[] = [];
+afterAll(() => {
+  for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function prebuild(env: Record<string, string>) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qel-prebuild-'));
+  scratch.push(dir);
+  for (const name of COPIED) {
+    fs.cpSync(path.join(ROOT, name), path.join(dir, name), { recursive: true });
+  }
+  for (const name of LINKED) fs.symlinkSync(path.join(ROOT, name), path.join(dir, name));
+  // Only the settings given here, and the build kind the command itself picks.
+  const childEnv: Record<string, string | undefined> = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  for (const name of Object.keys(childEnv)) {
+    if (name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV') delete childEnv[name];
+  }
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules/expo/bin/cli'),
+      'prebuild',
+      '--no-install',
+      '--template',
+      path.join(ROOT, 'node_modules/expo/template.tgz'),
+    ],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...childEnv, ...env } as NodeJS.ProcessEnv,
+    },
+  );
+  const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
+  return { status: result.status, output: `${result.stdout}${result.stderr}`, read };
+}
+
+function cleartextDomains(xml: string): string[] {
+  expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+  return [...xml.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map(
+    (match) => match[1] as string,
+  );
+}
+
+const EXCEPTION = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
+
+describe('the native projects a prebuild writes', () => {
+  it.each([
+    ['a development build on the LAN', ON_THE_LAN, ['live.example.org', '192.168.1.20']],
+    ['a build with release settings', RELEASED, ['live.example.org']],
+  ])(
+    '%s allows cleartext to the live-data host, and in debug builds to the LAN host',
+    (_case, urls, debugHosts) => {
+      const built = prebuild({ ...SETTINGS, ...urls });
+      expect(built.output).toContain('Finished prebuild');
+
+      const info = plist.parse(built.read('ios/QELRidelane/Info.plist'));
+      expect(info.NSAppTransportSecurity).toEqual({
+        NSExceptionDomains: Object.fromEntries(debugHosts.map((host) => [host, EXCEPTION])),
+      });
+
+      const manifest = built.read('android/app/src/main/AndroidManifest.xml');
+      expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+      expect(manifest).not.toContain('usesCleartextTraffic');
+      const config = 'res/xml/network_security_config.xml';
+      expect(cleartextDomains(built.read(`android/app/src/main/${config}`))).toEqual([
+        'live.example.org',
+      ]);
+      for (const variant of ['debug', 'debugOptimized']) {
+        expect(cleartextDomains(built.read(`android/app/src/${variant}/${config}`))).toEqual(
+          debugHosts,
+        );
+      }
+    },
+    60_000,
+  );
+
+  it.each([
+    [
+      'a live-data URL that does not parse',
+      { ...SETTINGS, ...ON_THE_LAN, EXPO_PUBLIC_LIVE_DATA_URL: 'live.example.org/qelphpapi/' },
+      'EXPO_PUBLIC_LIVE_DATA_URL is not a URL ("live.example.org/qelphpapi/")',
+    ],
+    [
+      'a release build with plain HTTP to the LAN',
+      { ...SETTINGS, ...ON_THE_LAN, NODE_ENV: 'production' },
+      'EXPO_PUBLIC_BASE_URL must use https:// (plain http:// only on a loopback host)',
+    ],
+  ])(
+    'fails on %s, naming the setting',
+    (_case, env, message) => {
+      const built = prebuild(env);
+      expect(built.status).not.toBe(0);
+      expect(built.output).toContain(message);
+    },
+    60_000,
+  );
+});

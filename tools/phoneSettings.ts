@@ -1,0 +1,72 @@
+// What `npm run phone` works out before it starts anything: the machine's LAN
+// address, the demo service's settings for it, and the app's settings that
+// point a phone on the same Wi-Fi at it.
+import type { NetworkInterfaceInfo } from 'node:os';
+
+import { isPrivateNetworkHost } from '../src/service/settings';
+
+export const SERVICE_PORT = 8080;
+export const EXPO_PORT = 8081;
+
+// Container and VPN bridges carry private addresses too, but no phone sits behind them.
+const VIRTUAL_INTERFACE =
+  /^(docker|br-|veth|virbr|vboxnet|vmnet|cni|flannel|lxc|podman|tun|tap|utun|wg|zt)/;
+
+/** Home Wi-Fi first (192.168/16), then 10/8, then 172.16/12, where Docker also lives. */
+function rangeRank(address: string): number {
+  if (address.startsWith('192.168.')) return 0;
+  if (address.startsWith('10.')) return 1;
+  return 2;
+}
+
+/** The address a phone on the same network reaches this machine by, if it has one. */
+export function pickLanAddress(
+  interfaces: Record<string, NetworkInterfaceInfo[] | undefined>,
+): string | undefined {
+  const candidates = Object.entries(interfaces)
+    .filter(([name]) => !VIRTUAL_INTERFACE.test(name))
+    .flatMap(([, infos]) => infos ?? [])
+    .filter(
+      (info) => info.family === 'IPv4' && !info.internal && isPrivateNetworkHost(info.address),
+    )
+    .map((info) => info.address);
+  return candidates.sort((a, b) => rangeRank(a) - rangeRank(b))[0];
+}
+
+export type PhoneSetup = {
+  /** Where the phone finds the demo service. */
+  serviceUrl: string;
+  /** What Expo Go opens; the QR code holds it. */
+  expoUrl: string;
+  /** For `server/main.ts`. */
+  serviceEnv: Record<string, string>;
+  /** For `expo start`: the app's settings and the address Expo announces. */
+  expoEnv: Record<string, string>;
+};
+
+export function phoneSettings(
+  lanHost: string,
+  servicePort: number = SERVICE_PORT,
+  expoPort: number = EXPO_PORT,
+): PhoneSetup {
+  const origin = `http://${lanHost}:${servicePort}`;
+  return {
+    serviceUrl: `${origin}/`,
+    expoUrl: `exp://${lanHost}:${expoPort}`,
+    serviceEnv: {
+      HOST: '0.0.0.0',
+      PORT: String(servicePort),
+      PUBLIC_URL: `${origin}/`,
+      ALLOWED_HOSTS: lanHost,
+      // The app opened in the phone's browser from the Expo dev server.
+      CORS_ORIGINS: `http://${lanHost}:${expoPort}`,
+    },
+    expoEnv: {
+      EXPO_PUBLIC_BASE_URL: `${origin}/ridelane/v2/`,
+      EXPO_PUBLIC_IMG_URL: `${origin}/media/`,
+      EXPO_PUBLIC_LIVE_DATA_URL: `${origin}/qelphpapi/`,
+      EXPO_PUBLIC_ROUTE_IMAGE_URL: origin,
+      REACT_NATIVE_PACKAGER_HOSTNAME: lanHost,
+    },
+  };
+}
