@@ -29,3 +29,10 @@ export function checkboxKeys(_toggle: () => void): ChoiceKeyProps {
 
 const NO_KEYS: ChoiceKeyProps = {};
 const noKeys = () => NO_KEYS;
+
+/**
+ * Props for a scrolling list that holds no control, so the keyboard can reach
+ * and scroll it on the web. A phone's screen reader scrolls lists itself, and
+ * a focusable list there would be read as one item.
+ */
+export const KEYBOARD_SCROLLABLE: { tabIndex?: 0 } = {};

@@ -52,3 +52,6 @@ export function checkboxKeys(toggle: () => void): ChoiceKeyProps {
     },
   };
 }
+
+/** A scrolling list that holds no control takes the focus itself, so the arrow keys scroll it. */
+export const KEYBOARD_SCROLLABLE: { tabIndex?: 0 } = { tabIndex: 0 };
