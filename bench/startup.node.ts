@@ -1,8 +1,8 @@
 // Web start-up benchmark: the app against a blank Expo app of the same SDK,
-// built by this script, side by side in one run. Reports the time from opening
-// the page to the first screen being visible (median of several loads) and the
-// JavaScript each page loads at start-up, raw and gzip.
-import { execFileSync } from 'node:child_process';
+// built by this script, side by side in one run, at full speed and at 4× CPU.
+// Reports the time from opening the page to the first screen being visible
+// (median of several loads) and the JavaScript each page loads at start-up, raw
+// and gzip. Goal: at most 1.5 × the blank app at both speeds.
 import {
   createReadStream,
   mkdirSync,
@@ -18,20 +18,13 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
+import { CPU_SPEEDS, type CpuSpeed, exportWeb, launchBrowser, median, newPage } from './webBench';
 
 const ROOT = path.resolve(__dirname, '..');
+// Another checkout of the app to measure instead, e.g. an earlier commit for a before/after figure.
+const APP_DIR = path.resolve(process.env.BENCH_APP_DIR ?? ROOT);
 const LOADS = 15;
-
-function exportWeb(projectDir: string, outDir: string, env: NodeJS.ProcessEnv = process.env) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env,
-    stdio: 'ignore',
-  });
-}
 
 function buildBlankApp(): string {
   const dir = path.join(tmpdir(), 'qel-bench-blank');
@@ -60,7 +53,7 @@ function buildBlankApp(): string {
   );
   // The blank app uses the same installed packages, so both builds share versions.
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-  exportWeb(dir, path.join(dir, 'dist'));
+  exportWeb(dir, path.join(dir, 'dist'), process.env);
   return path.join(dir, 'dist');
 }
 
@@ -119,49 +112,49 @@ function allJs(dir: string): number {
 type Page = { url: string; ready: string };
 
 /** Loads the pages in turn, each LOADS times, in fresh contexts of one browser; medians in ms. */
-async function medianStartups(pages: Page[]): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+async function medianStartups(pages: Page[], speed: CpuSpeed): Promise<number[]> {
+  const browser = await launchBrowser();
   const times: number[][] = pages.map(() => []);
   try {
     for (let i = 0; i < LOADS; i++) {
       // Interleaved, so that neither side profits from a quieter moment of the machine.
       for (const [index, { url, ready }] of pages.entries()) {
-        const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
-        const page = await context.newPage();
-        page.on('dialog', (d) => void d.dismiss());
+        const page = await newPage(browser, speed);
         const start = Date.now();
         await page.goto(url);
         await page.getByRole('button', { name: ready }).first().waitFor({ state: 'visible' });
         times[index]!.push(Date.now() - start);
-        await context.close();
+        await page.context().close();
       }
     }
   } finally {
     await browser.close();
   }
-  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!);
+  return times.map(median);
 }
 
 async function main() {
   const appDist = path.join(tmpdir(), 'qel-bench-app');
-  exportWeb(ROOT, appDist, { ...process.env, EXPO_PUBLIC_MAP_TILE_URL: '' });
+  exportWeb(APP_DIR, appDist, { ...process.env, EXPO_PUBLIC_MAP_TILE_URL: '' });
   const blankDist = buildBlankApp();
 
   const app = await serve(appDist);
   const blank = await serve(blankDist);
   try {
-    const [blankMs, appMs] = (await medianStartups([
+    const pages = [
       { url: blank.url, ready: 'Open up App.js to start working on your app!' },
       { url: app.url, ready: 'Bus stop' },
-    ])) as [number, number];
+    ];
+    console.log('Web start-up (median of %d loads, page open → first screen visible)', LOADS);
+    for (const speed of CPU_SPEEDS) {
+      const [blankMs, appMs] = (await medianStartups(pages, speed)) as [number, number];
+      console.log(
+        `  ${speed.name.padEnd(10)}  blank Expo app ${String(blankMs).padStart(4)} ms   this app ${String(appMs).padStart(4)} ms  (${(appMs / blankMs).toFixed(2)} × blank; goal ≤ 1.5 ×)`,
+      );
+    }
     const blankJs = startupJs(blankDist);
     const appJs = startupJs(appDist);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-    console.log('Web start-up (median of %d loads, page open → first screen visible)', LOADS);
-    console.log(`  blank Expo app: ${blankMs} ms`);
-    console.log(
-      `  this app:       ${appMs} ms  (${(appMs / blankMs).toFixed(2)} × blank; goal ≤ 1.5 ×)`,
-    );
     console.log('JavaScript loaded at start-up (raw / gzip)');
     console.log(`  blank Expo app: ${kb(blankJs.raw)} / ${kb(blankJs.gzip)}`);
     console.log(

@@ -107,12 +107,11 @@ describe('home menu', () => {
     ).toBeTruthy();
   });
 
-  it('opens an entry inside the Home tab', async () => {
+  it('opens an entry inside the Home tab, drawn with the tap, without waiting for its code', async () => {
     await startApp();
     const [menuEntry] = screen.getAllByRole('button', { name: 'Contact' });
     fireEvent.press(menuEntry!);
-    await act(async () => undefined);
-    expect(await screen.findByText('Contact Us')).toBeTruthy();
+    expect(screen.getByText('Contact Us')).toBeTruthy();
     expect(
       screen.getByTestId('tab-icon-Home-focused', { includeHiddenElements: true }),
     ).toBeTruthy();

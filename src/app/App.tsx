@@ -1,9 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,9 @@ import { appLog } from '../service/log';
 import { checkSettings, settings } from '../service/settings';
 import { colors } from '../ui/colors';
 import { fontFiles } from '../ui/fonts';
+import { useBrowserBack } from '../ui/useBrowserBack';
 import { BottomTabNavigator } from './BottomTabNavigator';
+import { preloadScreens } from './lazyScreens';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 
 const RootStack = createNativeStackNavigator();
@@ -36,6 +38,12 @@ export type AppProps = { skipLoadingScreen?: boolean };
 
 export default function App({ skipLoadingScreen }: AppProps) {
   const [ready, setReady] = useState(false);
+  const navigation = useNavigationContainerRef();
+  const syncBrowserBack = useBrowserBack(navigation);
+  const onNavigationReady = useCallback(() => {
+    syncBrowserBack();
+    preloadScreens();
+  }, [syncBrowserBack]);
 
   useEffect(() => {
     let active = true;
@@ -62,7 +70,11 @@ export default function App({ skipLoadingScreen }: AppProps) {
         {settingsErrors.length > 0 ? (
           <SettingsErrorScreen errors={settingsErrors} />
         ) : (
-          <NavigationContainer>
+          <NavigationContainer
+            ref={navigation}
+            onReady={onNavigationReady}
+            onStateChange={syncBrowserBack}
+          >
             <RootStack.Navigator screenOptions={{ headerShown: false }}>
               <RootStack.Screen name="ROOT" component={BottomTabNavigator} />
             </RootStack.Navigator>

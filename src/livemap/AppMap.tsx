@@ -75,6 +75,7 @@ export const AppPolyline = memo(function AppPolyline({
   coordinates,
   color,
   width,
+  zIndex,
 }: AppPolylineProps) {
   return (
     <Polyline
@@ -82,6 +83,7 @@ export const AppPolyline = memo(function AppPolyline({
       coordinates={coordinates as LatLng[]}
       strokeColor={color}
       strokeWidth={width}
+      zIndex={zIndex}
       tappable={false}
     />
   );

@@ -77,7 +77,14 @@ export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapPr
   return (
     <MapOverlayContext value={overlays}>
       <View style={styles.fill} accessibilityLabel={accessibilityLabel}>
-        <MapContainer bounds={bounds} style={mapStyle} preferCanvas={false}>
+        <MapContainer
+          bounds={bounds}
+          // Any zoom level, so the initial region is shown as given rather than
+          // rounded out to a whole level; the zoom buttons still step by one.
+          zoomSnap={0}
+          style={mapStyle}
+          preferCanvas={false}
+        >
           {tileUrl ? (
             <TileLayer
               url={tileUrl}
@@ -162,11 +169,28 @@ export const AppMarker = memo(function AppMarker({
   );
 }, sameMarkerProps);
 
+// Leaflet's own overlay pane stands at 400, under the markers' shadows (500) and the markers (600).
+const OVERLAY_PANE_Z = 400;
+
+/**
+ * Leaflet stacks the paths of one pane in the order they were added, so a line
+ * added later would cover those added before. Each stacking place gets a pane
+ * of its own instead, stacked by its place.
+ */
+function linePane(map: L.Map, zIndex: number): string {
+  const name = `route-line-${zIndex}`;
+  if (!map.getPane(name)) map.createPane(name).style.zIndex = String(OVERLAY_PANE_Z + zIndex);
+  return name;
+}
+
 export const AppPolyline = memo(function AppPolyline({
   coordinates,
   color,
   width,
+  zIndex,
 }: AppPolylineProps) {
+  const map = useMap();
+  const pane = useMemo(() => linePane(map, zIndex), [map, zIndex]);
   const positions = useMemo(
     () => coordinates.map((point): LatLngTuple => [point.latitude, point.longitude]),
     [coordinates],
@@ -174,6 +198,7 @@ export const AppPolyline = memo(function AppPolyline({
   const pathOptions = useMemo(() => ({ color, weight: width, opacity: 1 }), [color, width]);
   return (
     <Polyline
+      pane={pane}
       positions={positions}
       pathOptions={pathOptions}
       interactive={false}

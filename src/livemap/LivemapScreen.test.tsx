@@ -238,6 +238,28 @@ describe('choosing lines', () => {
     expect(lineColors()).toEqual(['#CB2D15', '#E36700']);
   });
 
+  it('draws a line ticked on again in its palette place, under the lines after it', async () => {
+    liveService();
+    await openMap();
+    for (const press of ['off', 'on']) {
+      fireEvent.press(screen.getByRole('button', { name: CHOOSE_LINE }));
+      fireEvent.press(tick('สายสีน้ำเงิน'));
+      fireEvent.press(screen.getByText('ตกลง'));
+      expect(polylines()).toHaveLength(press === 'off' ? 5 : 6);
+    }
+    const stacking = Object.fromEntries(
+      polylines().map((line) => [line.props.strokeColor as string, line.props.zIndex as number]),
+    );
+    expect(stacking).toEqual({
+      '#CB2D15': 1,
+      '#080C8E': 2,
+      '#0B7812': 3,
+      '#F4D03F': 4,
+      '#6A0092': 5,
+      '#E36700': 6,
+    });
+  });
+
   it('shows ticks as rings, dotted in the line colour when on', async () => {
     liveService();
     await openMap();

@@ -11,7 +11,7 @@ import { AppMap, AppPolyline } from './AppMap';
 import { BusMarker } from './BusMarker';
 import { BusstopMarker } from './BusstopMarker';
 import { CHOOSE_LINE, LineCheckModal } from './LineCheckModal';
-import { ROUTE_STROKE_WIDTH, type RouteOverlay, routePath } from './linePalette';
+import { lineZIndex, ROUTE_STROKE_WIDTH, type RouteOverlay, routePath } from './linePalette';
 import { readIntime } from './liveRecords';
 import type { MapRegion } from './mapTypes';
 
@@ -45,6 +45,7 @@ const RouteLines = memo(function RouteLines({ line }: { line: readonly RouteOver
           coordinates={routePath(overlay.data)}
           color={overlay.color}
           width={ROUTE_STROKE_WIDTH}
+          zIndex={lineZIndex(overlay.id)}
         />
       ))}
     </>

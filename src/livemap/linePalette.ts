@@ -50,6 +50,14 @@ export function overlaysFor(ticks: LineTicks): RouteOverlay[] {
 
 export const ROUTE_STROKE_WIDTH = 6;
 
+/**
+ * A line is drawn under the lines that follow it in the palette, as its place
+ * in the overlay list says, even when it was ticked on again after them.
+ */
+export function lineZIndex(id: string): number {
+  return LINE_PALETTE.findIndex((line) => line.id === id) + 1;
+}
+
 // One shared array, so a line without points keeps the same path from draw to draw.
 const FALLBACK_PATH: readonly GeoPoint[] = Object.freeze([FALLBACK_POINT]);
 

@@ -41,6 +41,8 @@ export type AppPolylineProps = {
   coordinates: readonly GeoPoint[];
   color: string;
   width: number;
+  /** Stacking among the lines, higher on top, whatever order they were added in. */
+  zIndex: number;
 };
 
 function samePicture(a: MapPicture, b: MapPicture): boolean {
@@ -66,5 +68,10 @@ export function sameMarkerProps(a: AppMarkerProps, b: AppMarkerProps): boolean {
 
 /** The route lines' point lists are fixed, so the same list means the same path. */
 export function samePolylineProps(a: AppPolylineProps, b: AppPolylineProps): boolean {
-  return a.coordinates === b.coordinates && a.color === b.color && a.width === b.width;
+  return (
+    a.coordinates === b.coordinates &&
+    a.color === b.color &&
+    a.width === b.width &&
+    a.zIndex === b.zIndex
+  );
 }

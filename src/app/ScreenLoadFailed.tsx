@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../ui/AppText';
+import { colors } from '../ui/colors';
+
+/** In place of a screen whose code could not be fetched (offline, or a build replaced meanwhile). */
+export function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.body} accessibilityRole="alert">
+      <AppText bold style={styles.message}>
+        เปิดหน้านี้ไม่ได้ / This screen could not be loaded
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="ลองอีกครั้ง / Try again"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <AppText bold style={styles.buttonTitle}>
+          ลองอีกครั้ง / Try again
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.white,
+  },
+  message: { fontSize: 24, color: colors.black, textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    paddingVertical: 10,
+    paddingHorizontal: 28,
+    borderRadius: 8,
+    backgroundColor: colors.teal,
+  },
+  pressed: { opacity: 0.6 },
+  buttonTitle: { fontSize: 22, color: colors.white },
+});

@@ -1,0 +1,124 @@
+import { type ComponentType, useEffect, useState } from 'react';
+
+import { appLog } from '../service/log';
+import type { LazyRoute } from './lazyRoutes';
+import { ScreenLoadFailed } from './ScreenLoadFailed';
+
+type ScreenChunk = {
+  readonly load: () => Promise<ComponentType>;
+  /** Set once the chunk has arrived and run: from then on the screen is drawn at once. */
+  loaded?: ComponentType;
+  pending?: Promise<ComponentType>;
+};
+
+/** One load at a time per chunk; a failed load is forgotten, so the next try fetches again. */
+function loadChunk(chunk: ScreenChunk): Promise<ComponentType> {
+  chunk.pending ??= chunk.load().then(
+    (component) => (chunk.loaded = component),
+    (error: unknown) => {
+      chunk.pending = undefined;
+      throw error;
+    },
+  );
+  return chunk.pending;
+}
+
+/**
+ * A screen whose code is a chunk of its own. Unlike `React.lazy` in a
+ * `Suspense`, a chunk that has already arrived is drawn in the same frame as
+ * the tap (a revealed fallback would hold the screen back some 300 ms), and a
+ * chunk that cannot be fetched shows a retry in place of the screen instead of
+ * taking the whole app down.
+ */
+function chunkScreen(chunk: ScreenChunk): ComponentType {
+  function ChunkScreen(props: object) {
+    const [failed, setFailed] = useState(false);
+    const [, setArrived] = useState<ComponentType>();
+    const Loaded = chunk.loaded;
+
+    useEffect(() => {
+      if (chunk.loaded || failed) return;
+      let mounted = true;
+      loadChunk(chunk).then(
+        (component) => mounted && setArrived(() => component),
+        (error: unknown) => {
+          appLog.warn('Could not load a screen:', error instanceof Error ? error.message : error);
+          if (mounted) setFailed(true);
+        },
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [failed]);
+
+    if (Loaded) return <Loaded {...props} />;
+    if (failed) return <ScreenLoadFailed onRetry={() => setFailed(false)} />;
+    return null;
+  }
+  return ChunkScreen;
+}
+
+const chunks: Record<LazyRoute, ScreenChunk> = {
+  Livemap: { load: async () => (await import('../livemap/LivemapScreen')).LivemapScreen },
+  Busstop: { load: async () => (await import('../stops/BusstopScreen')).BusstopScreen },
+  ETA: { load: async () => (await import('../stops/ETAScreen')).ETAScreen },
+  Route: { load: async () => (await import('../info/RouteScreen')).RouteScreen },
+  Annouce: { load: async () => (await import('../info/AnnounceScreen')).AnnounceScreen },
+  Promotion: { load: async () => (await import('../info/PromotionScreen')).PromotionScreen },
+  Contact: { load: async () => (await import('../info/ContactScreen')).ContactScreen },
+  Review: { load: async () => (await import('../feedback/ReviewScreen')).ReviewScreen },
+  Rating: { load: async () => (await import('../feedback/RatingScreen')).RatingScreen },
+};
+
+const screens = Object.fromEntries(
+  Object.entries(chunks).map(([route, chunk]) => [route, chunkScreen(chunk)]),
+) as Record<LazyRoute, ComponentType>;
+
+/**
+ * On the web every screen but Home is a chunk of its own, fetched on first use
+ * or ahead of it (preloadScreens), so the start-up bundle stays small.
+ */
+export const screenGetters = Object.fromEntries(
+  Object.entries(screens).map(([route, screen]) => [route, () => screen]),
+) as Record<LazyRoute, () => ComponentType>;
+
+// The screens the home menu and the tab bar open first come first.
+const PRELOAD_ORDER: LazyRoute[] = [
+  'Busstop',
+  'Livemap',
+  'ETA',
+  'Annouce',
+  'Review',
+  'Route',
+  'Promotion',
+  'Contact',
+  'Rating',
+];
+
+// Home's own start (its pictures, the sign-in) comes first; riders do not tap within this.
+const PRELOAD_AFTER_MS = 500;
+
+const whenIdle = (next: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(next) : setTimeout(next, 50);
+
+let preloading = false;
+
+/**
+ * Fetches the screens' chunks one by one while the browser has nothing else
+ * to do, so a tap finds its screen already there. A chunk that fails here is
+ * left for its screen to fetch (and report) when it is opened.
+ */
+export function preloadScreens(): void {
+  if (preloading) return;
+  preloading = true;
+  const queue = [...PRELOAD_ORDER];
+  const next = () => {
+    const route = queue.shift();
+    if (!route) return;
+    loadChunk(chunks[route]).then(
+      () => whenIdle(next),
+      () => whenIdle(next),
+    );
+  };
+  setTimeout(() => whenIdle(next), PRELOAD_AFTER_MS);
+}
