@@ -1,6 +1,7 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../service/alert';
 import { hasResult, sendRatingAnswer } from '../service/api';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
@@ -22,6 +23,8 @@ import {
 import { useSuccessDialog } from './useSuccessDialog';
 
 const SENT_MESSAGE = 'ส่งข้อมูลสำเร็จ';
+const NOT_ALL_RECEIVED = 'ส่งข้อมูลไม่ครบ / Not all of your answers were received';
+const SEND_AGAIN = 'กรุณากด Send อีกครั้ง / Please press Send again';
 
 type Report = (value: SurveyAnswer, questionid: number) => void;
 
@@ -41,7 +44,14 @@ export function RatingScreen() {
     // reported as sent. A failed one has shown its alert, and the answers stay
     // for another try.
     const results = await Promise.all(bodies.map((body) => sendRatingAnswer(body)));
-    if (results.every(hasResult)) confirmSent();
+    if (results.every(hasResult)) {
+      confirmSent();
+    } else if (!results.some((result) => result === undefined)) {
+      // Every request got an answer, yet some answer was empty (a 204): the
+      // client alerts for none of them, and without this one alert the send
+      // would end in silence and the rider would press Send again and again.
+      showAlert(NOT_ALL_RECEIVED, SEND_AGAIN);
+    }
   };
 
   const answerOf = (questionid: number) =>

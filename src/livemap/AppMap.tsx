@@ -45,6 +45,7 @@ export const AppMarker = memo(function AppMarker({
   title,
   onPress,
   accessibilityLabel,
+  opacity = 1,
 }: AppMarkerProps) {
   // A marker with a picture of its own must follow the picture until it has
   // loaded (or it stays blank on Android), and no longer, or it redraws on every frame.
@@ -59,6 +60,7 @@ export const AppMarker = memo(function AppMarker({
       // A tap shows the marker's callout or its popup, as the web map's marker buttons do.
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      opacity={opacity}
     >
       <Image
         source={picture}

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { clipText } from '../service/records';
 import { settings } from '../service/settings';
 import { AppText } from '../ui/AppText';
 import { CloseControl } from '../ui/CloseControl';
@@ -8,7 +9,7 @@ import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
 import { languageProps } from '../ui/language';
-import { SEATS_PER_BUS } from './livemapTuning';
+import { MAX_BUS_CODE_LENGTH, SEATS_PER_BUS } from './livemapTuning';
 import { busLabel } from './liveRecords';
 import { useBusDetails } from './useBusDetails';
 
@@ -47,7 +48,7 @@ export const BusInfoModal = memo(function BusInfoModal({
   return (
     <Dialog
       visible={visible}
-      label={busLabel(buscode)}
+      label={busLabel(clipText(buscode, MAX_BUS_CODE_LENGTH))}
       animationType="slide"
       panelStyle={styles.panel}
     >
@@ -72,7 +73,7 @@ export const BusInfoModal = memo(function BusInfoModal({
       </Row>
       <Row label="Bus No.">
         <AppText size="lg" style={styles.valueText}>
-          {buscode}
+          {clipText(buscode, MAX_BUS_CODE_LENGTH)}
         </AppText>
       </Row>
       <Row label="License plate">
