@@ -1,4 +1,4 @@
-import { createElement, useState, type ChangeEvent } from 'react';
+import { createElement, type ChangeEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../ui/colors';
@@ -8,6 +8,7 @@ import { fontSizes } from '../ui/theme';
 import { DatePickerButtons } from './DatePickerButtons';
 import { type DatePickerModalProps, PICKER_DIM, PICKER_LABEL } from './datePickerTypes';
 import { parseDateInputValue, toDateInputValue } from './feedbackDates';
+import { useOpeningValue } from './useOpeningValue';
 
 const DATE_INPUT_LABEL = 'Date';
 
@@ -22,6 +23,9 @@ export function DatePickerModal({
   onCancel,
   opener,
 }: DatePickerModalProps) {
+  // The input's own text, as the browser gives it: "" while no whole date is entered.
+  const [value, setValue] = useOpeningValue(isVisible, () => toDateInputValue(date));
+  const picked = parseDateInputValue(value);
   return (
     <Dialog
       visible={isVisible}
@@ -31,34 +35,27 @@ export function DatePickerModal({
       label={PICKER_LABEL}
       opener={opener}
       panelStyle={styles.sheet}
+      footer={
+        <DatePickerButtons
+          onCancel={onCancel}
+          onConfirm={() => picked && onConfirm(picked)}
+          confirmDisabled={!picked}
+          padding={10}
+        />
+      }
     >
-      {isVisible && <DateInput date={date} onConfirm={onConfirm} onCancel={onCancel} />}
+      {/* Made afresh on each opening. No autoFocus: the modal moves the focus in
+          itself (to this input, its first control), and an input that took it
+          first would be where the focus returns when the picker closes. */}
+      {isVisible &&
+        createElement('input', {
+          type: 'date',
+          value,
+          'aria-label': DATE_INPUT_LABEL,
+          onChange: (event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value),
+          style: inputStyle,
+        })}
     </Dialog>
-  );
-}
-
-function DateInput({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isVisible'>) {
-  // The input's own text, as the browser gives it: "" while no whole date is entered.
-  const [value, setValue] = useState(() => toDateInputValue(date));
-  const picked = parseDateInputValue(value);
-  return (
-    <>
-      {/* No autoFocus: the modal moves the focus in itself, and an input that
-          took it first would be where the focus returns when it closes. */}
-      {createElement('input', {
-        type: 'date',
-        value,
-        'aria-label': DATE_INPUT_LABEL,
-        onChange: (event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value),
-        style: inputStyle,
-      })}
-      <DatePickerButtons
-        onCancel={onCancel}
-        onConfirm={() => picked && onConfirm(picked)}
-        confirmDisabled={!picked}
-        padding={10}
-      />
-    </>
   );
 }
 

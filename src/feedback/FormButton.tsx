@@ -10,7 +10,9 @@ export type FormButtonProps = {
   title: string;
   /** The fill, "#rrggbb"; the title is drawn white or black, whichever reads better on it. */
   color: string;
-  width: DimensionValue;
+  /** Its width; without one it is as wide as its label, and never narrower than `minWidth`. */
+  width?: DimensionValue;
+  minWidth?: number;
   onPress: () => void;
   /** Where the button stands in its row; centred unless told. */
   align?: 'center' | 'flex-end';
@@ -27,6 +29,7 @@ export function FormButton({
   title,
   color,
   width,
+  minWidth,
   onPress,
   align = 'center',
   titleSize = 'xl',
@@ -43,7 +46,13 @@ export function FormButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color, width, alignSelf: align, opacity: pressed ? PRESSED_OPACITY : 1 },
+        {
+          backgroundColor: color,
+          width,
+          minWidth,
+          alignSelf: align,
+          opacity: pressed ? PRESSED_OPACITY : 1,
+        },
         height !== undefined && { height },
       ]}
     >

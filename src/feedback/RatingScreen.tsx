@@ -84,7 +84,7 @@ export function RatingScreen() {
 function SectionBox({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.box}>
-      <AppText size="lg" scalable style={styles.sectionTitle}>
+      <AppText size="lg" scalable style={styles.sectionTitle} testID="survey-section-title">
         {title}
       </AppText>
       {children}
@@ -199,9 +199,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: 8,
   },
-  rowLabel: { marginLeft: 20 },
+  // One line in the row's fixed height: the stars beside it never squeeze it into two.
+  rowLabel: { marginLeft: 16, flexShrink: 0 },
   suggestion: {
     width: '95%',
     height: 100,

@@ -107,12 +107,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     boxShadow: shadows.raised,
   },
+  // The strip keeps its height; a title's line is taller, so that the marks
+  // above and below its letters show, and reaches out over the strip's edges.
   titleStrip: {
     height: TITLE_STRIP_HEIGHT,
     backgroundColor: colors.cardStrip,
     justifyContent: 'center',
     paddingHorizontal: 10,
+    overflow: 'visible',
+    zIndex: 1,
   },
-  title: { color: colors.black },
+  title: { flexShrink: 0, color: colors.black },
   description: { color: colors.black, paddingHorizontal: 10 },
 });

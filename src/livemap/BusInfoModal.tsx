@@ -29,7 +29,9 @@ function Row({ label, tall, children }: { label: string; tall?: boolean; childre
       <AppText size="lg" bold style={styles.label}>
         {label}
       </AppText>
-      <View style={styles.value}>{children}</View>
+      <View style={styles.value} testID="popup-value">
+        {children}
+      </View>
     </View>
   );
 }
@@ -51,8 +53,8 @@ export const BusInfoModal = memo(function BusInfoModal({
       label={busLabel(clipText(buscode, MAX_BUS_CODE_LENGTH))}
       animationType="slide"
       panelStyle={styles.panel}
+      header={<CloseControl glyph="cross" onPress={openModal} />}
     >
-      <CloseControl glyph="cross" onPress={openModal} />
       <Image
         source={photo}
         style={styles.photo}
@@ -111,7 +113,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   tallRow: { minHeight: 76 },
-  label: { flex: 1, color: colors.black },
+  // The label takes the left half, or more when a narrow phone leaves it less
+  // than one line; the value then wraps in the room left.
+  label: { minWidth: '50%', flexShrink: 0, paddingRight: 8, color: colors.black },
   value: { flex: 1 },
   valueText: { color: colors.black },
 });

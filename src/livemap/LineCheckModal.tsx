@@ -80,16 +80,23 @@ export function LineCheckModal({ xvisible, openModal2, callback, opener }: LineC
 
   return (
     // Only "X" and "ตกลง" close it.
-    <Dialog visible={xvisible} label={CHOOSE_LINE} opener={opener} panelStyle={styles.panel}>
-      <CloseControl glyph="x" onPress={openModal2} />
+    <Dialog
+      visible={xvisible}
+      label={CHOOSE_LINE}
+      opener={opener}
+      panelStyle={styles.panel}
+      header={<CloseControl glyph="x" onPress={openModal2} />}
+      footer={
+        <Pressable accessibilityRole="button" onPress={selectLine} style={styles.apply}>
+          <AppText size="md" bold style={styles.applyText}>
+            ตกลง
+          </AppText>
+        </Pressable>
+      }
+    >
       {LINE_PALETTE.map((line) => (
         <LineTick key={line.key} line={line} checked={ticks[line.key]} onToggle={toggle} />
       ))}
-      <Pressable accessibilityRole="button" onPress={selectLine} style={styles.apply}>
-        <AppText size="md" bold style={styles.applyText}>
-          ตกลง
-        </AppText>
-      </Pressable>
     </Dialog>
   );
 }

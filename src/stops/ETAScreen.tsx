@@ -150,7 +150,7 @@ export function ETAScreen() {
 
   return (
     <BannerScreen title="Bus Stop">
-      <HeadingBand text={`${name} / ${name_eng}`} padding={8} />
+      <HeadingBand text={`${name} / ${name_eng}`} padding={8} testID="stop-band" />
       <AppText size="xs" style={styles.timeLine}>
         {timeLine}
       </AppText>
