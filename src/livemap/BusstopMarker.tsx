@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 import { fetchBusStops } from '../service/api';
 import { useRequestTickets } from '../service/requestTickets';
@@ -30,8 +30,7 @@ export const BusstopMarker = memo(function BusstopMarker() {
     void fetchBusStops().then((answer) => {
       // A failed request has been reported by the REST client; the layer stays empty.
       const stops = parseBusStops(answer);
-      // Thirty-odd markers: drawn as a transition, so that buses answered at about the same time show first.
-      if (stops) ticket.applyIfLatest(() => startTransition(() => setBusStop(stops)));
+      if (stops) ticket.applyIfLatest(() => setBusStop(stops));
     });
   }, [takeTicket]);
 

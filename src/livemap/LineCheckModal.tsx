@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../ui/AppText';
@@ -59,10 +59,8 @@ export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModa
 
   const selectLine = () => callback(overlaysFor(ticks));
 
-  // The screen starts with every line drawn: the first choice is applied as soon as the dialog exists,
-  // as a transition, so that drawing the six lines waits for the map's layers to send their first
-  // requests and for the first bus markers, instead of holding them back.
-  const initialChoice = useRef(() => startTransition(() => callback(overlaysFor(ALL_TICKED))));
+  // The screen starts with every line drawn: the first choice is applied as soon as the dialog exists.
+  const initialChoice = useRef(() => callback(overlaysFor(ALL_TICKED)));
   useEffect(() => {
     initialChoice.current();
   }, []);
