@@ -1,11 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { RestResult } from '../service/api';
 import { appLog } from '../service/log';
@@ -31,7 +25,6 @@ export type NewsScreenConfig = {
 
 const PICTURE_HEIGHT = 300;
 const TITLE_STRIP_HEIGHT = 30;
-const CARD_GAP = 20;
 
 /** The one design of the two list screens of cards, opened from the home menu. */
 export function NewsScreen({ config }: { config: NewsScreenConfig }) {
@@ -57,28 +50,12 @@ export function NewsScreen({ config }: { config: NewsScreenConfig }) {
     [config],
   );
 
-  // Every card has the same fixed height, so the list needs no measuring of its
-  // cards, and the first frame draws only the cards a window this tall can show.
-  const { height: windowHeight } = useWindowDimensions();
-  const cardPitch = config.cardHeight + CARD_GAP;
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<NewsCardItem> | null | undefined, index: number) => ({
-      length: cardPitch,
-      offset: cardPitch * index,
-      index,
-    }),
-    [cardPitch],
-  );
-  const firstCards = Math.ceil(windowHeight / cardPitch) + 1;
-
   return (
     <BannerScreen title={config.bannerTitle}>
       <FlatList
         data={data}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        initialNumToRender={firstCards}
         contentContainerStyle={styles.list}
       />
     </BannerScreen>
@@ -126,7 +103,7 @@ const styles = StyleSheet.create({
   card: {
     width: '95%',
     alignSelf: 'center',
-    marginTop: CARD_GAP,
+    marginTop: 20,
     backgroundColor: colors.white,
     boxShadow: shadows.raised,
   },
