@@ -115,3 +115,36 @@ describe('live map render counts per bus poll', () => {
     drawn.forEach((points, i) => expect(points).toBe(Object.values(routeGeometry)[i]));
   });
 });
+
+describe('live map with oversized answers', () => {
+  it('draws at most 200 buses and 500 stops of answers of 10,000 each', async () => {
+    const many = 10_000;
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeNetwork()
+      .on('bus-stops/?limit=31', {
+        json: {
+          results: Array.from({ length: many }, (_, i) => ({ ...stops[i % STOPS]!, id: i })),
+        },
+      })
+      .on('line.php', {
+        json: { intime: true, data: Array.from({ length: many }, (_, i) => busAt(i % 50)) },
+      });
+    reset();
+    mapRenders.onRender = countMapElement;
+    const started = performance.now();
+    const view = render(
+      <Profiler id="livemap" onRender={countCommit}>
+        <LivemapScreen />
+      </Profiler>,
+    );
+    await settle();
+    const wall = performance.now() - started;
+    const markers = view.getAllByTestId('map-marker').length;
+    console.log(
+      `Live map, answers of ${many} stops and ${many} buses: ${markers} markers drawn ` +
+        `(${draws.bus} bus, ${draws.stop} stop), commits ${draws.commits}, ` +
+        `${draws.ms.toFixed(1)} ms rendering, ${wall.toFixed(0)} ms from mount to the last answer drawn`,
+    );
+    expect(draws).toMatchObject({ bus: 200, stop: 500 });
+  });
+});

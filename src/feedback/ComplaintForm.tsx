@@ -19,11 +19,12 @@ export function ComplaintForm({ complain, onChange, onSend, onOpenSurvey }: Comp
   return (
     <View>
       <FormButton
-        // Small enough for the survey's name to fit its 200-wide button on one line.
+        // The survey's name is wider than 200 at a size that reads well: the
+        // button grows to hold it on one line rather than break it.
         titleSize="md"
         title="แบบสำรวจความพึงพอใจ"
         color={colors.orange}
-        width={200}
+        minWidth={200}
         align="flex-end"
         onPress={onOpenSurvey}
       />

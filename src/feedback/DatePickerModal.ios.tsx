@@ -1,13 +1,14 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Dialog } from '../ui/Dialog';
 import { DatePickerButtons } from './DatePickerButtons';
 import { type DatePickerModalProps, PICKER_DIM } from './datePickerTypes';
+import { useOpeningValue } from './useOpeningValue';
 
 /** iOS: the calendar in a sheet at the bottom, with Cancel and Confirm. */
 export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePickerModalProps) {
+  const [picked, setPicked] = useOpeningValue(isVisible, () => date);
   return (
     <Dialog
       visible={isVisible}
@@ -16,17 +17,10 @@ export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePi
       animationType="slide"
       onBackKey={onCancel}
       panelStyle={styles.sheet}
+      footer={
+        <DatePickerButtons onCancel={onCancel} onConfirm={() => onConfirm(picked)} padding={12} />
+      }
     >
-      {/* Mounted afresh on each opening, so the picker always starts at `date`. */}
-      {isVisible && <Calendar date={date} onConfirm={onConfirm} onCancel={onCancel} />}
-    </Dialog>
-  );
-}
-
-function Calendar({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isVisible'>) {
-  const [picked, setPicked] = useState(date);
-  return (
-    <>
       <DateTimePicker
         mode="date"
         display="inline"
@@ -34,8 +28,7 @@ function Calendar({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isV
         value={picked}
         onValueChange={(_event, value) => setPicked(value)}
       />
-      <DatePickerButtons onCancel={onCancel} onConfirm={() => onConfirm(picked)} padding={12} />
-    </>
+    </Dialog>
   );
 }
 

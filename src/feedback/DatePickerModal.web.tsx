@@ -1,4 +1,4 @@
-import { createElement, useState, type ChangeEvent } from 'react';
+import { createElement, type ChangeEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../ui/colors';
@@ -8,6 +8,7 @@ import { fontSizes } from '../ui/theme';
 import { DatePickerButtons } from './DatePickerButtons';
 import { type DatePickerModalProps, PICKER_DIM } from './datePickerTypes';
 import { parseDateInputValue, toDateInputValue } from './feedbackDates';
+import { useOpeningValue } from './useOpeningValue';
 
 const DATE_INPUT_LABEL = 'Date';
 
@@ -16,6 +17,9 @@ const DATE_INPUT_LABEL = 'Date';
  * date input stands in, in a small dialog with Cancel and Confirm.
  */
 export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePickerModalProps) {
+  // The input's own text, as the browser gives it: "" while no whole date is entered.
+  const [value, setValue] = useOpeningValue(isVisible, () => toDateInputValue(date));
+  const picked = parseDateInputValue(value);
   return (
     <Dialog
       visible={isVisible}
@@ -24,33 +28,26 @@ export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePi
       onBackKey={onCancel}
       label="Choose a date"
       panelStyle={styles.sheet}
+      footer={
+        <DatePickerButtons
+          onCancel={onCancel}
+          onConfirm={() => picked && onConfirm(picked)}
+          confirmDisabled={!picked}
+          padding={10}
+        />
+      }
     >
-      {isVisible && <DateInput date={date} onConfirm={onConfirm} onCancel={onCancel} />}
+      {/* Made afresh on each opening, so that it takes the focus. */}
+      {isVisible &&
+        createElement('input', {
+          type: 'date',
+          value,
+          'aria-label': DATE_INPUT_LABEL,
+          autoFocus: true,
+          onChange: (event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value),
+          style: inputStyle,
+        })}
     </Dialog>
-  );
-}
-
-function DateInput({ date, onConfirm, onCancel }: Omit<DatePickerModalProps, 'isVisible'>) {
-  // The input's own text, as the browser gives it: "" while no whole date is entered.
-  const [value, setValue] = useState(() => toDateInputValue(date));
-  const picked = parseDateInputValue(value);
-  return (
-    <>
-      {createElement('input', {
-        type: 'date',
-        value,
-        'aria-label': DATE_INPUT_LABEL,
-        autoFocus: true,
-        onChange: (event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value),
-        style: inputStyle,
-      })}
-      <DatePickerButtons
-        onCancel={onCancel}
-        onConfirm={() => picked && onConfirm(picked)}
-        confirmDisabled={!picked}
-        padding={10}
-      />
-    </>
   );
 }
 

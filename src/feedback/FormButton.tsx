@@ -8,7 +8,9 @@ import { type FontSize, PRESSED_OPACITY } from '../ui/theme';
 export type FormButtonProps = {
   title: string;
   color: string;
-  width: DimensionValue;
+  /** Its width; without one it is as wide as its label, and never narrower than `minWidth`. */
+  width?: DimensionValue;
+  minWidth?: number;
   onPress: () => void;
   /** Where the button stands in its row; centred unless told. */
   align?: 'center' | 'flex-end';
@@ -25,6 +27,7 @@ export function FormButton({
   title,
   color,
   width,
+  minWidth,
   onPress,
   align = 'center',
   titleSize = 'xl',
@@ -40,7 +43,13 @@ export function FormButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color, width, alignSelf: align, opacity: pressed ? PRESSED_OPACITY : 1 },
+        {
+          backgroundColor: color,
+          width,
+          minWidth,
+          alignSelf: align,
+          opacity: pressed ? PRESSED_OPACITY : 1,
+        },
         height !== undefined && { height },
       ]}
     >

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { AppText, AppTextInput } from '../ui/AppText';
+import { AppText, AppTextInput, lineHeightFor } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { fontSizes } from '../ui/theme';
 
 /** The bold heading over a control of the feedback forms. */
 export function FieldLabel({ text }: { text: string }) {
@@ -56,7 +57,9 @@ export const fieldStyles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 8,
   },
-  line: { height: 30, paddingVertical: 0 },
+  // A field clips what is typed to its own box, and a box 30 high cuts the tone
+  // marks and lower vowels of a Thai name: it is one text line high.
+  line: { height: lineHeightFor(fontSizes.md), paddingVertical: 0 },
 });
 
 const styles = StyleSheet.create({

@@ -172,12 +172,19 @@ describe('sending the survey', () => {
   });
 
   it.each([
-    ['a refusal', { status: 500 }, 1],
-    ['no connection', new TypeError('Network request failed'), 1],
-    ['a 204 without a body', { status: 204 }, 0],
+    ['a refusal', { status: 500 }, { title: 'Request failed with status code 500' }],
+    ['no connection', new TypeError('Network request failed'), { title: 'Network request failed' }],
+    [
+      'a 204 without a body',
+      { status: 204 },
+      {
+        title: 'ส่งข้อมูลไม่ครบ / Not all of your answers were received',
+        message: 'กรุณากด Send อีกครั้ง / Please press Send again',
+      },
+    ],
   ])(
-    'with one answer lost to %s, shows no dialog and keeps the answers for another try',
-    async (_case, failure, alerts) => {
+    'with one answer lost to %s, shows one alert, no dialog, and keeps the answers for another try',
+    async (_case, failure, alert) => {
       let failing = true;
       network.on(RATING, (_url, init) => {
         const body = JSON.parse(String(init?.body)) as RatingBody;
@@ -187,7 +194,7 @@ describe('sending the survey', () => {
       rate('คนขับ', 5);
       fireEvent.press(screen.getByRole('radio', { name: 'อาจารย์' }));
       await send();
-      expect(shownAlerts()).toHaveLength(alerts);
+      expect(shownAlerts()).toEqual([{ message: undefined, ...alert }]);
       expect(screen.queryByText(SENT_MESSAGE)).toBeNull();
 
       failing = false;
@@ -203,6 +210,19 @@ describe('sending the survey', () => {
       expect(await screen.findByText(SENT_MESSAGE)).toBeTruthy();
     },
   );
+
+  it('an empty answer beside a refused one adds no alert of its own', async () => {
+    network.on(RATING, (_url, init) => {
+      const id = (JSON.parse(String(init?.body)) as RatingBody).question_Id;
+      return id === 19 ? { status: 204 } : id === 20 ? { status: 500 } : { status: 201 };
+    });
+    renderFeedback('Rating');
+    await send();
+    expect(shownAlerts()).toEqual([
+      { title: 'Request failed with status code 500', message: undefined },
+    ]);
+    expect(screen.queryByText(SENT_MESSAGE)).toBeNull();
+  });
 
   it('two presses send every answer twice', async () => {
     const first = [network.hold(RATING), network.hold(RATING), network.hold(RATING)];

@@ -1,6 +1,7 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../service/alert';
 import { hasResult, sendRatingAnswer } from '../service/api';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
@@ -22,6 +23,8 @@ import {
 import { useSuccessDialog } from './useSuccessDialog';
 
 const SENT_MESSAGE = 'ส่งข้อมูลสำเร็จ';
+const NOT_ALL_RECEIVED = 'ส่งข้อมูลไม่ครบ / Not all of your answers were received';
+const SEND_AGAIN = 'กรุณากด Send อีกครั้ง / Please press Send again';
 
 type Report = (value: SurveyAnswer, questionid: number) => void;
 
@@ -41,7 +44,14 @@ export function RatingScreen() {
     // reported as sent. A failed one has shown its alert, and the answers stay
     // for another try.
     const results = await Promise.all(bodies.map((body) => sendRatingAnswer(body)));
-    if (results.every(hasResult)) confirmSent();
+    if (results.every(hasResult)) {
+      confirmSent();
+    } else if (!results.some((result) => result === undefined)) {
+      // Every request got an answer, yet some answer was empty (a 204): the
+      // client alerts for none of them, and without this one alert the send
+      // would end in silence and the rider would press Send again and again.
+      showAlert(NOT_ALL_RECEIVED, SEND_AGAIN);
+    }
   };
 
   const answerOf = (questionid: number) =>
@@ -74,7 +84,7 @@ export function RatingScreen() {
 function SectionBox({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.box}>
-      <AppText size="lg" scalable style={styles.sectionTitle}>
+      <AppText size="lg" scalable style={styles.sectionTitle} testID="survey-section-title">
         {title}
       </AppText>
       {children}
@@ -189,9 +199,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: 8,
   },
-  rowLabel: { marginLeft: 20 },
+  // One line in the row's fixed height: the stars beside it never squeeze it into two.
+  rowLabel: { marginLeft: 16, flexShrink: 0 },
   suggestion: {
     width: '95%',
     height: 100,

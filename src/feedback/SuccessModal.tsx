@@ -26,19 +26,22 @@ export function SuccessModal({ visible, message, onReturn, children }: SuccessMo
       dim={0}
       animationType="slide"
       panelStyle={styles.box}
+      bodyStyle={styles.body}
+      footer={
+        <FormButton
+          title={BACK_TO_HOME}
+          color={colors.teal}
+          width="70%"
+          bold={false}
+          titleSize="sm"
+          onPress={onReturn}
+        />
+      }
     >
       <AppText size="lg" style={styles.message}>
         {message}
       </AppText>
       {children}
-      <FormButton
-        title={BACK_TO_HOME}
-        color={colors.teal}
-        width="70%"
-        bold={false}
-        titleSize="sm"
-        onPress={onReturn}
-      />
     </Dialog>
   );
 }
@@ -46,12 +49,12 @@ export function SuccessModal({ visible, message, onReturn, children }: SuccessMo
 const styles = StyleSheet.create({
   box: {
     alignItems: 'center',
-    paddingHorizontal: 20,
     paddingTop: 24,
     paddingBottom: 40,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     boxShadow: shadows.sheet,
   },
+  body: { alignItems: 'center', paddingHorizontal: 20 },
   message: { textAlign: 'center', marginBottom: 10 },
 });

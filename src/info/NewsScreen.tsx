@@ -15,7 +15,7 @@ import { ZoomableImage } from './zoom/ZoomableImage';
 export type NewsScreenConfig = {
   routeName: 'Annouce' | 'Promotion';
   bannerTitle: string;
-  request: () => Promise<RestResult>;
+  request: (signal?: AbortSignal) => Promise<RestResult>;
   cardHeight: number;
   titleSize: FontSize;
   /** Whether cards show the item's description under the title strip. */
@@ -35,7 +35,7 @@ export function NewsScreen({ config }: { config: NewsScreenConfig }) {
     const { request, routeName, cardKey } = config;
     const getData = async () => {
       const ticket = takeTicket();
-      const result = await request();
+      const result = await request(ticket.signal);
       // An answer that comes after the rider has left the screen is dropped whole.
       if (!ticket.alive()) return;
       appLog.debug(`${routeName}:`, result);
@@ -107,12 +107,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     boxShadow: shadows.raised,
   },
+  // The strip keeps its height; a title's line is taller, so that the marks
+  // above and below its letters show, and reaches out over the strip's edges.
   titleStrip: {
     height: TITLE_STRIP_HEIGHT,
     backgroundColor: colors.cardStrip,
     justifyContent: 'center',
     paddingHorizontal: 10,
+    overflow: 'visible',
+    zIndex: 1,
   },
-  title: { color: colors.black },
+  title: { flexShrink: 0, color: colors.black },
   description: { color: colors.black, paddingHorizontal: 10 },
 });

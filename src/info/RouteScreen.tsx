@@ -96,14 +96,14 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   picture: { width: '100%', height: 300 },
   fill: { width: '100%', height: '100%' },
-  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 8, paddingHorizontal: 2 },
+  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   button: {
     width: 95,
     height: 30,
     // Four boxes of 95 overflow a phone narrower than about 400 units; there
     // they give up a little width so that each row stays whole on screen.
     flexShrink: 1,
-    marginHorizontal: 2,
+    marginHorizontal: 1,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,5 @@
 import { hasResult, type RestResult } from '../service/api';
-import { asText, field, isRecord } from '../service/records';
+import { asText, field, isRecord, readUpTo } from '../service/records';
 import { settings } from '../service/settings';
 
 /** One card of the announcement or news list, read from a `NewsItem` of the service. */
@@ -15,9 +15,18 @@ export type NewsCardItem = {
 /** How the list tells cards apart: announcements by position, news by their `id`. */
 export type CardKey = 'position' | 'id';
 
+/** Most cards drawn from one answer; the log names the rest. */
+export const MAX_NEWS_ITEMS = 100;
+/** Most characters shown of an announcement's or a news item's own text. */
+export const MAX_SHOWN_ARTICLE = 4_000;
+/** Longer than any picture path a service gives; such a path is no picture. */
+const MAX_PICTURE_PATH = 2_000;
+
 /** The picture address: the media base immediately followed by the item's path, as sent. */
 export function pictureAddress(image: unknown): string {
-  return typeof image === 'string' && image !== '' ? settings.ImgUrl + image : '';
+  return typeof image === 'string' && image !== '' && image.length <= MAX_PICTURE_PATH
+    ? settings.ImgUrl + image
+    : '';
 }
 
 function cardKeys(items: unknown[], cardKey: CardKey): string[] {
@@ -41,15 +50,16 @@ function cardKeys(items: unknown[], cardKey: CardKey): string[] {
  */
 export function newsCards(result: RestResult, cardKey: CardKey): NewsCardItem[] | undefined {
   if (!hasResult(result)) return undefined;
-  const results = field(result, 'results');
-  if (!Array.isArray(results)) return [];
+  const all = field(result, 'results');
+  if (!Array.isArray(all)) return [];
+  const results = readUpTo(all, MAX_NEWS_ITEMS, (item) => item, 'News cards');
   const keys = cardKeys(results, cardKey);
   return results.map((item, index) => {
     const record = isRecord(item) ? item : {};
     return {
       key: keys[index] ?? String(index),
       title: asText(record.title),
-      description: asText(record.description),
+      description: asText(record.description, MAX_SHOWN_ARTICLE),
       picture: pictureAddress(record.image),
     };
   });

@@ -45,6 +45,7 @@ export const AppMarker = memo(function AppMarker({
   title,
   onPress,
   accessibilityLabel,
+  opacity = 1,
 }: AppMarkerProps) {
   // A marker with a picture of its own must follow the picture until it has
   // loaded (or it stays blank on Android), and no longer, or it redraws on every frame.
@@ -57,6 +58,7 @@ export const AppMarker = memo(function AppMarker({
       onPress={onPress}
       tracksViewChanges={loaded !== key}
       accessibilityLabel={accessibilityLabel}
+      opacity={opacity}
     >
       <Image
         source={picture}

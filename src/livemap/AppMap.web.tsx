@@ -119,6 +119,7 @@ export const AppMarker = memo(function AppMarker({
   title,
   onPress,
   accessibilityLabel,
+  opacity = 1,
 }: AppMarkerProps) {
   const { latitude, longitude } = coordinate;
   const position = useMemo<LatLngTuple>(() => [latitude, longitude], [latitude, longitude]);
@@ -148,7 +149,13 @@ export const AppMarker = memo(function AppMarker({
     [onPress],
   );
   return (
-    <Marker position={position} icon={icon} eventHandlers={eventHandlers} keyboard>
+    <Marker
+      position={position}
+      icon={icon}
+      eventHandlers={eventHandlers}
+      opacity={opacity}
+      keyboard
+    >
       {title ? <Popup closeButton={false}>{title}</Popup> : null}
     </Marker>
   );

@@ -50,6 +50,8 @@ async function tapBus(code: string) {
   await settle();
 }
 
+const busMarkersOf = () => screen.getAllByLabelText(/^Bus /);
+
 function close() {
   fireEvent.press(screen.getByLabelText('Close'));
 }
@@ -202,6 +204,31 @@ describe('the bus popup', () => {
     expect(row('Speed')).toEqual(['30']);
     expect(row('Bus No.')).toEqual(['QEL-02']);
   });
+});
+
+describe('codes that cannot be asked about', () => {
+  it.each([
+    ['a lone surrogate', 'QEL-\ud800', 'QEL-\ud800'],
+    ['33 characters', 'Q'.repeat(33), `${'Q'.repeat(32)}…`],
+    ['a megabyte', 'Q'.repeat(1_000_000), `${'Q'.repeat(32)}…`],
+  ])(
+    'a code of %s opens the popup with its empty rows and sends nothing',
+    async (_case, code, shown) => {
+      const network = liveService().on(LINE, lineAnswer([liveBus(code, 14.88, 102.01)]));
+      await renderBusLayer(network);
+      fireEvent.press(busMarkersOf()[0]!);
+      await advance(20_000);
+      expect(row('Bus No.')).toEqual([shown]);
+      expect(row('License plate')).toEqual(['-']);
+      expect(row('Available Seats')).toEqual(['0 from 40']);
+      expect(row('Speed')).toEqual(['']);
+      for (const part of [BUS_LOOKUP, DRIVER, COUNT, SPEED]) {
+        expect(network.callsTo(part)).toHaveLength(0);
+      }
+      expect(shownAlerts()).toEqual([]);
+      expect(screen.getByLabelText('Close')).toBeTruthy();
+    },
+  );
 });
 
 describe('opening and closing', () => {

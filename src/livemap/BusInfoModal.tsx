@@ -1,13 +1,14 @@
 import { memo, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { clipText } from '../service/records';
 import { settings } from '../service/settings';
 import { AppText } from '../ui/AppText';
 import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
-import { SEATS_PER_BUS } from './livemapTuning';
+import { MAX_BUS_CODE_LENGTH, SEATS_PER_BUS } from './livemapTuning';
 import { useBusDetails } from './useBusDetails';
 
 export type BusInfoModalProps = {
@@ -24,7 +25,9 @@ function Row({ label, tall, children }: { label: string; tall?: boolean; childre
       <AppText size="lg" bold style={styles.label}>
         {label}
       </AppText>
-      <View style={styles.value}>{children}</View>
+      <View style={styles.value} testID="popup-value">
+        {children}
+      </View>
     </View>
   );
 }
@@ -41,8 +44,12 @@ export const BusInfoModal = memo(function BusInfoModal({
   const plate = bus?.license_plate || '-';
 
   return (
-    <Dialog visible={visible} animationType="slide" panelStyle={styles.panel}>
-      <CloseControl glyph="cross" onPress={openModal} />
+    <Dialog
+      visible={visible}
+      animationType="slide"
+      panelStyle={styles.panel}
+      header={<CloseControl glyph="cross" onPress={openModal} />}
+    >
       <Image
         source={photo}
         style={styles.photo}
@@ -62,7 +69,7 @@ export const BusInfoModal = memo(function BusInfoModal({
       </Row>
       <Row label="Bus No.">
         <AppText size="lg" style={styles.valueText}>
-          {buscode}
+          {clipText(buscode, MAX_BUS_CODE_LENGTH)}
         </AppText>
       </Row>
       <Row label="License plate">
@@ -100,7 +107,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   tallRow: { minHeight: 76 },
-  label: { flex: 1, color: colors.black },
+  // The label takes the left half, or more when a narrow phone leaves it less
+  // than one line; the value then wraps in the room left.
+  label: { minWidth: '50%', flexShrink: 0, paddingRight: 8, color: colors.black },
   value: { flex: 1 },
   valueText: { color: colors.black },
 });

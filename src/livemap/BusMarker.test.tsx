@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { alertTexts, shownAlerts } from '../testing/alerts';
+import { HANG } from '../testing/fakeFetch';
 import {
   bus,
   busMarkers,
@@ -141,6 +142,19 @@ describe('bad answers of the live-data service', () => {
     ],
     ['an icon that is not a URL', lineAnswer([bus('A', 14.1, 102.1, 'icon.png')]), ['Bus A']],
     ['records that are not objects', lineAnswer([null, 'x', 3, bus('B', 14.2, 102.2)]), ['Bus B']],
+    ['null', { text: 'null' }, []],
+    ['an HTML error page sent with 200', { text: '<html><h1>502 Bad Gateway</h1></html>' }, []],
+    ['data as text', { json: { intime: true, data: 'none' } }, []],
+    [
+      'latitudes out of range',
+      lineAnswer([bus('A', 91, 102.1), bus('B', 14.2, 181), bus('C', -14.2, -102.2)]),
+      ['Bus C'],
+    ],
+    [
+      'a megabyte code',
+      lineAnswer([bus('Q'.repeat(1_000_000), 14.2, 102.2)]),
+      [`Bus ${'Q'.repeat(120)}…`],
+    ],
   ])(
     '%s: no crash, the placeable buses shown, and the poll goes on',
     async (_case, answer, labels) => {
@@ -165,6 +179,64 @@ describe('bad answers of the live-data service', () => {
     ]);
     expect(console.error).toHaveBeenCalledTimes(2);
     expect(busMarkers()).toHaveLength(2);
+  });
+});
+
+describe('a service that hangs', () => {
+  const plain = (label: string) => !label.includes('last seen');
+
+  it('fails each poll after 8 s with its alert, holds one request at most, and marks the buses stale', async () => {
+    jest.setSystemTime(new Date(2026, 11, 23, 14, 5, 0));
+    const network = liveService();
+    await renderLayers();
+    network.on(LINE, HANG);
+    let most = 0;
+    for (let second = 0; second < 60; second += 1) {
+      await advance(1_000);
+      most = Math.max(most, network.inFlight(LINE));
+      const labels = busMarkers().map((m) => m.props.accessibilityLabel as string);
+      // Three polls missed (10, 20 and 30 s) before the buses admit their age.
+      if (second < 29) expect(labels.every(plain)).toBe(true);
+    }
+    expect(most).toBe(1);
+    expect(alertTexts()).toEqual(Array(5).fill('timeout of 8000ms exceeded'));
+    expect(busMarkers().map((m) => [m.props.accessibilityLabel, m.props.opacity])).toEqual([
+      ['Bus QEL-01, last seen 14:05', 0.4],
+      ['Bus QEL-02, last seen 14:05', 0.4],
+    ]);
+
+    network.on(LINE, lineAnswer([bus('QEL-01', 14.9, 102.02)]));
+    await advance(10_000);
+    expect(busMarkers().map((m) => [m.props.accessibilityLabel, m.props.opacity])).toEqual([
+      ['Bus QEL-01', 1],
+    ]);
+    expect(network.inFlight()).toBe(0);
+  });
+
+  it('a map that closes aborts its hanging request and says nothing about it', async () => {
+    const network = liveService().on(LINE, HANG);
+    const view = await renderLayers();
+    expect(network.inFlight(LINE)).toBe(1);
+    view.unmount();
+    await settle();
+    expect(network.inFlight()).toBe(0);
+    await advance(60_000);
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('a refused poll marks the buses stale just the same, and alerts each time', async () => {
+    jest.setSystemTime(new Date(2026, 11, 23, 9, 59, 30));
+    const network = liveService();
+    await renderLayers();
+    network.on(LINE, new TypeError('Network request failed'));
+    await advance(20_000);
+    expect(busMarkers().every((m) => plain(m.props.accessibilityLabel as string))).toBe(true);
+    await advance(10_000);
+    expect(busMarkers().map((m) => m.props.accessibilityLabel)).toEqual([
+      'Bus QEL-01, last seen 09:59',
+      'Bus QEL-02, last seen 09:59',
+    ]);
+    expect(shownAlerts()).toHaveLength(3);
   });
 });
 

@@ -1,38 +1,61 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 
 import { getLine, reportLiveError } from '../service/liveData';
 import { usePolling } from '../service/usePolling';
 import { images } from '../ui/images';
 import { AppMapOverlay, AppMarker } from './AppMap';
 import { BusInfoModal } from './BusInfoModal';
-import { BUS_POLL_MS } from './livemapTuning';
-import { type BusPosition, parseBusPositions } from './liveRecords';
+import { BUS_POLL_MS, BUS_POLL_TIMEOUT_MS, BUS_STALE_AFTER_MS } from './livemapTuning';
+import { type BusPosition, formatClock, parseBusPositions } from './liveRecords';
 import type { MapPicture } from './mapTypes';
 
 export const BUS_PICTURE_SIZE = { width: 30, height: 30 } as const;
 
 export const busLabel = (busNumber: string) => (busNumber ? `Bus ${busNumber}` : 'Bus');
 
+/** How faint a bus is drawn whose position is no longer current. */
+export const STALE_BUS_OPACITY = 0.4;
+
+/** When the positions on show were asked for, and whether that is too long ago to pass for now. */
+type Freshness = { seenAt: string; stale: boolean };
+
+const CURRENT: Freshness = Object.freeze({ seenAt: '', stale: false });
+
 // A bus whose answer gave no usable picture address is still shown, with the app's own bus picture.
 const busPicture = (icon: string | undefined): MapPicture => (icon ? { uri: icon } : images.busRow);
 
 const BusPin = memo(
-  function BusPin({ bus, onTap }: { bus: BusPosition; onTap: (busNumber: string) => void }) {
+  function BusPin({
+    bus,
+    lastSeen,
+    onTap,
+  }: {
+    bus: BusPosition;
+    /** The clock time of the positions, when they are too old to pass for current. */
+    lastSeen: string | undefined;
+    onTap: (busNumber: string) => void;
+  }) {
     const { busNumber } = bus;
     const onPress = useCallback(() => onTap(busNumber), [onTap, busNumber]);
+    const label =
+      lastSeen === undefined
+        ? busLabel(busNumber)
+        : `${busLabel(busNumber)}, last seen ${lastSeen}`;
     return (
       <AppMarker
         coordinate={bus.coordinate}
         picture={busPicture(bus.icon)}
         size={BUS_PICTURE_SIZE}
         onPress={onPress}
-        accessibilityLabel={busLabel(busNumber)}
+        accessibilityLabel={label}
+        opacity={lastSeen === undefined ? 1 : STALE_BUS_OPACITY}
       />
     );
   },
   // Every poll brings new records; a bus that kept its place and its picture is not drawn again.
   (a, b) =>
     a.onTap === b.onTap &&
+    a.lastSeen === b.lastSeen &&
     a.bus.busNumber === b.bus.busNumber &&
     a.bus.icon === b.bus.icon &&
     a.bus.coordinate.latitude === b.bus.coordinate.latitude &&
@@ -41,23 +64,43 @@ const BusPin = memo(
 
 type PopupState = { visible: boolean; busDefault: string | undefined };
 
-/** The bus layer: polls the positions every 10 s for as long as the map lives. */
+/**
+ * The bus layer: polls the positions every 10 s for as long as the map lives.
+ * When the last good answer is 30 s old (three polls missed), its buses are
+ * drawn faint and say when they were last seen, so a frozen map never passes
+ * for a live one; the next good answer makes them current again.
+ */
 export const BusMarker = memo(function BusMarker() {
   const [bus, setBus] = useState<readonly BusPosition[]>([]);
   const [popup, setPopup] = useState<PopupState>({ visible: false, busDefault: undefined });
+  const [freshness, setFreshness] = useState<Freshness>(CURRENT);
+  // When the request whose answer is on show was sent: its positions are as of then.
+  const lastGood = useRef<number | undefined>(undefined);
+
+  const markIfStale = useCallback((now: number) => {
+    const since = lastGood.current;
+    if (since === undefined || now - since < BUS_STALE_AFTER_MS) return;
+    setFreshness((f) => (f.stale ? f : { ...f, stale: true }));
+  }, []);
 
   usePolling(BUS_POLL_MS, (ticket) => {
-    void getLine().then((result) => {
+    const sentAt = Date.now();
+    markIfStale(sentAt);
+    void getLine({ signal: ticket.signal, timeoutMs: BUS_POLL_TIMEOUT_MS }).then((result) => {
       if (!ticket.alive()) return;
       if (result.ok) {
         const buses = parseBusPositions(result.value);
         ticket.applyIfNewer(() => {
+          lastGood.current = sentAt;
           setBus(buses);
+          const seenAt = formatClock(new Date(sentAt));
+          setFreshness((f) => (!f.stale && f.seenAt === seenAt ? f : { seenAt, stale: false }));
           // The popup goes with the last bus; it is not reopened unasked when buses come back.
           if (buses.length === 0) setPopup((p) => (p.visible ? { ...p, visible: false } : p));
         });
       } else {
         reportLiveError('Live map: the bus positions', result.error);
+        markIfStale(Date.now());
       }
     });
   });
@@ -81,7 +124,12 @@ export const BusMarker = memo(function BusMarker() {
   return (
     <>
       {bus.map((record, index) => (
-        <BusPin key={index} bus={record} onTap={onTap} />
+        <BusPin
+          key={index}
+          bus={record}
+          lastSeen={freshness.stale ? freshness.seenAt : undefined}
+          onTap={onTap}
+        />
       ))}
       {bus.length > 0 ? <AppMapOverlay>{busInfo}</AppMapOverlay> : null}
     </>

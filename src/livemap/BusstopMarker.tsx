@@ -27,7 +27,7 @@ export const BusstopMarker = memo(function BusstopMarker() {
 
   useEffect(() => {
     const ticket = takeTicket();
-    void fetchBusStops().then((answer) => {
+    void fetchBusStops(ticket.signal).then((answer) => {
       // A failed request has been reported by the REST client; the layer stays empty.
       const stops = parseBusStops(answer);
       if (stops) ticket.applyIfLatest(() => setBusStop(stops));

@@ -72,16 +72,21 @@ export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModa
 
   return (
     // Only "X" and "ตกลง" close it.
-    <Dialog visible={xvisible} panelStyle={styles.panel}>
-      <CloseControl glyph="x" onPress={openModal2} />
+    <Dialog
+      visible={xvisible}
+      panelStyle={styles.panel}
+      header={<CloseControl glyph="x" onPress={openModal2} />}
+      footer={
+        <Pressable accessibilityRole="button" onPress={selectLine} style={styles.apply}>
+          <AppText size="md" bold style={styles.applyText}>
+            ตกลง
+          </AppText>
+        </Pressable>
+      }
+    >
       {LINE_PALETTE.map((line) => (
         <LineTick key={line.key} line={line} checked={ticks[line.key]} onToggle={toggle} />
       ))}
-      <Pressable accessibilityRole="button" onPress={selectLine} style={styles.apply}>
-        <AppText size="md" bold style={styles.applyText}>
-          ตกลง
-        </AppText>
-      </Pressable>
     </Dialog>
   );
 }

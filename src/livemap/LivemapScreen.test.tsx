@@ -285,12 +285,12 @@ describe('two live maps at once', () => {
     // Both first asks (the service hours and the first bus poll) are still out when the map closes.
     const late = [network.hold(LINE), network.hold(LINE)];
     const view = await openMap();
-    await advance(10_000);
+    await advance(5_000);
     view.unmount();
     // A failure would alert had anyone stayed to hear it.
     for (const answer of late) answer.release(new TypeError('Network request failed'));
     await advance(60_000);
-    expect(network.callsTo(LINE)).toHaveLength(3);
+    expect(network.callsTo(LINE)).toHaveLength(2);
     expect(shownAlerts()).toEqual([]);
   });
 });

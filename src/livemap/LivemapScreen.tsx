@@ -64,7 +64,7 @@ export function LivemapScreen() {
   // Asked once: the banner keeps this answer for as long as the screen lives.
   useEffect(() => {
     const ticket = takeTicket();
-    void getLine().then((result) => {
+    void getLine({ signal: ticket.signal }).then((result) => {
       if (!ticket.alive()) return;
       if (result.ok) {
         ticket.applyIfLatest(() => setIntime(readIntime(result.value)));

@@ -2,8 +2,10 @@ import {
   BLANK_DRIVER,
   countWindowStart,
   FALLBACK_DRIVER,
+  formatClock,
   formatLocalTime,
   freeSeats,
+  isUsableBusCode,
   parseBusPositions,
   parseBusLookup,
   parseBusStops,
@@ -43,6 +45,9 @@ describe('bus positions from a line.php answer', () => {
     ['a record without lat', { data: [{ busNumber: 'A', lng: 102 }] }, []],
     ['a lat of "abc"', { data: [{ busNumber: 'A', lat: 'abc', lng: 102 }] }, []],
     ['a record that is not an object', { data: [null, 7, 'x'] }, []],
+    ['a latitude beyond 90', { data: [{ busNumber: 'A', lat: 95, lng: 102 }] }, []],
+    ['a longitude beyond 180', { data: [{ busNumber: 'A', lat: 14, lng: '-180.5' }] }, []],
+    ['a latitude of Infinity as text', { data: [{ busNumber: 'A', lat: '1e999', lng: 2 }] }, []],
   ])('gives no bus when %s', (_case, answer, expected) => {
     expect(parseBusPositions(answer)).toEqual(expected);
   });
@@ -76,6 +81,78 @@ describe('bus positions from a line.php answer', () => {
   });
 });
 
+describe('oversized answers', () => {
+  const buses = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ busNumber: `B${i}`, lat: 14.88, lng: 102.01 }));
+
+  it('draws at most 200 buses, the first placeable ones, and logs what was left out', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const shown = parseBusPositions({ data: [{ lat: 'x' }, ...buses(10_000)] });
+    expect(shown).toHaveLength(200);
+    expect(shown[0]!.busNumber).toBe('B0');
+    expect(shown[199]!.busNumber).toBe('B199');
+    expect(warn.mock.calls).toEqual([
+      ['Live map: buses: 9800 of 10001 entries left out; at most 200 are shown'],
+    ]);
+    warn.mockRestore();
+  });
+
+  it('logs nothing for a list within the bound', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(parseBusPositions({ data: buses(200) })).toHaveLength(200);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('marks at most 500 stops', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const results = Array.from({ length: 10_000 }, (_, i) => ({
+      name: `S${i}`,
+      latitude: 14.88,
+      longitude: 102.01,
+    }));
+    expect(parseBusStops({ results })).toHaveLength(500);
+    expect(warn).toHaveBeenCalledWith(
+      'Live map: stops: 9500 of 10000 entries left out; at most 500 are shown',
+    );
+    warn.mockRestore();
+  });
+
+  it('cuts a megabyte code or name to a length a row can show', () => {
+    const huge = 'Q'.repeat(1_000_000);
+    const [bus] = parseBusPositions({ data: [{ busNumber: huge, lat: 1, lng: 2, icon: huge }] });
+    expect(bus!.busNumber).toBe(`${'Q'.repeat(120)}…`);
+    expect(bus!.icon).toBeUndefined();
+    const [stop] = parseBusStops({ results: [{ name: huge, latitude: 1, longitude: 2 }] })!;
+    expect(stop!.name).toHaveLength(121);
+
+    // The popup's narrow rows take shorter texts still.
+    expect(parseDriver({ first_name: huge, last_name: null, image: huge })).toMatchObject({
+      first_name: `${'Q'.repeat(30)}…`,
+      last_name: '',
+      image: '',
+    });
+    expect(parseBusLookup({ results: [{ driver: huge, license_plate: huge }] })).toEqual({
+      driver: undefined,
+      license_plate: `${'Q'.repeat(20)}…`,
+    });
+  });
+});
+
+describe('usable bus codes', () => {
+  it.each([
+    ['QEL-07', true],
+    ['Q'.repeat(32), true],
+    ['รถ 😀', true],
+    ['', false],
+    ['Q'.repeat(33), false],
+    [`${'Q'.repeat(120)}…`, false],
+    ['QEL-\ud800', false],
+  ])('%j → %s', (code, usable) => {
+    expect(isUsableBusCode(code)).toBe(usable);
+  });
+});
+
 describe('bus stops from the bus-stops answer', () => {
   it('places a stop sent with texts exactly like one sent with numbers', () => {
     expect(
@@ -104,6 +181,16 @@ describe('bus stops from the bus-stops answer', () => {
     ['an empty text', ''],
   ])('keeps the stops shown for %s', (_case, answer) => {
     expect(parseBusStops(answer)).toBeUndefined();
+  });
+});
+
+describe('clock times', () => {
+  it.each([
+    [new Date(2026, 11, 23, 14, 5, 59), '14:05'],
+    [new Date(2026, 11, 23, 0, 0, 0), '00:00'],
+    [new Date(2026, 11, 23, 23, 59, 1), '23:59'],
+  ])('%s reads %s', (date, text) => {
+    expect(formatClock(date)).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
 import { hasResult, type RestResult } from '../service/api';
-import { localClockTime, localIsoDay } from '../service/localTime';
+import { encodeValue } from '../service/http';
+import { localClockTime, localIsoDay, twoDigits } from '../service/localTime';
 import {
   asText,
   field,
@@ -7,9 +8,20 @@ import {
   listField,
   parseCoordinate,
   parseWhole,
+  readUpTo,
 } from '../service/records';
 import { colors } from '../ui/colors';
-import { COUNT_WINDOW_MINUTES, SEATS_PER_BUS, SPEED_WARNING } from './livemapTuning';
+import {
+  COUNT_WINDOW_MINUTES,
+  MAX_BUS_CODE_LENGTH,
+  MAX_BUS_MARKERS,
+  MAX_MAP_STOPS,
+  MAX_SHOWN_NAME,
+  MAX_SHOWN_PLATE,
+  MAX_SHOWN_SPEED,
+  SEATS_PER_BUS,
+  SPEED_WARNING,
+} from './livemapTuning';
 import type { GeoPoint } from './routeGeometry';
 
 /** One bus of a "line.php" answer that can be placed on the map. */
@@ -57,15 +69,22 @@ export const BLANK_DRIVER: DriverRecord = Object.freeze({
   image: '',
 });
 
-function coordinateOf(latitude: unknown, longitude: unknown): GeoPoint | undefined {
+/** A place on the earth, or undefined: a latitude beyond ±90 or a longitude beyond ±180 is none. */
+export function coordinateOf(latitude: unknown, longitude: unknown): GeoPoint | undefined {
   const lat = parseCoordinate(latitude);
   const lng = parseCoordinate(longitude);
-  return lat === undefined || lng === undefined ? undefined : { latitude: lat, longitude: lng };
+  if (lat === undefined || lng === undefined) return undefined;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { latitude: lat, longitude: lng };
 }
+
+/** Longer than any picture address or path a service gives; such a value is no picture. */
+export const MAX_PICTURE_ADDRESS = 2_000;
 
 /** Only absolute web addresses can be loaded as a marker picture on every platform. */
 function pictureAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) return undefined;
+  if (typeof value !== 'string' || value.length > MAX_PICTURE_ADDRESS) return undefined;
+  if (!/^https?:\/\//i.test(value)) return undefined;
   try {
     new URL(value);
     return value;
@@ -74,33 +93,43 @@ function pictureAddress(value: unknown): string | undefined {
   }
 }
 
-/** The placeable buses of a "line.php" answer, in the service's order. */
+function busPosition(entry: unknown): BusPosition | undefined {
+  const coordinate = coordinateOf(field(entry, 'lat'), field(entry, 'lng'));
+  if (!coordinate) return undefined;
+  return {
+    busNumber: asText(field(entry, 'busNumber')),
+    coordinate,
+    icon: pictureAddress(field(entry, 'icon')),
+  };
+}
+
+/** The placeable buses of a "line.php" answer, in the service's order, up to the map's bound. */
 export function parseBusPositions(answer: unknown): BusPosition[] {
-  const buses: BusPosition[] = [];
-  for (const entry of listField(answer, 'data') ?? []) {
-    const coordinate = coordinateOf(field(entry, 'lat'), field(entry, 'lng'));
-    if (!coordinate) continue;
-    buses.push({
-      busNumber: asText(field(entry, 'busNumber')),
-      coordinate,
-      icon: pictureAddress(field(entry, 'icon')),
-    });
-  }
-  return buses;
+  return readUpTo(listField(answer, 'data') ?? [], MAX_BUS_MARKERS, busPosition, 'Live map: buses');
+}
+
+function busStopPin(entry: unknown): BusStopPin | undefined {
+  const coordinate = coordinateOf(field(entry, 'latitude'), field(entry, 'longitude'));
+  return coordinate ? { name: asText(field(entry, 'name')), coordinate } : undefined;
 }
 
 /**
- * The placeable stops of a "bus-stops/" result; an answer without a `results`
- * list has none, and no answer at all (already alerted) keeps what is shown.
+ * The placeable stops of a "bus-stops/" result, up to the map's bound; an
+ * answer without a `results` list has none, and no answer at all (already
+ * alerted) keeps what is shown.
  */
 export function parseBusStops(answer: RestResult): BusStopPin[] | undefined {
   if (!hasResult(answer)) return undefined;
-  const stops: BusStopPin[] = [];
-  for (const entry of listField(answer, 'results') ?? []) {
-    const coordinate = coordinateOf(field(entry, 'latitude'), field(entry, 'longitude'));
-    if (coordinate) stops.push({ name: asText(field(entry, 'name')), coordinate });
-  }
-  return stops;
+  return readUpTo(listField(answer, 'results') ?? [], MAX_MAP_STOPS, busStopPin, 'Live map: stops');
+}
+
+/**
+ * Whether the popup may ask about a bus code: not empty, no longer than any
+ * real code, and sendable in a URL (a lone surrogate is valid JSON but has no
+ * URL form). No request is sent for any other code.
+ */
+export function isUsableBusCode(code: string): boolean {
+  return code !== '' && code.length <= MAX_BUS_CODE_LENGTH && encodeValue(code) !== undefined;
 }
 
 /** Buses run only when the service says so in as many words; anything else shows the banner. */
@@ -118,11 +147,13 @@ export function parseBusLookup(answer: RestResult): BusRecord | null | undefined
   if (first === undefined) return null;
   const driver = field(first, 'driver');
   return {
+    // An id longer than any real one would only build a path the service refuses.
     driver:
-      typeof driver === 'string' || (typeof driver === 'number' && Number.isFinite(driver))
+      (typeof driver === 'string' && driver.length <= MAX_BUS_CODE_LENGTH) ||
+      (typeof driver === 'number' && Number.isFinite(driver))
         ? driver
         : undefined,
-    license_plate: asText(field(first, 'license_plate')),
+    license_plate: asText(field(first, 'license_plate'), MAX_SHOWN_PLATE),
   };
 }
 
@@ -133,13 +164,16 @@ export function parseBusLookup(answer: RestResult): BusRecord | null | undefined
 export function parseDriver(answer: RestResult): DriverRecord {
   if (!hasResult(answer)) return FALLBACK_DRIVER;
   if (!isRecord(answer)) return BLANK_DRIVER;
-  const text = (key: string) => asText(answer[key]);
+  const text = (key: string) => asText(answer[key], MAX_SHOWN_NAME);
   return {
     first_name: text('first_name'),
     last_name: text('last_name'),
     first_name_en: text('first_name_en'),
     last_name_en: text('last_name_en'),
-    image: typeof answer.image === 'string' ? answer.image : '',
+    image:
+      typeof answer.image === 'string' && answer.image.length <= MAX_PICTURE_ADDRESS
+        ? answer.image
+        : '',
   };
 }
 
@@ -180,12 +214,17 @@ export const NO_SPEED: SpeedReading = Object.freeze({ text: '', color: SPEED_COL
 /** The speed of a "getSpd.php" answer. */
 export function parseSpeed(answer: unknown): SpeedReading {
   const spd = field(answer, 'spd');
-  return { text: asText(spd), color: speedColor(spd) };
+  return { text: asText(spd, MAX_SHOWN_SPEED), color: speedColor(spd) };
 }
 
 /** Local "YYYY-MM-DD HH:mm:ss", the time format of the live-data service. */
 export function formatLocalTime(date: Date): string {
   return `${localIsoDay(date)} ${localClockTime(date)}`;
+}
+
+/** Local "HH:mm", the clock time a rider reads. */
+export function formatClock(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 /** Where the free-seat count starts: this far before `now`, in local time. */

@@ -2,6 +2,26 @@
 
 /** How often the live map asks for the bus positions. */
 export const BUS_POLL_MS = 10_000;
+/**
+ * How long a bus poll may go unanswered before it fails: less than its
+ * period, so a service that hangs fails every poll (with its alert) and the
+ * layer never holds more than the request just sent.
+ */
+export const BUS_POLL_TIMEOUT_MS = 8_000;
+/** Bus markers whose last good answer is this old are drawn as stale (three missed polls). */
+export const BUS_STALE_AFTER_MS = 30_000;
+/** Most markers drawn from one answer; the rest is left out, and the log says so. */
+export const MAX_BUS_MARKERS = 200;
+export const MAX_MAP_STOPS = 500;
+/** Longer than any real bus code: such a code is unusable, and no request is sent for it. */
+export const MAX_BUS_CODE_LENGTH = 32;
+/**
+ * The popup's rows are narrow: a part of a driver's name, a plate or a speed
+ * is shown up to these lengths, so the panel keeps its close control in reach.
+ */
+export const MAX_SHOWN_NAME = 30;
+export const MAX_SHOWN_PLATE = 20;
+export const MAX_SHOWN_SPEED = 10;
 /** Seats in one bus; free seats are counted down from it. */
 export const SEATS_PER_BUS = 40;
 /** The bus popup counts boardings over this many minutes before it opened. */

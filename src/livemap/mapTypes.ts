@@ -35,6 +35,8 @@ export type AppMarkerProps = {
   /** Keep it stable between draws: a new function draws the marker again. */
   onPress?: () => void;
   accessibilityLabel: string;
+  /** From 0 (unseen) to 1 (the default, fully drawn). */
+  opacity?: number;
 };
 
 export type AppPolylineProps = {
@@ -62,7 +64,8 @@ export function sameMarkerProps(a: AppMarkerProps, b: AppMarkerProps): boolean {
     a.size.height === b.size.height &&
     a.title === b.title &&
     a.onPress === b.onPress &&
-    a.accessibilityLabel === b.accessibilityLabel
+    a.accessibilityLabel === b.accessibilityLabel &&
+    a.opacity === b.opacity
   );
 }
 

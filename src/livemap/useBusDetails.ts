@@ -8,6 +8,7 @@ import {
   type BusRecord,
   countWindowStart,
   type DriverRecord,
+  isUsableBusCode,
   NO_SPEED,
   parseBusLookup,
   parseDriver,
@@ -37,30 +38,33 @@ export function useBusDetails(visible: boolean, buscode: string): BusDetails {
   const takeTicket = useRequestTickets();
 
   useEffect(() => {
-    // A bus without a code cannot be looked up; its popup opens with what it showed before.
-    if (!visible || !buscode) return;
+    // A bus without a usable code cannot be looked up (a code longer than any
+    // real one, or one that cannot go into a URL): its popup opens with what it
+    // showed before, and nothing is asked.
+    if (!visible || !isUsableBusCode(buscode)) return;
     // Each opening counts from its own moment: the popup can stay on the map for
     // hours, and a start taken once would count every boarding since then.
     const curr_date = countWindowStart(new Date());
     // Answers of an earlier opening (perhaps of another bus) must not land in this one's rows.
     const ticket = takeTicket();
+    const { signal } = ticket;
     void (async () => {
-      const first = parseBusLookup(await fetchBus(buscode));
+      const first = parseBusLookup(await fetchBus(buscode, signal));
       if (first === undefined || !ticket.isLatest()) return;
       ticket.applyIfLatest(() => setBus(first ?? undefined));
 
       if (first) {
         const driverId = first.driver;
-        void (driverId === undefined ? Promise.resolve(undefined) : fetchDriver(driverId)).then(
-          (driver) => ticket.applyIfLatest(() => setData(parseDriver(driver))),
-        );
+        void (
+          driverId === undefined ? Promise.resolve(undefined) : fetchDriver(driverId, signal)
+        ).then((driver) => ticket.applyIfLatest(() => setData(parseDriver(driver))));
       }
-      void getTransactionCount(curr_date, buscode).then((result) => {
+      void getTransactionCount(curr_date, buscode, { signal }).then((result) => {
         if (!ticket.alive()) return;
         if (!result.ok) return reportLiveError('Bus popup: the passenger count', result.error);
         ticket.applyIfLatest(() => setPerson(parseFreeSeats(result.value)));
       });
-      void getSpeed(buscode).then((result) => {
+      void getSpeed(buscode, { signal }).then((result) => {
         if (!ticket.alive()) return;
         if (!result.ok) return reportLiveError('Bus popup: the speed', result.error);
         ticket.applyIfLatest(() => setSpd(parseSpeed(result.value)));

@@ -1,10 +1,16 @@
 import { shownAlerts } from '../testing/alerts';
-import { fakeNetwork } from '../testing/fakeFetch';
+import { fakeNetwork, HANG } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
-import { endpoints, FAIL_RESULT, geAuthtAPI, getAPI, hasResult } from './api';
+import {
+  endpoints,
+  FAIL_RESULT,
+  fetchBus,
+  fetchDriver,
+  geAuthtAPI,
+  getAPI,
+  hasResult,
+} from './api';
 import { settings } from './settings';
-
-beforeEach(() => {});
 
 describe('geAuthtAPI result rules', () => {
   it.each([
@@ -84,6 +90,49 @@ describe('request headers', () => {
     await getAPI('auth/login/', 'POST', { username: 'u', password: 'p' });
     expect(Object.keys(net.calls[0]!.headers)).toEqual(['Content-Type', 'apikey']);
   });
+});
+
+describe('requests that hang, are given up, or cannot be built', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a service that never answers fails after 15 s with its alert, and leaves nothing in flight', async () => {
+    const net = fakeNetwork().on('', HANG);
+    let result: unknown = 'pending';
+    void geAuthtAPI('news/', 'GET').then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(result).toBe('pending');
+    expect(shownAlerts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBeUndefined();
+    expect(shownAlerts()).toEqual([{ title: 'timeout of 15000ms exceeded', message: undefined }]);
+    expect(net.inFlight()).toBe(0);
+  });
+
+  it('a request given up by its screen ends at once, with no alert', async () => {
+    const net = fakeNetwork().on('', HANG);
+    const screen = new AbortController();
+    const answer = fetchBus('QEL-01', screen.signal);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(net.inFlight()).toBe(1);
+    screen.abort();
+    await expect(answer).resolves.toBeUndefined();
+    expect(net.inFlight()).toBe(0);
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it.each([
+    ['fetchBus', () => fetchBus('QEL-\ud800')],
+    ['fetchDriver', () => fetchDriver('\udc00')],
+  ])(
+    '%s with a lone surrogate fails like any request, without a throw or a request',
+    async (_name, call) => {
+      const net = fakeNetwork().on('', { json: {} });
+      await expect(call()).resolves.toBeUndefined();
+      expect(net.calls).toHaveLength(0);
+      expect(shownAlerts()).toHaveLength(1);
+    },
+  );
 });
 
 describe('endpoints', () => {

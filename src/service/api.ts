@@ -1,6 +1,7 @@
 import { showAlert } from './alert';
-import { HttpStatusError, parseBody } from './http';
+import { fetchText, HttpStatusError, isAborted, parseBody } from './http';
 import { appLog } from './log';
+import { REST_TIMEOUT_MS } from './serviceTuning';
 import { settings } from './settings';
 import { readToken } from './tokenStore';
 
@@ -29,42 +30,53 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+function failed(error: unknown): undefined {
+  // A request given up because its screen closed has nobody left to tell.
+  if (!isAborted(error)) showAlert(errorText(error));
+  return undefined;
+}
+
 async function send(
   path: string,
   method: Method,
   body: object | undefined,
   authorization: string | undefined,
+  signal: AbortSignal | undefined,
 ): Promise<RestResult> {
   // The headers always go out in this order: Content-Type, Authorization, apikey.
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (authorization !== undefined) headers.Authorization = authorization;
   headers.apikey = settings.apiKey;
   try {
-    const response = await fetch(settings.BaseUrl + path, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (response.status < 200 || response.status > 299) {
-      throw new HttpStatusError(response.status);
+    const answer = await fetchText(
+      settings.BaseUrl + path,
+      { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+      { timeoutMs: REST_TIMEOUT_MS, signal },
+    );
+    if (answer.status < 200 || answer.status > 299) {
+      throw new HttpStatusError(answer.status);
     }
-    if (response.status !== 200 && response.status !== 204) {
+    if (answer.status !== 200 && answer.status !== 204) {
       return FAIL_RESULT;
     }
-    return parseBody(await response.text());
+    return parseBody(answer.text);
   } catch (error) {
-    showAlert(errorText(error));
-    return undefined;
+    return failed(error);
   }
 }
 
 /** The sign-in request: no token, only Content-Type and apikey. */
 export function getAPI(path: string, method: Method, body?: object): Promise<RestResult> {
-  return send(path, method, body, undefined);
+  return send(path, method, body, undefined, undefined);
 }
 
 /** Every REST request after the sign-in: also sends the stored token, read anew each time. */
-export async function geAuthtAPI(path: string, method: Method, body?: object): Promise<RestResult> {
+export async function geAuthtAPI(
+  path: string,
+  method: Method,
+  body?: object,
+  signal?: AbortSignal,
+): Promise<RestResult> {
   let token: string | null;
   try {
     token = await readToken();
@@ -73,7 +85,7 @@ export async function geAuthtAPI(path: string, method: Method, body?: object): P
     appLog.warn('Could not read the sign-in token from the store:', errorText(error));
     return undefined;
   }
-  return send(path, method, body, `Token ${token ?? 'null'}`);
+  return send(path, method, body, `Token ${token ?? 'null'}`, signal);
 }
 
 /** The REST endpoints, as paths appended to BaseUrl. */
@@ -102,13 +114,33 @@ export type RatingBody = {
 };
 
 export const signIn = (body: LoginBody) => getAPI(endpoints.login, 'POST', body);
-export const fetchBus = (busCode: string) => geAuthtAPI(endpoints.bus(busCode), 'GET');
-export const fetchDriver = (driverId: string | number) =>
-  geAuthtAPI(endpoints.driver(driverId), 'GET');
-export const fetchBusStops = () => geAuthtAPI(endpoints.busStops, 'GET');
-export const fetchLineStops = (lineId: number) => geAuthtAPI(endpoints.lineStops(lineId), 'GET');
-export const fetchAnnouncements = () => geAuthtAPI(endpoints.announcements, 'GET');
-export const fetchNews = () => geAuthtAPI(endpoints.news, 'GET');
+
+/**
+ * A GET whose path holds a value from an answer. A value that cannot be put
+ * into a URL (a lone surrogate) fails like a request that got no answer.
+ */
+async function getWithValue(path: () => string, signal?: AbortSignal): Promise<RestResult> {
+  let built: string;
+  try {
+    built = path();
+  } catch (error) {
+    return failed(error);
+  }
+  return geAuthtAPI(built, 'GET', undefined, signal);
+}
+
+export const fetchBus = (busCode: string, signal?: AbortSignal) =>
+  getWithValue(() => endpoints.bus(busCode), signal);
+export const fetchDriver = (driverId: string | number, signal?: AbortSignal) =>
+  getWithValue(() => endpoints.driver(driverId), signal);
+export const fetchBusStops = (signal?: AbortSignal) =>
+  geAuthtAPI(endpoints.busStops, 'GET', undefined, signal);
+export const fetchLineStops = (lineId: number, signal?: AbortSignal) =>
+  geAuthtAPI(endpoints.lineStops(lineId), 'GET', undefined, signal);
+export const fetchAnnouncements = (signal?: AbortSignal) =>
+  geAuthtAPI(endpoints.announcements, 'GET', undefined, signal);
+export const fetchNews = (signal?: AbortSignal) =>
+  geAuthtAPI(endpoints.news, 'GET', undefined, signal);
 /** With no complaint typed yet the request goes out without a body. */
 export const sendComplaint = (complain: { detail: string } | undefined) =>
   geAuthtAPI(endpoints.complain, 'POST', complain);

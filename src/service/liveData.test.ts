@@ -1,5 +1,5 @@
-import { fakeNetwork } from '../testing/fakeFetch';
-import { getArrivals, getLine, getTransactionCount, liveGet } from './liveData';
+import { fakeNetwork, HANG } from '../testing/fakeFetch';
+import { getArrivals, getLine, getSpeed, getTransactionCount, liveGet } from './liveData';
 import { settings } from './settings';
 
 describe('live-data requests', () => {
@@ -41,5 +41,31 @@ describe('live-data requests', () => {
   ])('%s', async (_case, answer, expected) => {
     fakeNetwork().on('', answer);
     await expect(liveGet('line.php')).resolves.toEqual(expected);
+  });
+
+  it('a bus code with a lone surrogate gives an error result, and nothing is sent', async () => {
+    const net = fakeNetwork().on('', { json: { spd: 5 } });
+    const result = await getSpeed('QEL-\ud800');
+    expect(result.ok).toBe(false);
+    expect(net.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['its own limit', { timeoutMs: 8_000 }, 8_000],
+    ['the default limit', {}, 15_000],
+  ])('a request that never gets an answer fails at %s', async (_case, limits, ms) => {
+    jest.useFakeTimers();
+    const net = fakeNetwork().on('', HANG);
+    let result: unknown;
+    void getLine(limits).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({
+      ok: false,
+      error: expect.objectContaining({ message: `timeout of ${ms}ms exceeded` }),
+    });
+    expect(net.inFlight()).toBe(0);
+    jest.useRealTimers();
   });
 });

@@ -1,8 +1,8 @@
-import { createTicket, type TicketOwner } from './requestTickets';
+import { createTicket, retireOwner, reviveOwner, ticketOwner } from './requestTickets';
 
 describe('request tickets', () => {
   it('applyIfLatest keeps only the answer to the last request sent', () => {
-    const owner: TicketOwner = { alive: true, sent: 0, shown: 0 };
+    const owner = ticketOwner();
     const shown: string[] = [];
     const first = createTicket(owner);
     const second = createTicket(owner);
@@ -12,7 +12,7 @@ describe('request tickets', () => {
   });
 
   it('applyIfNewer accepts an older request while nothing newer is shown', () => {
-    const owner: TicketOwner = { alive: true, sent: 0, shown: 0 };
+    const owner = ticketOwner();
     const shown: string[] = [];
     const first = createTicket(owner);
     const second = createTicket(owner);
@@ -22,11 +22,23 @@ describe('request tickets', () => {
   });
 
   it('nothing applies once the owner is gone', () => {
-    const owner: TicketOwner = { alive: true, sent: 0, shown: 0 };
+    const owner = ticketOwner();
     const ticket = createTicket(owner);
-    owner.alive = false;
+    retireOwner(owner);
     expect(ticket.applyIfNewer(() => undefined)).toBe(false);
     expect(ticket.applyIfLatest(() => undefined)).toBe(false);
     expect(ticket.alive()).toBe(false);
+    expect(ticket.signal.aborted).toBe(true);
+  });
+
+  it('an owner that lives again sends with a fresh signal; its earlier requests stay aborted', () => {
+    const owner = ticketOwner();
+    const before = createTicket(owner);
+    retireOwner(owner);
+    reviveOwner(owner);
+    const after = createTicket(owner);
+    expect(before.signal.aborted).toBe(true);
+    expect(after.signal.aborted).toBe(false);
+    expect(after.alive()).toBe(true);
   });
 });

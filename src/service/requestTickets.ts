@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 /**
  * A ticket is taken when a request is sent and consulted when its answer comes
@@ -8,6 +8,8 @@ import { useCallback, useEffect, useRef } from 'react';
 export type RequestTicket = {
   /** False once the screen or layer that sent the request is gone. */
   alive(): boolean;
+  /** Aborts when the owner goes away: hand it to the request so it does not outlive its screen. */
+  readonly signal: AbortSignal;
   /** True while no later request of the same kind has been sent. */
   isLatest(): boolean;
   /**
@@ -20,12 +22,34 @@ export type RequestTicket = {
   applyIfLatest(show: () => void): boolean;
 };
 
-export type TicketOwner = { alive: boolean; sent: number; shown: number };
+export type TicketOwner = {
+  alive: boolean;
+  sent: number;
+  shown: number;
+  controller: AbortController;
+};
+
+export function ticketOwner(): TicketOwner {
+  return { alive: true, sent: 0, shown: 0, controller: new AbortController() };
+}
+
+/** The owner lives again (a remount); its earlier requests stay aborted. */
+export function reviveOwner(owner: TicketOwner): void {
+  owner.alive = true;
+  if (owner.controller.signal.aborted) owner.controller = new AbortController();
+}
+
+/** The owner is gone: its answers are dropped and its requests still under way are aborted. */
+export function retireOwner(owner: TicketOwner): void {
+  owner.alive = false;
+  owner.controller.abort();
+}
 
 export function createTicket(owner: TicketOwner): RequestTicket {
   const seq = ++owner.sent;
   const ticket: RequestTicket = {
     alive: () => owner.alive,
+    signal: owner.controller.signal,
     isLatest: () => owner.alive && owner.sent === seq,
     applyIfNewer(show) {
       if (!owner.alive || seq <= owner.shown) return false;
@@ -45,13 +69,10 @@ export function createTicket(owner: TicketOwner): RequestTicket {
 
 /** Hands out tickets for one kind of request of a component; all die with it. */
 export function useRequestTickets(): () => RequestTicket {
-  const owner = useRef<TicketOwner>({ alive: true, sent: 0, shown: 0 });
+  const [owner] = useState(ticketOwner);
   useEffect(() => {
-    const current = owner.current;
-    current.alive = true;
-    return () => {
-      current.alive = false;
-    };
-  }, []);
-  return useCallback(() => createTicket(owner.current), []);
+    reviveOwner(owner);
+    return () => retireOwner(owner);
+  }, [owner]);
+  return useCallback(() => createTicket(owner), [owner]);
 }

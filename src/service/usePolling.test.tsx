@@ -42,14 +42,16 @@ describe('usePolling', () => {
     expect(screen.getByText('third')).toBeTruthy();
   });
 
-  it('drops answers that arrive after unmount', async () => {
+  it('drops answers that arrive after unmount, and aborts the requests still under way', async () => {
     const pending: Pending[] = [];
     const screen = render(<Poller pending={pending} period={1000} />);
     await advance(1000);
+    expect(pending.map((p) => p.ticket.signal.aborted)).toEqual([false, false]);
     screen.unmount();
     const shown: string[] = [];
     for (const { ticket } of pending) {
       expect(ticket.alive()).toBe(false);
+      expect(ticket.signal.aborted).toBe(true);
       expect(ticket.applyIfNewer(() => shown.push('late'))).toBe(false);
       expect(ticket.applyIfLatest(() => shown.push('late'))).toBe(false);
     }

@@ -65,7 +65,7 @@ export function BusstopScreen() {
       // Only the answer to the last line asked for may fill the list: after two
       // quick changes an earlier line's late answer never replaces the later one's.
       const ticket = takeTicket();
-      const stops = parseLineStops(await fetchLineStops(lineId));
+      const stops = parseLineStops(await fetchLineStops(lineId, ticket.signal));
       // No answer, or one without a stop list (a FailResult), keeps the stops shown.
       if (stops === undefined) return;
       ticket.applyIfLatest(() => setBusStop(stops));

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { shownAlerts } from '../testing/alerts';
-import { type FakeAnswer, fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
+import { type FakeAnswer, fakeNetwork, type FakeNetwork, HANG } from '../testing/fakeFetch';
 import { renderStopsStack, renderTwoArrivalTabs } from '../testing/stopsTestShell';
 import { advance } from '../testing/timers';
 import { DEFAULT_SLOT_BORDER, FALLBACK_BUS_TINT } from './arrivals';
@@ -301,6 +301,23 @@ describe('arrivals screen with bad input', () => {
       ],
     ],
     [
+      'megabyte texts',
+      {
+        data: {
+          incoming: [
+            bus('Q'.repeat(1_000_000), 'ก'.repeat(1_000_000)),
+            bus('QEL-02', '5 min', `#${'F'.repeat(1_000_000)}`),
+          ],
+        },
+      },
+      { data: [{ line_id: 15, time: '9'.repeat(1_000_000) }] },
+      [
+        [`${'Q'.repeat(120)}…`, `${'ก'.repeat(120)}…`, '#FF7F7F'],
+        ['QEL-02', '5 min', FALLBACK_BUS_TINT],
+      ],
+      [[`${'9'.repeat(120)}…`, '#FF7F7F']],
+    ],
+    [
       'entries that are not records',
       { data: { incoming: [null, 'QEL-01', 7, bus('QEL-03', '2 min')] } },
       { data: [null, '08:45', { line_id: 14, time: '09:00' }] },
@@ -322,6 +339,46 @@ describe('arrivals screen with bad input', () => {
       expect(shownSlots()).toEqual([['12:00', '#F1E24F']]);
     },
   );
+});
+
+describe('arrivals screen on a service that hangs', () => {
+  it('ends each request before its next tick, only logs, holds one of each at most, and recovers', async () => {
+    const net = network(HANG, HANG);
+    const { view } = await openArrivals(net);
+    let most = [0, 0];
+    for (let second = 0; second < 60; second += 1) {
+      await advance(1_000);
+      most = [
+        Math.max(most[0]!, net.inFlight('temp.php')),
+        Math.max(most[1]!, net.inFlight('timetable.php')),
+      ];
+    }
+    expect(most).toEqual([1, 1]);
+    expect(shownAlerts()).toEqual([]);
+    const lines = logged.mock.calls.map(([text, error]) => `${String(text)} ${String(error)}`);
+    expect(lines.sort()).toEqual([
+      ...Array(12).fill('Arrivals for stop 3 failed: timeout of 4000ms exceeded'),
+      ...Array(4).fill('Timetable for stop 3 failed: timeout of 12000ms exceeded'),
+    ]);
+    expect(shownArrivals()).toEqual([]);
+
+    net.on('temp.php', TWO_BUSES).on('timetable.php', TWO_SLOTS);
+    await advance(5_000);
+    expect(shownArrivals()).toHaveLength(2);
+    await advance(10_000);
+    expect(shownSlots()).toHaveLength(2);
+    view.unmount();
+  });
+
+  it('a screen that closes aborts both of its requests', async () => {
+    const net = network(HANG, HANG);
+    const { view } = await openArrivals(net);
+    expect(net.inFlight()).toBe(2);
+    view.unmount();
+    await advance(0);
+    expect(net.inFlight()).toBe(0);
+    expect(logged).not.toHaveBeenCalled();
+  });
 });
 
 describe('two arrivals screens', () => {

@@ -14,7 +14,12 @@ import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useRouteParams } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
 import { type Arrival, parseArrivals, parseTimetable, type TimetableSlot } from './arrivals';
-import { ARRIVALS_POLL_MS, TIMETABLE_POLL_MS } from './stopsTuning';
+import {
+  ARRIVALS_POLL_MS,
+  ARRIVALS_POLL_TIMEOUT_MS,
+  TIMETABLE_POLL_MS,
+  TIMETABLE_POLL_TIMEOUT_MS,
+} from './stopsTuning';
 import { formatTimeLine } from './timeLine';
 
 export const TIME_LINE_PREFIX = 'ข้อมูล ณ เวลา ';
@@ -101,7 +106,10 @@ export function ETAScreen() {
   // seconds while the network is away would make the app unusable.
   const getETA = useCallback(
     async (ticket: RequestTicket) => {
-      const result = await getArrivals(id);
+      const result = await getArrivals(id, {
+        signal: ticket.signal,
+        timeoutMs: ARRIVALS_POLL_TIMEOUT_MS,
+      });
       if (!ticket.alive()) return;
       if (!result.ok) {
         appLog.error(`Arrivals for stop ${id} failed:`, result.error.message);
@@ -118,7 +126,10 @@ export function ETAScreen() {
   );
 
   const getTimeTable = useCallback(async (ticket: RequestTicket, busstop: string) => {
-    const result = await getTimetable(busstop);
+    const result = await getTimetable(busstop, {
+      signal: ticket.signal,
+      timeoutMs: TIMETABLE_POLL_TIMEOUT_MS,
+    });
     if (!ticket.alive()) return;
     if (!result.ok) {
       appLog.error(`Timetable for stop ${busstop} failed:`, result.error.message);
@@ -137,7 +148,7 @@ export function ETAScreen() {
 
   return (
     <BannerScreen title="Bus Stop">
-      <HeadingBand text={`${name} / ${name_eng}`} padding={8} />
+      <HeadingBand text={`${name} / ${name_eng}`} padding={8} testID="stop-band" />
       <AppText size="xs" style={styles.timeLine}>
         {timeLine}
       </AppText>

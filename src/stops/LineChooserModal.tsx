@@ -37,12 +37,14 @@ const LineChoiceRow = memo(function LineChoiceRow({
         accessible={false}
         testID="line-picture"
       />
-      <AppText size="sm" style={styles.lineName}>
-        {line.name}
-      </AppText>
-      <AppText size="xs" style={styles.hours}>
-        {line.desc}
-      </AppText>
+      <View style={[styles.columns, styles.rowColumns]}>
+        <AppText size="sm" style={styles.lineName}>
+          {line.name}
+        </AppText>
+        <AppText size="xs" style={[styles.hours, styles.rightColumn]}>
+          {line.desc}
+        </AppText>
+      </View>
     </Pressable>
   );
 });
@@ -58,23 +60,25 @@ export function LineChooserModal({ visible, onChoose, onClose }: Props) {
       animationType="slide"
       panelStyle={styles.card}
       testID="line-chooser"
+      footer={
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
+          <AppText size="md" bold style={styles.closeText}>
+            Close
+          </AppText>
+        </Pressable>
+      }
     >
-      <View style={styles.headingRow}>
+      <View style={[styles.columns, styles.headingRow]}>
         <AppText size="md" bold style={styles.heading}>
           {CHOOSER_HEADINGS.route}
         </AppText>
-        <AppText size="md" bold style={styles.heading}>
+        <AppText size="md" bold style={[styles.heading, styles.rightColumn]}>
           {CHOOSER_HEADINGS.time}
         </AppText>
       </View>
       {SERVICE_LINES.map((line) => (
         <LineChoiceRow key={line.id} line={line} onChoose={onChoose} />
       ))}
-      <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
-        <AppText size="md" bold style={styles.closeText}>
-          Close
-        </AppText>
-      </Pressable>
     </Dialog>
   );
 }
@@ -88,9 +92,17 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 4,
   },
-  headingRow: {
+  // The two columns share a line where they fit; on a narrow screen the right
+  // one moves under the left, still at the right, rather than break a name.
+  columns: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
+    columnGap: 12,
+  },
+  rowColumns: { flex: 1 },
+  rightColumn: { marginLeft: 'auto' },
+  headingRow: {
     paddingBottom: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
@@ -105,7 +117,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: PRESSED_OPACITY },
   stopPicture: { width: 28, height: 28, marginRight: 10 },
-  lineName: { flex: 1, color: colors.black },
+  lineName: { color: colors.black },
   hours: { color: colors.black },
   close: { alignItems: 'center', paddingVertical: 12 },
   closeText: { color: colors.teal },

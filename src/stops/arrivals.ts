@@ -1,8 +1,9 @@
 import { processColor } from 'react-native';
 
-import { asText, field, isRecord } from '../service/records';
+import { asText, field, isRecord, readUpTo } from '../service/records';
 import { colors } from '../ui/colors';
 import { renderColor } from './lines';
+import { MAX_ARRIVALS, MAX_TIMETABLE_SLOTS } from './stopsTuning';
 
 /** One bus on its way to the stop, ready to draw. */
 export type Arrival = {
@@ -18,6 +19,9 @@ export type TimetableSlot = {
   readonly borderColor: string;
 };
 
+/** Longer than any colour text, "rgba(255, 255, 255, 0.85)" included. */
+export const MAX_COLOR_TEXT = 64;
+
 /** The tint of a bus whose `bgColor` the platform cannot draw. */
 export const FALLBACK_BUS_TINT = colors.busTintFallback;
 /** The frame of a slot whose line is not in the catalogue. */
@@ -29,7 +33,11 @@ export const DEFAULT_SLOT_BORDER = colors.slotBorder;
  * never reaches a style.
  */
 export function readColor(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  // No colour notation runs this long, and the colour parser would take
+  // seconds over a megabyte of text.
+  if (typeof value !== 'string' || value.length > MAX_COLOR_TEXT || value.trim() === '') {
+    return undefined;
+  }
   const processed = processColor(value);
   return processed === null || processed === undefined ? undefined : value;
 }
@@ -53,7 +61,7 @@ export function parseArrivals(answer: unknown): Arrival[] | undefined {
   if (data === undefined || data === null) return undefined;
   const incoming = field(data, 'incoming');
   if (!Array.isArray(incoming)) return [];
-  return incoming.map(parseArrival).filter((entry) => entry !== undefined);
+  return readUpTo(incoming, MAX_ARRIVALS, parseArrival, 'Arrivals: buses');
 }
 
 function parseSlot(value: unknown): TimetableSlot | undefined {
@@ -68,5 +76,5 @@ function parseSlot(value: unknown): TimetableSlot | undefined {
 export function parseTimetable(answer: unknown): TimetableSlot[] {
   const data = field(answer, 'data');
   if (!Array.isArray(data)) return [];
-  return data.map(parseSlot).filter((slot) => slot !== undefined);
+  return readUpTo(data, MAX_TIMETABLE_SLOTS, parseSlot, 'Arrivals: timetable slots');
 }

@@ -87,4 +87,19 @@ describe('parseLineStops', () => {
     ]);
     expect(list.map((e) => e.bus_stop)).toEqual([{ id: '44', name: '17', name_eng: '' }]);
   });
+
+  it('keeps at most 500 stops of a line, and logs how many were left out', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const entries = Array.from({ length: 10_000 }, (_, i) => ({
+      id: i,
+      bus_stop: { id: i, name: `ป้าย ${i}`, name_eng: `Stop ${i}` },
+    }));
+    const list = parsed(entries);
+    expect(list).toHaveLength(500);
+    expect(list[499]!.bus_stop.id).toBe('499');
+    expect(warn).toHaveBeenCalledWith(
+      'Bus stops of a line: 9500 of 10000 entries left out; at most 500 are shown',
+    );
+    warn.mockRestore();
+  });
 });

@@ -1,5 +1,6 @@
 import type { RestResult } from '../service/api';
-import { asText, field, isRecord, listField } from '../service/records';
+import { asText, field, isRecord, listField, readUpTo } from '../service/records';
+import { MAX_LINE_STOPS } from './stopsTuning';
 
 /** The stop an entry stands for: what a row shows and what the arrivals screen is opened with. */
 export type StopRef = {
@@ -64,12 +65,7 @@ export function parseStopEntry(value: unknown): StopEntry | undefined {
 export function parseLineStops(result: RestResult): StopEntry[] | undefined {
   const list = listField(result, 'bus_stops');
   if (list === undefined) return undefined;
-  const entries: StopEntry[] = [];
-  for (const item of list) {
-    const entry = parseStopEntry(item);
-    if (entry) entries.push(entry);
-  }
-  return entries;
+  return readUpTo(list, MAX_LINE_STOPS, parseStopEntry, 'Bus stops of a line');
 }
 
 /** The words of a search term, folded like the names they are looked for in. */

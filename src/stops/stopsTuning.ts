@@ -1,6 +1,16 @@
-// How often an arrivals screen refreshes its two parts.
+// How often an arrivals screen refreshes its two parts, and how much of an answer is drawn.
 
 /** How often an arrivals screen asks for the buses approaching its stop. */
 export const ARRIVALS_POLL_MS = 5_000;
 /** How often an arrivals screen asks for its stop's timetable. */
 export const TIMETABLE_POLL_MS = 15_000;
+/**
+ * How long each poll may go unanswered before it fails (and is logged): less
+ * than its period, so a service that hangs never piles requests up.
+ */
+export const ARRIVALS_POLL_TIMEOUT_MS = 4_000;
+export const TIMETABLE_POLL_TIMEOUT_MS = 12_000;
+/** Most rows and cells drawn from one answer, and stops of a line listed; the log names the rest. */
+export const MAX_ARRIVALS = 100;
+export const MAX_TIMETABLE_SLOTS = 300;
+export const MAX_LINE_STOPS = 500;

@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { Modal, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
 
@@ -11,6 +20,12 @@ export type DialogProps = {
   dim?: number;
   animationType?: 'none' | 'fade' | 'slide';
   panelStyle?: StyleProp<ViewStyle>;
+  /** The layout of the scrolling body's content (alignment, padding). */
+  bodyStyle?: StyleProp<ViewStyle>;
+  /** Stays at the top of the panel while the body scrolls: the close control. */
+  header?: ReactNode;
+  /** Stays at the bottom of the panel while the body scrolls: the dialog's buttons. */
+  footer?: ReactNode;
   /** Names the panel for assistive technology. */
   label?: string;
   /** The system back key (and the web's Escape); most dialogs ignore it. */
@@ -19,23 +34,37 @@ export type DialogProps = {
   children: ReactNode;
 };
 
+/** The least room a dialog leaves between itself and the window's edges. */
+const DIALOG_MARGIN = 8;
+
 // The app's dialogs close only through their own controls: neither a tap on
 // the backdrop nor, unless a dialog asks for it, the system back key does
 // anything while one is open.
 const ignoreBackKey = () => undefined;
 
-/** A modal dialog shown while `visible` is set: a white panel over the screen. */
+/**
+ * A modal dialog shown while `visible` is set: a white panel over the screen.
+ * The panel is never taller than the window: its body scrolls when it does
+ * not fit, between a header and a footer that always stay in view, so a
+ * dialog can be closed on any screen, held either way.
+ */
 export function Dialog({
   visible,
   placement = 'center',
   dim = 0.4,
   animationType = 'fade',
   panelStyle,
+  bodyStyle,
+  header,
+  footer,
   label,
   onBackKey = ignoreBackKey,
   testID,
   children,
 }: DialogProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const maxHeight = Math.max(0, height - insets.top - insets.bottom - 2 * DIALOG_MARGIN);
   return (
     <Modal
       visible={visible}
@@ -48,16 +77,29 @@ export function Dialog({
         style={[
           styles.backdrop,
           placement === 'bottom' ? styles.bottom : styles.center,
-          { backgroundColor: `rgba(0, 0, 0, ${dim})` },
+          {
+            backgroundColor: `rgba(0, 0, 0, ${dim})`,
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+          },
         ]}
       >
         <View
-          style={[styles.panel, panelStyle]}
+          style={[styles.panel, panelStyle, { maxHeight }]}
           accessibilityViewIsModal
           role={label === undefined ? undefined : 'dialog'}
           aria-label={label}
         >
-          {children}
+          {header}
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={bodyStyle}
+            bounces={false}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+          {footer}
         </View>
       </View>
     </Modal>
@@ -68,5 +110,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1 },
   center: { justifyContent: 'center', alignItems: 'center' },
   bottom: { justifyContent: 'flex-end' },
-  panel: { backgroundColor: colors.white },
+  panel: { backgroundColor: colors.white, flexDirection: 'column' },
+  // As tall as its content, and no taller than the room the header and footer leave.
+  body: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
 });

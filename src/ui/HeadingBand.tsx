@@ -11,12 +11,22 @@ export type HeadingBandProps = {
   size?: FontSize;
   /** Room above and below the text. */
   padding?: number;
+  testID?: string;
 };
 
-/** A full-width band with one line of bold text, heading what follows it. */
-export function HeadingBand({ text, tone = 'veil', size = 'lg', padding = 6 }: HeadingBandProps) {
+/** A full-width band of bold text, heading what follows it; it grows when a long name wraps. */
+export function HeadingBand({
+  text,
+  tone = 'veil',
+  size = 'lg',
+  padding = 6,
+  testID,
+}: HeadingBandProps) {
   return (
-    <View style={[styles.band, tone === 'teal' && styles.teal, { paddingVertical: padding }]}>
+    <View
+      style={[styles.band, tone === 'teal' && styles.teal, { paddingVertical: padding }]}
+      testID={testID}
+    >
       <AppText size={size} bold style={tone === 'teal' ? styles.tealText : styles.veilText}>
         {text}
       </AppText>
