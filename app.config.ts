@@ -41,7 +41,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'org.qel.ridelane',
       config: { googleMaps: { apiKey: process.env.EXPO_PUBLIC_ANDROID_MAPS_KEY ?? '' } },
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/Home_icon1.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/images/Home_icon1.png',
+      // Most of the app's texts are Thai: screen readers read the page with a Thai voice.
+      lang: 'th',
+    },
     plugins: [
       'expo-font',
       [

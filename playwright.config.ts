@@ -39,6 +39,11 @@ export default defineConfig({
       WEB_DIR: webDir,
       DATA_DIR: dataDir,
       DEMO_SERVICE_HOURS: 'always',
+      // Every page the tests open signs in, and several tests send forms again and
+      // again from one address: the rider limits would throttle the suite itself.
+      SIGN_INS_PER_MINUTE: '100000',
+      REPORTS_PER_MINUTE: '100000',
+      SURVEY_ANSWERS_PER_MINUTE: '100000',
     },
   },
 });

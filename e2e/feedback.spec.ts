@@ -1,7 +1,15 @@
 import jpeg from 'jpeg-js';
 
 import { openFeedbackReader } from '../server/db';
-import { type AppPage, expect, openHome, test } from './fixtures';
+import {
+  type AppPage,
+  expect,
+  expectTabTrapped,
+  holdsFocus,
+  openHome,
+  seriousProblems,
+  test,
+} from './fixtures';
 
 const COMPLAINT_SENT = 'คำร้องเรียนของท่านได้ถูกส่งไปแล้ว ขอบคุณสำหรับข้อเสนอแนะของท่าน';
 const LOST_ITEM_SENT =
@@ -73,6 +81,14 @@ async function expectBackOnHome(app: AppPage) {
   await expect(app.getByText(BACK_HOME)).toHaveCount(0);
 }
 
+/** The lost date's field, named by its label and then the date it shows. */
+const dateField = (app: AppPage) =>
+  app.getByRole('button', { name: new RegExp(`^${LABEL.lostDate.replace('/', '\\/')}`) });
+
+/** The star control of a survey question: a radio group named by the question. */
+const stars = (app: AppPage, question: string) =>
+  app.getByRole('radiogroup', { name: question, exact: true });
+
 async function pickPicture(app: AppPage, file: { name: string; buffer: Buffer }) {
   const chooser = app.waitForEvent('filechooser');
   await app.getByRole('button', { name: 'Upload Image' }).click();
@@ -105,7 +121,7 @@ test.describe('feedback in Bangkok', () => {
     await app.getByRole('tab', { name: 'แจ้งของหาย' }).click();
     await app.getByRole('textbox', { name: LABEL.itemDetail }).fill(`กระเป๋าสีดำ ${mark}`);
     await app.getByRole('textbox', { name: LABEL.owner }).fill('สมชาย ใจดี');
-    await app.getByRole('button', { name: LABEL.lostDate, exact: true }).click();
+    await dateField(app).click();
     const dateInput = app.getByLabel('Date', { exact: true });
     // The picker opens at the day the form was opened.
     await expect(dateInput).toHaveValue('2026-02-10');
@@ -113,7 +129,7 @@ test.describe('feedback in Bangkok', () => {
     await app.getByRole('button', { name: 'Confirm' }).click();
     await expect(app.getByText('03/02/2026')).toBeVisible();
     // A second date replaces the first, and the picker still opens at the form's day.
-    await app.getByRole('button', { name: LABEL.lostDate, exact: true }).click();
+    await dateField(app).click();
     await expect(dateInput).toHaveValue('2026-02-10');
     await dateInput.fill('2026-02-05');
     await app.getByRole('button', { name: 'Confirm' }).click();
@@ -167,8 +183,8 @@ test.describe('feedback in Bangkok', () => {
     await app.getByRole('button', { name: 'แบบสำรวจความพึงพอใจ' }).click();
     await expect(app.getByText('16. ข้อเสนอแนะ')).toBeVisible();
 
-    await app.getByRole('button', { name: 'คนขับ, 4 stars' }).click();
-    await app.getByRole('button', { name: 'รถเบอร์ 8, 2 stars' }).click();
+    await stars(app, 'คนขับ').getByRole('radio', { name: '4 stars' }).click();
+    await stars(app, 'รถเบอร์ 8').getByRole('radio', { name: '2 stars' }).click();
     await app.getByRole('radio', { name: 'หญิง' }).click();
     await app.getByRole('radio', { name: 'ผู้บริหาร' }).click();
     await app.getByPlaceholder('ข้อเสนอแนะ').fill(`อยากให้มีรถเพิ่ม 🚌 ${mark}`);
@@ -202,7 +218,7 @@ test.describe('feedback in Bangkok', () => {
     await openFeedback(app);
     await app.getByRole('tab', { name: 'แจ้งของหาย' }).click();
     await app.getByRole('textbox', { name: LABEL.itemDetail }).fill('ร่ม');
-    await app.getByRole('button', { name: LABEL.lostDate, exact: true }).click();
+    await dateField(app).click();
     await app.getByLabel('Date', { exact: true }).fill('2026-01-31');
     await app.getByRole('button', { name: 'Confirm' }).click();
     // 10 MB of picture is more than 13 MB of base64, above the service's limit. A
@@ -242,17 +258,112 @@ test.describe('the survey in São Paulo', () => {
     await openSignedIn(app);
     await openFeedback(app);
     await app.getByRole('button', { name: 'แบบสำรวจความพึงพอใจ' }).click();
-    await app.getByRole('button', { name: 'แอปพลิเคชัน, 5 stars' }).click();
+    await stars(app, 'แอปพลิเคชัน').getByRole('radio', { name: '5 stars' }).click();
 
     await app.getByRole('button', { name: 'Send' }).click();
     await expect.poll(() => app.alerts).toEqual(['Request failed with status code 503']);
     await expect(app.getByText(SURVEY_SENT)).toHaveCount(0);
-    await expect(app.getByRole('button', { name: 'แอปพลิเคชัน, 5 stars' })).toBeVisible();
+    await expect(stars(app, 'แอปพลิเคชัน').getByRole('radio', { name: '5 stars' })).toBeChecked();
 
     refuse = false;
     await app.getByRole('button', { name: 'Send' }).click();
     await expect(app.getByText(SURVEY_SENT)).toBeVisible();
     expect(dates).toHaveLength(8);
     expect(new Set(dates)).toEqual(new Set(['2026-07-01T08:30:00-03:00']));
+  });
+});
+
+test.describe('accessibility', () => {
+  test.use({ timezoneId: 'Asia/Bangkok' });
+
+  test('the complaint form and its success dialog have no serious problem', async ({ app }) => {
+    await openSignedIn(app);
+    await openFeedback(app);
+    expect(await seriousProblems(app)).toEqual([]);
+
+    await app.getByPlaceholder('ร้องเรียนได้ที่นี่').fill(`a11y ${marker()}`);
+    const send = app.getByRole('button', { name: 'Send' });
+    await send.focus();
+    await app.keyboard.press('Enter');
+    const dialog = app.getByRole('dialog', { name: COMPLAINT_SENT });
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => holdsFocus(dialog)).toBe(true);
+    expect(await seriousProblems(app)).toEqual([]);
+    await expectTabTrapped(app, dialog);
+    await dialog.getByRole('button', { name: BACK_HOME }).focus();
+    await app.keyboard.press('Enter');
+    await expectBackOnHome(app);
+  });
+
+  test('the lost-item form, the date picker and the success dialog have no serious problem', async ({
+    app,
+  }) => {
+    await app.clock.setFixedTime(new Date('2026-02-10T10:00:00+07:00'));
+    await openSignedIn(app);
+    await openFeedback(app);
+    await app.getByRole('tab', { name: 'แจ้งของหาย' }).click();
+    await app.getByRole('textbox', { name: LABEL.itemDetail }).fill(`a11y ${marker()}`);
+    expect(await seriousProblems(app)).toEqual([]);
+
+    const field = dateField(app);
+    await field.focus();
+    await app.keyboard.press('Enter');
+    const picker = app.getByRole('dialog', { name: 'Choose a date' });
+    await expect(picker).toBeVisible();
+    await expect.poll(() => holdsFocus(picker)).toBe(true);
+    expect(await seriousProblems(app)).toEqual([]);
+    await expectTabTrapped(app, picker);
+    await app.getByLabel('Date', { exact: true }).fill('2026-02-03');
+    await picker.getByRole('button', { name: 'Confirm' }).focus();
+    await app.keyboard.press('Enter');
+    await expect(picker).toBeHidden();
+    await expect(field).toHaveAccessibleName(`${LABEL.lostDate}, 03/02/2026`);
+    await expect.poll(() => holdsFocus(field)).toBe(true);
+
+    await app.getByRole('button', { name: 'Send' }).click();
+    const dialog = app.getByRole('dialog', { name: LOST_ITEM_SENT });
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => holdsFocus(dialog)).toBe(true);
+    expect(await seriousProblems(app)).toEqual([]);
+    await expectTabTrapped(app, dialog);
+  });
+
+  test('the survey has no serious problem, and its stars and choices work from the keyboard', async ({
+    app,
+  }) => {
+    await openSignedIn(app);
+    await openFeedback(app);
+    await app.getByRole('button', { name: 'แบบสำรวจความพึงพอใจ' }).click();
+    await expect(app.getByText('16. ข้อเสนอแนะ')).toBeVisible();
+    expect(await seriousProblems(app)).toEqual([]);
+
+    // A star control is one stop of the Tab key; the arrows move the rating.
+    const driver = stars(app, 'คนขับ');
+    await driver.getByRole('radio', { name: '1 star' }).focus();
+    await app.keyboard.press('ArrowRight');
+    await app.keyboard.press('ArrowRight');
+    await expect(driver.getByRole('radio', { name: '3 stars' })).toBeChecked();
+    await expect(driver.getByRole('radio', { name: '3 stars' })).toBeFocused();
+    await expect(driver.getByRole('radio', { name: '1 star' })).not.toBeChecked();
+    await expect(driver.getByRole('radio', { name: '1 star' })).toHaveAttribute('lang', 'en');
+    await app.keyboard.press('Tab');
+    await expect(stars(app, 'รถเบอร์ 1').getByRole('radio', { name: '1 star' })).toBeFocused();
+    await app.keyboard.press('Shift+Tab');
+    await expect(driver.getByRole('radio', { name: '3 stars' })).toBeFocused();
+    await app.keyboard.press('ArrowLeft');
+    await expect(driver.getByRole('radio', { name: '2 stars' })).toBeChecked();
+
+    const status = app.getByRole('radiogroup', { name: 'สถานภาพ' });
+    await status.getByRole('radio', { name: 'นักศึกษา' }).focus();
+    await app.keyboard.press('ArrowDown');
+    await expect(status.getByRole('radio', { name: 'อาจารย์' })).toBeChecked();
+    await expect(status.getByRole('radio', { name: 'อาจารย์' })).toBeFocused();
+    await app.keyboard.press('ArrowUp');
+    await app.keyboard.press('ArrowUp');
+    await expect(status.getByRole('radio', { name: 'เจ้าหน้าที่' })).toBeChecked();
+
+    // The send button below the fold, scrolled into view, passes too.
+    await app.getByRole('button', { name: 'Send' }).scrollIntoViewIfNeeded();
+    expect(await seriousProblems(app)).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { expect, test as base, type Page, type Request } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Locator, test as base, type Page, type Request } from '@playwright/test';
 
 /**
  * Every page records the browser dialogs it showed (the app's alerts on the
@@ -31,4 +32,53 @@ export function sentTo(app: AppPage, part: string): Request[] {
 export async function openHome(app: AppPage): Promise<void> {
   await app.goto('/');
   await expect(app.getByRole('button', { name: 'Bus stop' })).toBeVisible();
+}
+
+export type Finding = { id: string; nodes: string[] };
+
+/**
+ * Serious and critical problems that axe finds on the page as it stands. The
+ * tab bar draws its labels in the navigation library's default colours, which
+ * the app keeps on purpose; that one finding is left out, nothing else.
+ */
+export async function seriousProblems(app: Page): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page: app }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const nodes: string[] = [];
+    for (const node of violation.nodes) {
+      const target = node.target.join(' ');
+      if (violation.id === 'color-contrast' && (await inTabBar(app, target))) continue;
+      nodes.push(target);
+    }
+    if (nodes.length > 0) findings.push({ id: violation.id, nodes });
+  }
+  return findings;
+}
+
+function inTabBar(app: Page, selector: string): Promise<boolean> {
+  return app
+    .locator(selector)
+    .first()
+    .evaluate((element) => element.closest('[role="tablist"]') !== null);
+}
+
+/** Whether the keyboard focus is on the element or inside it. */
+export function holdsFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => element.contains(document.activeElement));
+}
+
+/**
+ * Tabs forwards, then backwards, past every control of an open dialog and
+ * round again: the focus never leaves the dialog.
+ */
+export async function expectTabTrapped(app: Page, dialog: Locator): Promise<void> {
+  const controls = await dialog.locator('[tabindex="0"], button, input, a[href]').count();
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i <= controls + 1; i += 1) {
+      await app.keyboard.press(key);
+      expect(await holdsFocus(dialog), `focus after ${i + 1} × ${key}`).toBe(true);
+    }
+  }
 }

@@ -1,4 +1,4 @@
-import { expect, openHome, sentTo, test } from './fixtures';
+import { expect, openHome, sentTo, seriousProblems, test } from './fixtures';
 
 const MENU = ['Bus stop', 'Route', 'Live map', 'Announcements', 'News', 'Contact', 'Feedback'];
 
@@ -50,5 +50,32 @@ test.describe('home and sign-in', () => {
     await app.getByRole('button', { name: 'Route', exact: true }).first().click();
     await expect(app.getByRole('button', { name: 'สายสีม่วง', exact: true })).toBeVisible();
     await expect(app.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  });
+});
+
+test.describe('accessibility', () => {
+  test('the page is Thai, and the home menu has no serious problem', async ({ app }) => {
+    await openHome(app);
+    expect(await app.locator('html').getAttribute('lang')).toBe('th');
+    expect(await seriousProblems(app)).toEqual([]);
+  });
+
+  test('every menu entry is reached with Tab and opened with Enter', async ({ app }) => {
+    await openHome(app);
+    const reached: string[] = [];
+    for (let i = 0; i < 20 && reached.length < MENU.length; i += 1) {
+      await app.keyboard.press('Tab');
+      const name = await app.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      if (name && MENU.includes(name) && !reached.includes(name)) reached.push(name);
+    }
+    expect(reached).toEqual(MENU);
+    await expect(app.getByRole('button', { name: 'Bus stop' }).first()).toHaveAttribute(
+      'lang',
+      'en',
+    );
+    await app.getByRole('button', { name: 'Contact', exact: true }).focus();
+    await app.keyboard.press('Enter');
+    await expect(app.getByText('Contact Us')).toBeVisible();
+    await expect(app.getByText('Contact Us')).toHaveAttribute('lang', 'en');
   });
 });

@@ -1,7 +1,15 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { type AppPage, expect, openHome, sentTo, test } from './fixtures';
+import {
+  type AppPage,
+  expect,
+  expectTabTrapped,
+  holdsFocus,
+  openHome,
+  sentTo,
+  seriousProblems,
+  test,
+} from './fixtures';
 
 const ROUTE_PATH = '/dbg/2019/route_car';
 
@@ -31,15 +39,6 @@ function visible(app: Page, role: 'button' | 'link', name: string | RegExp) {
  */
 function pictureNamed(within: Locator, name: string) {
   return within.getByRole('img', { name, exact: true }).first();
-}
-
-/** Serious and critical problems that axe finds on the page as it stands. */
-async function seriousProblems(app: Page) {
-  // The tab bar belongs to the navigation shell, not to these screens.
-  const { violations } = await new AxeBuilder({ page: app }).exclude('[role="tablist"]').analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
 }
 
 async function openRouteTab(app: AppPage) {
@@ -305,9 +304,17 @@ test.describe('accessibility', () => {
   test('the route screen and its viewer have no serious problem', async ({ app }) => {
     await openRouteTab(app);
     expect(await seriousProblems(app)).toEqual([]);
-    await visible(app, 'button', 'Route: สายทั้งหมด').click();
-    await expect(app.getByRole('dialog')).toBeVisible();
+    const picture = visible(app, 'button', 'Route: สายทั้งหมด');
+    await picture.focus();
+    await app.keyboard.press('Enter');
+    const viewer = app.getByRole('dialog', { name: 'Route: สายทั้งหมด' });
+    await expect(viewer).toBeVisible();
+    await expect.poll(() => holdsFocus(viewer)).toBe(true);
     expect(await seriousProblems(app)).toEqual([]);
+    await expectTabTrapped(app, viewer);
+    await app.keyboard.press('Escape');
+    await expect(viewer).toBeHidden();
+    await expect.poll(() => holdsFocus(picture)).toBe(true);
   });
 
   for (const [entry, path] of [

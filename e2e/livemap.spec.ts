@@ -1,6 +1,15 @@
 import type { Locator, Response } from '@playwright/test';
 
-import { type AppPage, expect, openHome, sentTo, test } from './fixtures';
+import {
+  type AppPage,
+  expect,
+  expectTabTrapped,
+  holdsFocus,
+  openHome,
+  sentTo,
+  seriousProblems,
+  test,
+} from './fixtures';
 
 const PALETTE = ['#CB2D15', '#080C8E', '#0B7812', '#F4D03F', '#6A0092', '#E36700'];
 const CHOOSE_LINE = 'เลือกสาย / Choose Line';
@@ -196,5 +205,92 @@ test.describe('live map', () => {
     await expect.poll(() => app.alerts).toEqual([message, message, message]);
     await expect(routeLines(app)).toHaveCount(6);
     await expect(app.getByText('Sorry, This time is out of bus service')).toHaveCount(0);
+  });
+});
+
+test.describe('accessibility', () => {
+  test('the live map has no serious problem, and its markers are named buttons', async ({
+    app,
+  }) => {
+    await openHome(app);
+    await openFromMenu(app);
+    await expect(busMarkers(app).first()).toBeVisible();
+    // Their names, and Leaflet's own controls, are English on a Thai page.
+    await expect(busMarkers(app).first()).toHaveAttribute('lang', 'en');
+    await expect(app.locator(`${FRONT_MAP} .leaflet-control-container`)).toHaveAttribute(
+      'lang',
+      'en',
+    );
+    expect(await seriousProblems(app)).toEqual([]);
+  });
+
+  test('a bus marker opens its popup from the keyboard, named by its bus, and gets the focus back', async ({
+    app,
+  }) => {
+    await openHome(app);
+    await openFromMenu(app);
+    const bus = busMarkers(app).first();
+    const name = (await bus.getAttribute('aria-label'))!;
+    expect(name).toMatch(/^Bus \S+$/);
+    await bus.focus();
+    await app.keyboard.press('Enter');
+
+    const popup = app.getByRole('dialog', { name, exact: true });
+    await expect(popup).toBeVisible();
+    await expect.poll(() => holdsFocus(popup)).toBe(true);
+    expect(await seriousProblems(app)).toEqual([]);
+    await expectTabTrapped(app, popup);
+
+    await expect(popup.getByRole('button', { name: 'Close' })).toHaveAttribute('lang', 'en');
+    await popup.getByRole('button', { name: 'Close' }).focus();
+    await app.keyboard.press('Enter');
+    await expect(popup).toBeHidden();
+    await expect.poll(() => holdsFocus(bus)).toBe(true);
+    // Space works a marker as Enter does.
+    await app.keyboard.press(' ');
+    await expect(popup).toBeVisible();
+  });
+
+  test('the line dialog is worked from the keyboard alone', async ({ app }) => {
+    await openHome(app);
+    await openFromMenu(app);
+    await expect(routeLines(app)).toHaveCount(6);
+    const opener = app.getByRole('button', { name: CHOOSE_LINE });
+    await opener.focus();
+    await app.keyboard.press('Enter');
+
+    const dialog = app.getByRole('dialog', { name: CHOOSE_LINE });
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => holdsFocus(dialog)).toBe(true);
+    expect(await seriousProblems(app)).toEqual([]);
+    await expectTabTrapped(app, dialog);
+
+    const blue = dialog.getByRole('checkbox', { name: 'สายสีน้ำเงิน' });
+    await blue.focus();
+    await app.keyboard.press(' ');
+    await expect(blue).not.toBeChecked();
+    const red = dialog.getByRole('checkbox', { name: 'สายสีแดง' });
+    await red.focus();
+    await app.keyboard.press('Enter');
+    await expect(red).not.toBeChecked();
+    await app.keyboard.press(' ');
+    await expect(red).toBeChecked();
+
+    await dialog.getByRole('button', { name: 'ตกลง' }).focus();
+    await app.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(routeLines(app)).toHaveCount(5);
+    await expect.poll(() => holdsFocus(opener)).toBe(true);
+  });
+
+  test('a stop marker shows its name from the keyboard', async ({ app }) => {
+    await openHome(app);
+    const stopsAnswer = answerOf(app, 'bus-stops/?limit=31');
+    await openFromMenu(app);
+    const stops = ((await (await stopsAnswer).json()) as { results: Json[] }).results;
+    const stopName = String(stops[0]!.name);
+    await app.getByRole('button', { name: stopName, exact: true }).focus();
+    await app.keyboard.press('Enter');
+    await expect(app.locator(`${FRONT_MAP} .leaflet-popup-content`)).toHaveText(stopName);
   });
 });

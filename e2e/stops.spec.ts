@@ -1,6 +1,14 @@
 import type { Request, Response } from '@playwright/test';
 
-import { type AppPage, expect, openHome, test } from './fixtures';
+import {
+  type AppPage,
+  expect,
+  expectTabTrapped,
+  holdsFocus,
+  openHome,
+  seriousProblems,
+  test,
+} from './fixtures';
 
 type Stop = { id: number; name: string; name_eng: string };
 type LineStops = { bus_stops: { id: number; bus_stop: Stop }[] };
@@ -223,5 +231,47 @@ test.describe('arrivals screen', () => {
     await expect(app.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
     await expect(firstBand).toBeVisible();
     expect(app.alerts).toEqual([]);
+  });
+});
+
+test.describe('accessibility', () => {
+  test('the bus stop screen and its line chooser have no serious problem; the chooser works from the keyboard', async ({
+    app,
+  }) => {
+    const red = await openBusStopTab(app);
+    await expect.poll(() => shownStops(app, red)).toEqual(red.map((s) => s.name_eng));
+    expect(await seriousProblems(app)).toEqual([]);
+
+    const bar = app.getByRole('button', { name: RED });
+    await bar.focus();
+    await app.keyboard.press('Enter');
+    const chooser = app.getByRole('dialog', { name: CHOOSER_HEADING });
+    await expect(chooser).toBeVisible();
+    await expect.poll(() => holdsFocus(chooser)).toBe(true);
+    expect(await seriousProblems(app)).toEqual([]);
+    await expectTabTrapped(app, chooser);
+
+    const answer = lineAnswer(app, 14);
+    await chooser.getByRole('button', { name: BLUE }).focus();
+    await app.keyboard.press('Enter');
+    const blue = await inEntryOrder(answer);
+    await expect(chooser).toBeHidden();
+    const blueBar = app.getByRole('button', { name: BLUE });
+    await expect.poll(() => holdsFocus(blueBar)).toBe(true);
+    await expect.poll(() => shownStops(app, blue)).toEqual(blue.map((s) => s.name_eng));
+  });
+
+  test('the arrivals screen has no serious problem, and its lists scroll from the keyboard', async ({
+    app,
+  }) => {
+    const [stop] = await openBusStopTab(app);
+    await app.getByText(stop!.name_eng, { exact: true }).click();
+    await expect(app.getByText('ตารางเวลาที่รถจะมาถึง / Timetable')).toBeVisible();
+    await expect(app.getByTestId('timetable-cell').first()).toBeVisible();
+    expect(await seriousProblems(app)).toEqual([]);
+    await expect(app.getByTestId('arrivals-list').filter({ visible: true })).toHaveAttribute(
+      'tabindex',
+      '0',
+    );
   });
 });

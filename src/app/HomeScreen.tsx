@@ -12,6 +12,7 @@ import {
 import { signInAndStoreToken } from '../service/signIn';
 import { colors } from '../ui/colors';
 import { images } from '../ui/images';
+import { languageProps } from '../ui/language';
 import { type RouteName, useAppNavigation } from '../ui/navigation';
 
 type MenuEntry = { picture: ImageSourcePropType; route: RouteName; label: string };
@@ -49,6 +50,7 @@ export function HomeScreen() {
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="QEL Ridelane"
+            {...languageProps('QEL Ridelane')}
           />
         </View>
       </ImageBackground>
@@ -61,6 +63,7 @@ export function HomeScreen() {
                 style={styles.entry}
                 accessibilityRole="button"
                 accessibilityLabel={entry.label}
+                {...languageProps(entry.label)}
                 onPress={() => navigate(entry.route)}
               >
                 <Image

@@ -3,11 +3,17 @@ import { StyleSheet } from 'react-native';
 
 import { Dialog } from '../ui/Dialog';
 import { DatePickerButtons } from './DatePickerButtons';
-import { type DatePickerModalProps, PICKER_DIM } from './datePickerTypes';
+import { type DatePickerModalProps, PICKER_DIM, PICKER_LABEL } from './datePickerTypes';
 import { useOpeningValue } from './useOpeningValue';
 
 /** iOS: the calendar in a sheet at the bottom, with Cancel and Confirm. */
-export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePickerModalProps) {
+export function DatePickerModal({
+  isVisible,
+  date,
+  onConfirm,
+  onCancel,
+  opener,
+}: DatePickerModalProps) {
   const [picked, setPicked] = useOpeningValue(isVisible, () => date);
   return (
     <Dialog
@@ -16,6 +22,8 @@ export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePi
       dim={PICKER_DIM}
       animationType="slide"
       onBackKey={onCancel}
+      label={PICKER_LABEL}
+      opener={opener}
       panelStyle={styles.sheet}
       footer={
         <DatePickerButtons onCancel={onCancel} onConfirm={() => onConfirm(picked)} padding={12} />

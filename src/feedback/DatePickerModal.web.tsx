@@ -6,7 +6,7 @@ import { Dialog } from '../ui/Dialog';
 import { FONT_REGULAR } from '../ui/fonts';
 import { fontSizes } from '../ui/theme';
 import { DatePickerButtons } from './DatePickerButtons';
-import { type DatePickerModalProps, PICKER_DIM } from './datePickerTypes';
+import { type DatePickerModalProps, PICKER_DIM, PICKER_LABEL } from './datePickerTypes';
 import { parseDateInputValue, toDateInputValue } from './feedbackDates';
 import { useOpeningValue } from './useOpeningValue';
 
@@ -16,7 +16,13 @@ const DATE_INPUT_LABEL = 'Date';
  * The web has no native date control in React Native, so the browser's own
  * date input stands in, in a small dialog with Cancel and Confirm.
  */
-export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePickerModalProps) {
+export function DatePickerModal({
+  isVisible,
+  date,
+  onConfirm,
+  onCancel,
+  opener,
+}: DatePickerModalProps) {
   // The input's own text, as the browser gives it: "" while no whole date is entered.
   const [value, setValue] = useOpeningValue(isVisible, () => toDateInputValue(date));
   const picked = parseDateInputValue(value);
@@ -26,7 +32,8 @@ export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePi
       dim={PICKER_DIM}
       animationType="none"
       onBackKey={onCancel}
-      label="Choose a date"
+      label={PICKER_LABEL}
+      opener={opener}
       panelStyle={styles.sheet}
       footer={
         <DatePickerButtons
@@ -37,13 +44,14 @@ export function DatePickerModal({ isVisible, date, onConfirm, onCancel }: DatePi
         />
       }
     >
-      {/* Made afresh on each opening, so that it takes the focus. */}
+      {/* Made afresh on each opening. No autoFocus: the modal moves the focus in
+          itself (to this input, its first control), and an input that took it
+          first would be where the focus returns when the picker closes. */}
       {isVisible &&
         createElement('input', {
           type: 'date',
           value,
           'aria-label': DATE_INPUT_LABEL,
-          autoFocus: true,
           onChange: (event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value),
           style: inputStyle,
         })}

@@ -2,11 +2,13 @@ import type { ReactNode } from 'react';
 import { type DimensionValue, Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../ui/AppText';
-import { colors } from '../ui/colors';
+import { textColorOn } from '../ui/contrast';
+import { languageProps } from '../ui/language';
 import { type FontSize, PRESSED_OPACITY } from '../ui/theme';
 
 export type FormButtonProps = {
   title: string;
+  /** The fill, "#rrggbb"; the title is drawn white or black, whichever reads better on it. */
   color: string;
   /** Its width; without one it is as wide as its label, and never narrower than `minWidth`. */
   width?: DimensionValue;
@@ -40,6 +42,7 @@ export function FormButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      {...languageProps(title)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
@@ -54,7 +57,12 @@ export function FormButton({
       ]}
     >
       {icon}
-      <AppText bold={bold} scalable={scalable} size={titleSize} style={styles.title}>
+      <AppText
+        bold={bold}
+        scalable={scalable}
+        size={titleSize}
+        style={{ color: textColorOn(color) }}
+      >
         {title}
       </AppText>
     </Pressable>
@@ -71,5 +79,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 10,
   },
-  title: { color: colors.white },
 });

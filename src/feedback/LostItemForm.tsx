@@ -1,8 +1,10 @@
+import type { RefObject } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LostItemBody } from '../service/api';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { languageProps } from '../ui/language';
 import { FormButton } from './FormButton';
 import { FieldLabel, fieldStyles, LabelledField } from './LabelledField';
 import { LABELS } from './reviewForms';
@@ -18,6 +20,8 @@ export type LostItemFormProps = {
   /** The lost date as the form shows it, once one is chosen. */
   shownDate: string | undefined;
   onOpenDatePicker: () => void;
+  /** Set to the lost date's field, which opens the date picker. */
+  dateFieldRef?: RefObject<View | null>;
   /** The picked picture's address, for its preview. */
   image: string | undefined;
   onPickImage: () => void;
@@ -30,6 +34,7 @@ export function LostItemForm({
   onField,
   shownDate,
   onOpenDatePicker,
+  dateFieldRef,
   image,
   onPickImage,
   onSend,
@@ -49,9 +54,10 @@ export function LostItemForm({
       />
       <FieldLabel text={LABELS.lostDate} />
       <Pressable
+        ref={dateFieldRef}
         accessibilityRole="button"
-        accessibilityLabel={LABELS.lostDate}
-        accessibilityValue={{ text: shownDate ?? '' }}
+        // The date shown is part of the name, as a screen reader should say it.
+        accessibilityLabel={shownDate ? `${LABELS.lostDate}, ${shownDate}` : LABELS.lostDate}
         style={[fieldStyles.field, fieldStyles.line, styles.dateField]}
         onPress={onOpenDatePicker}
       >
@@ -65,7 +71,12 @@ export function LostItemForm({
       />
       <FieldLabel text={LABELS.uploadImage} />
       {image !== undefined && (
-        <Image source={{ uri: image }} style={styles.preview} accessibilityLabel={PICKED_PICTURE} />
+        <Image
+          source={{ uri: image }}
+          style={styles.preview}
+          accessibilityLabel={PICKED_PICTURE}
+          {...languageProps(PICKED_PICTURE)}
+        />
       )}
       <FormButton title="Upload Image" color={colors.teal} width={200} onPress={onPickImage} />
       <FormButton title="Send" color={colors.orange} width="80%" onPress={onSend} />

@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { useRadioKeys } from '../ui/keyboard';
 import type { ChoiceOption } from './surveyQuestions';
 
 export type RadioGroupProps = {
@@ -15,6 +16,7 @@ export type RadioGroupProps = {
   onSelect: (value: string, questionid: number) => void;
 };
 
+/** The options of one question, named by the question for screen readers. */
 export const RadioGroup = memo(function RadioGroup({
   options,
   value,
@@ -22,9 +24,21 @@ export const RadioGroup = memo(function RadioGroup({
   questionid,
   onSelect,
 }: RadioGroupProps) {
+  const choose = useCallback(
+    (index: number) => {
+      const option = options[index];
+      if (option) onSelect(option.value, questionid);
+    },
+    [options, onSelect, questionid],
+  );
+  const keysFor = useRadioKeys(
+    options.length,
+    options.findIndex((option) => option.value === value),
+    choose,
+  );
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.group}>
-      {options.map((option) => {
+      {options.map((option, index) => {
         const checked = option.value === value;
         return (
           <Pressable
@@ -32,8 +46,9 @@ export const RadioGroup = memo(function RadioGroup({
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             aria-checked={checked}
-            onPress={() => onSelect(option.value, questionid)}
+            onPress={() => choose(index)}
             style={styles.option}
+            {...keysFor(index)}
           >
             <View style={styles.outer}>{checked && <View style={styles.inner} />}</View>
             <AppText size="lg">{option.label}</AppText>

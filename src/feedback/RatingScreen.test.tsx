@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { RatingBody } from '../service/api';
 import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
 import { bodiesOf, HOME_TEXT, renderFeedback } from '../testing/feedbackTestKit';
-import { starLabel } from './StarRating';
 import { SURVEY_SECTIONS } from './surveyQuestions';
 
 // The star icons' font counts as loaded, as it is once the app has started.
@@ -38,8 +37,18 @@ async function send() {
   await press('Send');
 }
 
+/** The radio groups in screen order; a group is a container, not an element of its own. */
+const radioGroups = () =>
+  screen.getAllByLabelText(/./).filter((el) => el.props.accessibilityRole === 'radiogroup');
+
+/** The star control of a question: a radio group named by the question. */
+const starsOf = (question: string) =>
+  within(radioGroups().find((group) => group.props.accessibilityLabel === question)!);
+
+const starName = (stars: number) => (stars === 1 ? '1 star' : `${stars} stars`);
+
 function rate(question: string, stars: number) {
-  fireEvent.press(screen.getByRole('button', { name: starLabel(question, stars) }));
+  fireEvent.press(starsOf(question).getByRole('radio', { name: starName(stars) }));
 }
 
 describe('the survey form', () => {
@@ -48,21 +57,22 @@ describe('the survey form', () => {
     const titles = screen.getAllByText(/^\d+\. /).map((t) => t.props.children as string);
     expect(titles).toEqual(SURVEY_SECTIONS.map((s) => s.title));
     expect(titles[15]).toBe('16. ข้อเสนอแนะ');
-    const stars = screen.getAllByRole('button', { name: /, \d stars?$/ });
+    const stars = screen.getAllByRole('radio', { name: /^\d stars?$/ });
     expect(stars).toHaveLength(24 * 5);
-    for (const star of stars) expect(star).not.toBeSelected();
+    for (const star of stars) expect(star).not.toBeChecked();
   });
 
   it('each star control, in screen order, writes its own question', async () => {
     renderFeedback('Rating');
-    const controls = screen.getAllByRole('button', { name: /, 1 star$/ });
+    const controls = radioGroups().filter(
+      (group) => within(group).queryByRole('radio', { name: '1 star' }) !== null,
+    );
     const screenOrder = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16];
     screenOrder.push(22, 23, 24, 25, 26, 27, 28, 29);
     expect(controls).toHaveLength(screenOrder.length);
     // The k-th control gets k % 5 + 1 stars, through its own star of that count.
     controls.forEach((one, k) => {
-      const label = (one.props.accessibilityLabel as string).replace(/, 1 star$/, '');
-      rate(label, (k % 5) + 1);
+      rate(one.props.accessibilityLabel as string, (k % 5) + 1);
     });
     await send();
     const expected = screenOrder.map((id, k) => [id, (k % 5) + 1]);
@@ -79,8 +89,11 @@ describe('the survey form', () => {
   it('a star shows as set after its tap, and a later tap replaces the value', async () => {
     renderFeedback('Rating');
     rate('คนขับ', 4);
-    expect(screen.getByRole('button', { name: starLabel('คนขับ', 4) })).toBeSelected();
+    expect(starsOf('คนขับ').getByRole('radio', { name: '4 stars' })).toBeChecked();
+    expect(starsOf('คนขับ').getByRole('radio', { name: '3 stars' })).not.toBeChecked();
     rate('คนขับ', 2);
+    expect(starsOf('คนขับ').getByRole('radio', { name: '2 stars' })).toBeChecked();
+    expect(starsOf('คนขับ').getByRole('radio', { name: '4 stars' })).not.toBeChecked();
     await send();
     expect(sentAnswers()[0]).toEqual([1, 2]);
   });
@@ -266,7 +279,7 @@ describe('leaving through the dialog', () => {
     fireEvent.press(screen.getByText('open Review'));
     expect(screen.getByLabelText(COMPLAINT_FIELD).props.value).toBe('');
     await press('แบบสำรวจความพึงพอใจ');
-    expect(screen.getByRole('button', { name: starLabel('แอปพลิเคชัน', 5) })).not.toBeSelected();
+    expect(starsOf('แอปพลิเคชัน').getByRole('radio', { name: '5 stars' })).not.toBeChecked();
     expect(screen.getByRole('radio', { name: 'ชาย' })).toBeChecked();
   });
 });

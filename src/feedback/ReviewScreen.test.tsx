@@ -52,6 +52,8 @@ afterEach(() => jest.restoreAllMocks());
 
 const button = (name: string) => screen.getByRole('button', { name });
 const field = (label: string) => screen.getByLabelText(label);
+// The date field's name ends in the date it shows, once one has been chosen.
+const dateField = () => screen.getByRole('button', { name: /^วันที่หาย \/ Lost date/ });
 
 async function press(name: string) {
   await act(async () => fireEvent.press(button(name)));
@@ -62,7 +64,7 @@ async function openLostItemForm() {
 }
 
 async function chooseDate(date: Date) {
-  fireEvent.press(button(LABELS.lostDate));
+  fireEvent.press(dateField());
   fireEvent(screen.getByTestId('date-picker'), 'valueChange', {}, date);
   await press('Confirm');
 }
@@ -219,7 +221,7 @@ describe('the lost-item form', () => {
     const after = Date.now();
     await openLostItemForm();
 
-    fireEvent.press(button(LABELS.lostDate));
+    fireEvent.press(dateField());
     const opened = screen.getByTestId('date-picker').props.value as Date;
     expect(opened.getTime()).toBeGreaterThanOrEqual(before);
     expect(opened.getTime()).toBeLessThanOrEqual(after);
@@ -228,11 +230,12 @@ describe('the lost-item form', () => {
     expect(screen.queryByTestId('date-picker')).toBeNull();
 
     await chooseDate(new Date(2020, 6, 14, 12));
-    fireEvent.press(button(LABELS.lostDate));
+    fireEvent.press(dateField());
     expect(screen.getByTestId('date-picker').props.value).toEqual(opened);
     fireEvent(screen.getByTestId('date-picker'), 'valueChange', {}, new Date(2021, 0, 1, 12));
     await press('Cancel');
     expect(screen.getByText('14/07/2020')).toBeTruthy();
+    expect(dateField()).toHaveAccessibleName('วันที่หาย / Lost date, 14/07/2020');
     await press('Send');
     expect(bodiesOf(network.callsTo(LOST))).toEqual([{ lost_date: '14-07-2020' }]);
   });

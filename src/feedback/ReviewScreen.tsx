@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { hasResult, type LostItemBody, sendComplaint, sendLostItem } from '../service/api';
@@ -57,6 +57,8 @@ export function ReviewScreen() {
     setFormKind(kind);
     if (kind === 'lostItem') void getPermissionAsync();
   };
+
+  const dateField = useRef<View>(null);
 
   const setData = (key: keyof LostItemBody, value: string) => {
     setDataLost((current) => ({ ...current, [key]: value }));
@@ -138,6 +140,7 @@ export function ReviewScreen() {
               onField={setData}
               shownDate={showDate}
               onOpenDatePicker={showDatePicker}
+              dateFieldRef={dateField}
               image={image}
               onPickImage={() => void _pickImage()}
               onSend={() => void addLostItem(dataLost)}
@@ -151,6 +154,7 @@ export function ReviewScreen() {
         date={date}
         onConfirm={handleConfirm}
         onCancel={showDatePicker}
+        opener={dateField}
       />
       <SuccessModal
         visible={success.modalVisible}

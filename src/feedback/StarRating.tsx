@@ -1,49 +1,65 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/colors';
+import { useRadioKeys } from '../ui/keyboard';
+import { languageProps } from '../ui/language';
 
 const STAR_COUNT = 5;
 const STAR_SIZE = 32;
 
+const STARS = Array.from({ length: STAR_COUNT }, (_, i) => i + 1);
+
 export type StarRatingProps = {
   /** The stars shown set; 0 shows none. */
   rating: number;
-  /** Names the control for screen readers, e.g. "คนขับ". */
+  /** The question, which names the group for screen readers, e.g. "คนขับ". */
   label: string;
   questionid: number;
   /** Reported when the rider lets go of a star. */
   onFinishRating: (value: number, questionid: number) => void;
 };
 
-export function starLabel(label: string, stars: number): string {
-  return `${label}, ${stars} ${stars === 1 ? 'star' : 'stars'}`;
-}
+const starsText = (stars: number) => `${stars} ${stars === 1 ? 'star' : 'stars'}`;
 
-/** Five stars; a tap on the n-th sets n. */
+/**
+ * Five stars; a tap on the n-th sets n. For screen readers it is a radio
+ * group named by its question, each star a choice ("4 stars") that is
+ * checked while it is the rating given.
+ */
 export const StarRating = memo(function StarRating({
   rating,
   label,
   questionid,
   onFinishRating,
 }: StarRatingProps) {
-  const stars = Array.from({ length: STAR_COUNT }, (_, i) => i + 1);
+  const choose = useCallback(
+    (index: number) => onFinishRating(index + 1, questionid),
+    [onFinishRating, questionid],
+  );
+  const keysFor = useRadioKeys(STAR_COUNT, rating - 1, choose);
   return (
-    <View style={styles.row}>
-      {stars.map((value) => {
-        const set = value <= rating;
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.row}>
+      {STARS.map((value) => {
+        const text = starsText(value);
         return (
           <Pressable
             key={value}
-            accessibilityRole="button"
-            accessibilityLabel={starLabel(label, value)}
-            aria-selected={value === rating}
+            accessibilityRole="radio"
+            accessibilityLabel={text}
+            {...languageProps(text)}
+            aria-checked={value === rating}
             hitSlop={4}
-            onPress={() => onFinishRating(value, questionid)}
+            onPress={() => choose(value - 1)}
             style={styles.star}
+            {...keysFor(value - 1)}
           >
-            <FontAwesome name={set ? 'star' : 'star-o'} size={STAR_SIZE} color={colors.star} />
+            <FontAwesome
+              name={value <= rating ? 'star' : 'star-o'}
+              size={STAR_SIZE}
+              color={colors.star}
+            />
           </Pressable>
         );
       })}

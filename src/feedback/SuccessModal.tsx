@@ -22,6 +22,7 @@ export function SuccessModal({ visible, message, onReturn, children }: SuccessMo
   return (
     <Dialog
       visible={visible}
+      label={message}
       placement="bottom"
       dim={0}
       animationType="slide"

@@ -1,3 +1,6 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
 /** The one date picker of the app, a calendar day only, on every platform. */
 export type DatePickerModalProps = {
   isVisible: boolean;
@@ -5,7 +8,15 @@ export type DatePickerModalProps = {
   date: Date;
   onConfirm: (date: Date) => void;
   onCancel: () => void;
+  /**
+   * The field that opens the picker, where the screen reader returns when a
+   * picker of the app's own closes (Android's own dialog returns by itself).
+   */
+  opener?: RefObject<View | null>;
 };
 
 /** How dark the screen gets behind a date picker of the app's own. */
 export const PICKER_DIM = 0.3;
+
+/** The name of a date picker dialog of the app's own, for screen readers. */
+export const PICKER_LABEL = 'Choose a date';

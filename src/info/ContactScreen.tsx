@@ -15,6 +15,7 @@ import { settings } from '../service/settings';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { images } from '../ui/images';
+import { languageProps } from '../ui/language';
 import { telephoneLink } from './contactLinks';
 
 /**
@@ -75,6 +76,7 @@ function ContactRow({
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={label}
+      {...languageProps(label)}
       onPress={onPress}
       style={[styles.row, style]}
     >

@@ -89,6 +89,22 @@ describe('route map screen', () => {
     expect(pictureOnShow()).toBe(`${HOST}/dbg/2019/route_car/img/line04.jpg`);
   });
 
+  it.each([
+    ['the escape of VoiceOver', 'accessibilityEscape', undefined],
+    [
+      'the Close action of TalkBack',
+      'accessibilityAction',
+      { nativeEvent: { actionName: 'escape' } },
+    ],
+  ])('a screen reader closes the viewer with %s', (_how, event, data) => {
+    render(<RouteScreen />);
+    fireEvent.press(screen.getByTestId('route-picture'));
+    const picture = screen.getByRole('image', { name: 'Route: สายทั้งหมด' });
+    expect(picture.props.accessibilityActions).toEqual([{ name: 'escape', label: 'Close' }]);
+    act(() => fireEvent(picture, event, data));
+    expect(viewer().props.visible).toBe(false);
+  });
+
   it('leaves the area empty when a picture fails to load, and tries again when chosen again', () => {
     render(<RouteScreen />);
     const picture = within(screen.getByTestId('route-picture')).UNSAFE_getByType(Image);

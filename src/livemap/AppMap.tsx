@@ -57,6 +57,8 @@ export const AppMarker = memo(function AppMarker({
       title={title}
       onPress={onPress}
       tracksViewChanges={loaded !== key}
+      // A tap shows the marker's callout or its popup, as the web map's marker buttons do.
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       opacity={opacity}
     >

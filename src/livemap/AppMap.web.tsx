@@ -10,6 +10,7 @@ import { MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../service/settings';
+import { isEnglishOnly } from '../ui/language';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
 import {
   type AppMapProps,
@@ -59,6 +60,15 @@ function FollowSize({ bounds }: { bounds: LatLngBoundsExpression }) {
   return null;
 }
 
+/** Leaflet's own controls ("Zoom in", "Zoom out", the credits) speak English. */
+function EnglishControls() {
+  const map = useMap();
+  useEffect(() => {
+    map.getContainer().querySelector('.leaflet-control-container')?.setAttribute('lang', 'en');
+  }, [map]);
+  return null;
+}
+
 /** The web map: Leaflet, drawing its lines and markers as SVG so they show even without tiles. */
 export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapProps) {
   const overlays = useMapOverlayHost();
@@ -82,6 +92,7 @@ export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapPr
             />
           ) : null}
           <FollowSize bounds={bounds} />
+          <EnglishControls />
           {children}
         </MapContainer>
       </View>
@@ -108,6 +119,7 @@ const LabelledIcon = L.Icon.extend({
     const element = L.Icon.prototype.createIcon.call(this, oldIcon);
     element.style.objectFit = 'contain';
     element.setAttribute('aria-label', this.options.label);
+    if (isEnglishOnly(this.options.label)) element.setAttribute('lang', 'en');
     return element;
   },
 }) as unknown as new (options: L.IconOptions & { label: string }) => L.Icon;
@@ -136,16 +148,19 @@ export const AppMarker = memo(function AppMarker({
       }),
     [url, width, height, accessibilityLabel],
   );
+  // Leaflet makes every marker a button that Tab reaches; Enter and Space
+  // work it as a tap does: its callout opens and its tap handler runs.
   const eventHandlers = useMemo<LeafletEventHandlerFnMap>(
-    () =>
-      onPress
-        ? {
-            click: onPress,
-            keydown: (event) => {
-              if ((event.originalEvent as KeyboardEvent).key === 'Enter') onPress();
-            },
-          }
-        : {},
+    () => ({
+      ...(onPress ? { click: onPress } : {}),
+      keydown: (event) => {
+        const key = (event.originalEvent as KeyboardEvent).key;
+        if (key !== 'Enter' && key !== ' ') return;
+        event.originalEvent.preventDefault();
+        (event.target as L.Marker).openPopup();
+        onPress?.();
+      },
+    }),
     [onPress],
   );
   return (

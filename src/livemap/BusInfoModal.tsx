@@ -8,8 +8,12 @@ import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
+import { languageProps } from '../ui/language';
 import { MAX_BUS_CODE_LENGTH, SEATS_PER_BUS } from './livemapTuning';
+import { busLabel } from './liveRecords';
 import { useBusDetails } from './useBusDetails';
+
+const DRIVER_PHOTO = 'Driver photo';
 
 export type BusInfoModalProps = {
   visible: boolean;
@@ -46,6 +50,7 @@ export const BusInfoModal = memo(function BusInfoModal({
   return (
     <Dialog
       visible={visible}
+      label={busLabel(clipText(buscode, MAX_BUS_CODE_LENGTH))}
       animationType="slide"
       panelStyle={styles.panel}
       header={<CloseControl glyph="cross" onPress={openModal} />}
@@ -54,7 +59,8 @@ export const BusInfoModal = memo(function BusInfoModal({
         source={photo}
         style={styles.photo}
         resizeMode="contain"
-        accessibilityLabel="Driver photo"
+        accessibilityLabel={DRIVER_PHOTO}
+        {...languageProps(DRIVER_PHOTO)}
         testID="driver-photo"
       />
       <Row label="Driver" tall>

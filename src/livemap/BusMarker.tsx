@@ -6,12 +6,10 @@ import { images } from '../ui/images';
 import { AppMapOverlay, AppMarker } from './AppMap';
 import { BusInfoModal } from './BusInfoModal';
 import { BUS_POLL_MS, BUS_POLL_TIMEOUT_MS, BUS_STALE_AFTER_MS } from './livemapTuning';
-import { type BusPosition, formatClock, parseBusPositions } from './liveRecords';
+import { busLabel, type BusPosition, formatClock, parseBusPositions } from './liveRecords';
 import type { MapPicture } from './mapTypes';
 
 export const BUS_PICTURE_SIZE = { width: 30, height: 30 } as const;
-
-export const busLabel = (busNumber: string) => (busNumber ? `Bus ${busNumber}` : 'Bus');
 
 /** How faint a bus is drawn whose position is no longer current. */
 export const STALE_BUS_OPACITY = 0.4;

@@ -1,11 +1,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
+import { checkboxKeys } from '../ui/keyboard';
 import {
   ALL_TICKED,
   LINE_PALETTE,
@@ -22,7 +23,12 @@ export type LineCheckModalProps = {
   openModal2: () => void;
   /** Receives the chosen lines; the screen stores them and closes the dialog. */
   callback: (overlays: RouteOverlay[]) => void;
+  /** The button that opens the dialog, where the screen reader returns. */
+  opener?: RefObject<View | null>;
 };
+
+/** The button that opens the dialog, and the dialog's name. */
+export const CHOOSE_LINE = 'เลือกสาย / Choose Line';
 
 const LineTick = memo(function LineTick({
   line,
@@ -33,13 +39,15 @@ const LineTick = memo(function LineTick({
   checked: boolean;
   onToggle: (key: LineKey) => void;
 }) {
+  const toggle = () => onToggle(line.key);
   return (
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={line.title}
       aria-checked={checked}
-      onPress={() => onToggle(line.key)}
+      onPress={toggle}
       style={styles.tick}
+      {...checkboxKeys(toggle)}
     >
       <FontAwesome
         name={checked ? 'dot-circle-o' : 'circle-o'}
@@ -54,7 +62,7 @@ const LineTick = memo(function LineTick({
 });
 
 /** The line choice: six ticks, applied together with "ตกลง". */
-export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModalProps) {
+export function LineCheckModal({ xvisible, openModal2, callback, opener }: LineCheckModalProps) {
   const [ticks, setTicks] = useState<LineTicks>(ALL_TICKED);
 
   const selectLine = () => callback(overlaysFor(ticks));
@@ -74,6 +82,8 @@ export function LineCheckModal({ xvisible, openModal2, callback }: LineCheckModa
     // Only "X" and "ตกลง" close it.
     <Dialog
       visible={xvisible}
+      label={CHOOSE_LINE}
+      opener={opener}
       panelStyle={styles.panel}
       header={<CloseControl glyph="x" onPress={openModal2} />}
       footer={

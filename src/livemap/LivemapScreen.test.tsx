@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
 import { alertTexts, shownAlerts } from '../testing/alerts';
 import {
@@ -180,6 +180,36 @@ describe('choosing lines', () => {
     fireEvent.press(screen.getByText('ตกลง'));
     expect(screen.queryByRole('checkbox', { name: 'สายสีแดง' })).toBeNull();
     expect(lineColors()).toEqual(PALETTE.filter((c) => c !== '#080C8E'));
+  });
+
+  it('sends the screen reader back to "Choose Line" once the dialog has closed, either way', async () => {
+    liveService();
+    const focus = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    // The test renderer has no native views: each ref gets the element that asked for it.
+    render(<LivemapScreen />, { createNodeMock: (element) => element });
+    await settle();
+    // The focused node is the button when it carries the button's own press handler.
+    const focused = () => {
+      const button = screen.getByRole('button', { name: CHOOSE_LINE });
+      return focus.mock.calls.map(([node, kind]) => {
+        const { props } = node as unknown as { props: { onClick?: unknown } };
+        return `${kind} ${props.onClick === button.props.onClick ? 'Choose Line' : 'another control'}`;
+      });
+    };
+
+    for (const close of ['X', 'ตกลง']) {
+      fireEvent.press(screen.getByRole('button', { name: CHOOSE_LINE }));
+      await advance(1_000);
+      expect(focused()).toEqual([]);
+      fireEvent.press(screen.getByText(close));
+      await advance(100);
+      expect(focused()).toEqual([]);
+      await advance(400);
+      expect(focused()).toEqual(['focus Choose Line']);
+      focus.mockClear();
+    }
   });
 
   it('draws no line after all are turned off, and keeps palette order whatever the tick order', async () => {

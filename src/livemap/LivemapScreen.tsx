@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getLine, reportLiveError } from '../service/liveData';
@@ -10,7 +10,7 @@ import { TitleBanner } from '../ui/TitleBanner';
 import { AppMap, AppPolyline } from './AppMap';
 import { BusMarker } from './BusMarker';
 import { BusstopMarker } from './BusstopMarker';
-import { LineCheckModal } from './LineCheckModal';
+import { CHOOSE_LINE, LineCheckModal } from './LineCheckModal';
 import { lineZIndex, ROUTE_STROKE_WIDTH, type RouteOverlay, routePath } from './linePalette';
 import { readIntime } from './liveRecords';
 import type { MapRegion } from './mapTypes';
@@ -22,8 +22,6 @@ export const LIVE_MAP_REGION: MapRegion = Object.freeze({
   latitudeDelta: 0.0922,
   longitudeDelta: 0.0421,
 });
-
-export const CHOOSE_LINE = 'เลือกสาย / Choose Line';
 
 const OutOfServiceBanner = memo(function OutOfServiceBanner() {
   return (
@@ -60,6 +58,7 @@ export function LivemapScreen() {
   const [xvisible, setXvisible] = useState(false);
   const [line, setLine] = useState<readonly RouteOverlay[]>([]);
   const takeTicket = useRequestTickets();
+  const chooseButton = useRef<View>(null);
 
   // Asked once: the banner keeps this answer for as long as the screen lives.
   useEffect(() => {
@@ -91,14 +90,24 @@ export function LivemapScreen() {
           <BusMarker />
         </AppMap>
         <View style={styles.chooseBar}>
-          <Pressable accessibilityRole="button" onPress={openModal2} style={styles.chooseButton}>
+          <Pressable
+            ref={chooseButton}
+            accessibilityRole="button"
+            onPress={openModal2}
+            style={styles.chooseButton}
+          >
             <AppText size="xxs" style={styles.chooseText}>
               {CHOOSE_LINE}
             </AppText>
           </Pressable>
         </View>
       </View>
-      <LineCheckModal xvisible={xvisible} openModal2={openModal2} callback={lineCallback} />
+      <LineCheckModal
+        xvisible={xvisible}
+        openModal2={openModal2}
+        callback={lineCallback}
+        opener={chooseButton}
+      />
     </View>
   );
 }

@@ -231,3 +231,6 @@ export function formatClock(date: Date): string {
 export function countWindowStart(now: Date): string {
   return formatLocalTime(new Date(now.getTime() - COUNT_WINDOW_MINUTES * 60_000));
 }
+
+/** What a screen reader calls a bus: its marker and its popup. */
+export const busLabel = (busNumber: string) => (busNumber ? `Bus ${busNumber}` : 'Bus');

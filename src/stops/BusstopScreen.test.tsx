@@ -56,9 +56,11 @@ async function openScreen(net = network()) {
   return net;
 }
 
+const chooserRow = (name: string) => chooser().getByRole('button', { name });
+
 async function chooseLine(name: string) {
   fireEvent.press(bar());
-  fireEvent.press(chooser().getByRole('button', { name }));
+  fireEvent.press(chooserRow(name));
   await settle();
 }
 
@@ -142,7 +144,7 @@ describe('line chooser', () => {
     fireEvent.press(bar());
     expect(screen.getByText(CHOOSER_HEADINGS.route)).toBeTruthy();
     expect(screen.getByText(CHOOSER_HEADINGS.time)).toBeTruthy();
-    const rows = SERVICE_LINES.map((line) => chooser().getByRole('button', { name: line.name }));
+    const rows = SERVICE_LINES.map((line) => chooserRow(line.name));
     rows.forEach((row, index) => {
       const line = SERVICE_LINES[index]!;
       expect(within(row).getByText(line.desc)).toBeTruthy();
@@ -150,8 +152,8 @@ describe('line chooser', () => {
     });
     const order = chooser()
       .getAllByRole('button')
-      .map((button) => button.props.accessibilityLabel as string | undefined)
-      .filter((label) => SERVICE_LINES.some((line) => line.name === label));
+      .map((button) => SERVICE_LINES.find((line) => within(button).queryByText(line.name))?.name)
+      .filter((name) => name !== undefined);
     expect(order).toEqual(SERVICE_LINES.map((line) => line.name));
   });
 
@@ -159,7 +161,7 @@ describe('line chooser', () => {
     const net = await openScreen();
     fireEvent.press(bar());
     const blueAnswer = net.hold('lines/14/bus-stops/');
-    fireEvent.press(chooser().getByRole('button', { name: BLUE }));
+    fireEvent.press(chooserRow(BLUE));
 
     // Before the answer: new bar, old stops tinted in the new colour, chooser gone.
     expect(screen.queryByText(CHOOSER_HEADINGS.route)).toBeNull();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import { fetchLineStops } from '../service/api';
@@ -59,6 +59,7 @@ export function BusstopScreen() {
   const [searchTerm, setSearchTerm] = useState('');
   const [modal, setModalShown] = useState(false);
   const takeTicket = useRequestTickets();
+  const lineBar = useRef<View>(null);
 
   const getBusStop = useCallback(
     async (lineId: number) => {
@@ -121,6 +122,7 @@ export function BusstopScreen() {
       </View>
       <HeadingBand text={STOPS_HEADING} />
       <Pressable
+        ref={lineBar}
         accessibilityRole="button"
         accessibilityHint="Choose another line"
         onPress={openChooser}
@@ -147,7 +149,12 @@ export function BusstopScreen() {
         keyboardShouldPersistTaps="handled"
         style={styles.list}
       />
-      <LineChooserModal visible={modal} onChoose={chooseLine} onClose={closeChooser} />
+      <LineChooserModal
+        visible={modal}
+        onChoose={chooseLine}
+        onClose={closeChooser}
+        opener={lineBar}
+      />
     </BannerScreen>
   );
 }

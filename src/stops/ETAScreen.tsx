@@ -10,6 +10,7 @@ import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { HeadingBand } from '../ui/HeadingBand';
 import { images } from '../ui/images';
+import { KEYBOARD_SCROLLABLE } from '../ui/keyboard';
 import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useRouteParams } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
@@ -87,6 +88,7 @@ const TimetableBlock = memo(function TimetableBlock({
         keyExtractor={keyByPosition}
         renderItem={renderSlot}
         numColumns={TIMETABLE_COLUMNS}
+        {...KEYBOARD_SCROLLABLE}
         testID="timetable-grid"
       />
     </View>
@@ -158,6 +160,7 @@ export function ETAScreen() {
         renderItem={renderArrival}
         ItemSeparatorComponent={ListDivider}
         style={styles.arrivals}
+        {...KEYBOARD_SCROLLABLE}
         testID="arrivals-list"
       />
       <TimetableBlock slots={timetable ?? NO_ROWS} />
@@ -166,7 +169,8 @@ export function ETAScreen() {
 }
 
 const styles = StyleSheet.create({
-  timeLine: { paddingHorizontal: 12, paddingVertical: 4, color: colors.black },
+  // Narrow enough sides that the widest time (a two-digit hour) stays on one line at 320 wide.
+  timeLine: { paddingHorizontal: 8, paddingVertical: 4, color: colors.black },
   arrivals: { flex: 1 },
   arrivalRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   busPictureBox: { flex: 2, alignItems: 'center' },

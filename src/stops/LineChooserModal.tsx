@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
@@ -14,6 +14,8 @@ type Props = {
   visible: boolean;
   onChoose: (line: ServiceLine) => void;
   onClose: () => void;
+  /** The line bar that opens the chooser, where the screen reader returns. */
+  opener?: RefObject<View | null>;
 };
 
 const LineChoiceRow = memo(function LineChoiceRow({
@@ -26,7 +28,6 @@ const LineChoiceRow = memo(function LineChoiceRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={line.name}
       onPress={() => onChoose(line)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -50,11 +51,13 @@ const LineChoiceRow = memo(function LineChoiceRow({
 });
 
 /** The line chooser at the bottom of the bus stop screen: the six lines in catalogue order. */
-export function LineChooserModal({ visible, onChoose, onClose }: Props) {
+export function LineChooserModal({ visible, onChoose, onClose, opener }: Props) {
   return (
     // It closes only through a line or "Close", so a stray tap never loses it.
     <Dialog
       visible={visible}
+      label={CHOOSER_HEADINGS.route}
+      opener={opener}
       placement="bottom"
       dim={0.6}
       animationType="slide"

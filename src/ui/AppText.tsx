@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { FONT_BOLD, FONT_REGULAR } from './fonts';
+import { languageProps, plainText } from './language';
 import { type FontSize, fontSizes } from './theme';
 
 type AppTextLook = {
@@ -52,9 +53,21 @@ function look(
     : { fontFamily, fontSize: stepSize, lineHeight };
 }
 
-/** Every text of the app: the fixed font families, no font scaling unless asked for. */
-export function AppText({ bold, size, scalable = false, style, ...rest }: AppTextProps) {
-  return <Text allowFontScaling={scalable} style={[look(bold, size, style), style]} {...rest} />;
+/**
+ * Every text of the app: the fixed font families, no font scaling unless
+ * asked for, and English-only texts marked English for screen readers.
+ */
+export function AppText({ bold, size, scalable = false, style, children, ...rest }: AppTextProps) {
+  return (
+    <Text
+      allowFontScaling={scalable}
+      style={[look(bold, size, style), style]}
+      {...languageProps(plainText(children))}
+      {...rest}
+    >
+      {children}
+    </Text>
+  );
 }
 
 export type AppTextInputProps = TextInputProps & AppTextLook;

@@ -3,6 +3,9 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from './AppText';
 import { colors } from './colors';
+import { languageProps } from './language';
+
+const CLOSE = 'Close';
 
 export type CloseControlProps = {
   onPress: () => void;
@@ -15,7 +18,8 @@ export function CloseControl({ onPress, glyph }: CloseControlProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Close"
+      accessibilityLabel={CLOSE}
+      {...languageProps(CLOSE)}
       onPress={onPress}
       style={[styles.close, glyph === 'x' && styles.letter]}
       hitSlop={8}

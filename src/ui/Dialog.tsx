@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
 import {
+  AccessibilityInfo,
   Modal,
   ScrollView,
   type StyleProp,
@@ -11,9 +12,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
+import { returnScreenReaderFocus } from './screenReaderFocus';
 
 export type DialogProps = {
   visible: boolean;
+  /**
+   * The dialog's name for screen readers: the web names the dialog with it,
+   * TalkBack and VoiceOver announce it when the dialog shows.
+   */
+  label: string;
+  /** The control that opens the dialog: the screen reader goes back to it when the dialog closes. */
+  opener?: RefObject<View | null>;
   /** Centred over a dimmed screen, or a sheet along the bottom edge. */
   placement?: 'center' | 'bottom';
   /** How dark the screen behind it gets; 0 leaves it as it is. */
@@ -26,8 +35,6 @@ export type DialogProps = {
   header?: ReactNode;
   /** Stays at the bottom of the panel while the body scrolls: the dialog's buttons. */
   footer?: ReactNode;
-  /** Names the panel for assistive technology. */
-  label?: string;
   /** The system back key (and the web's Escape); most dialogs ignore it. */
   onBackKey?: () => void;
   testID?: string;
@@ -47,9 +54,17 @@ const ignoreBackKey = () => undefined;
  * The panel is never taller than the window: its body scrolls when it does
  * not fit, between a header and a footer that always stay in view, so a
  * dialog can be closed on any screen, held either way.
+ *
+ * On the web the modal takes the keyboard focus in when it shows, keeps Tab
+ * inside while it is open, and gives the focus back to the control that had
+ * it when it closes; on the phones the modal is a window of its own, which
+ * the screen reader enters, and the screen reader is sent back to `opener`
+ * when it closes.
  */
 export function Dialog({
   visible,
+  label,
+  opener,
   placement = 'center',
   dim = 0.4,
   animationType = 'fade',
@@ -57,11 +72,16 @@ export function Dialog({
   bodyStyle,
   header,
   footer,
-  label,
   onBackKey = ignoreBackKey,
   testID,
   children,
 }: DialogProps) {
+  const announce = useCallback(() => AccessibilityInfo.announceForAccessibility(label), [label]);
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (wasVisible.current && !visible && opener) returnScreenReaderFocus(opener);
+    wasVisible.current = visible;
+  }, [visible, opener]);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const maxHeight = Math.max(0, height - insets.top - insets.bottom - 2 * DIALOG_MARGIN);
@@ -71,6 +91,9 @@ export function Dialog({
       transparent
       animationType={animationType}
       onRequestClose={onBackKey}
+      onShow={announce}
+      // react-native-web's modal is the page's dialog element: the name goes there.
+      aria-label={label}
       testID={testID}
     >
       <View
@@ -84,12 +107,7 @@ export function Dialog({
           },
         ]}
       >
-        <View
-          style={[styles.panel, panelStyle, { maxHeight }]}
-          accessibilityViewIsModal
-          role={label === undefined ? undefined : 'dialog'}
-          aria-label={label}
-        >
+        <View style={[styles.panel, panelStyle, { maxHeight }]} accessibilityViewIsModal>
           {header}
           <ScrollView
             style={styles.body}

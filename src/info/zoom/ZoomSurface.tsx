@@ -75,7 +75,7 @@ export function ZoomSurface({ uri, label, style, onSwipeDown, testID }: ZoomSurf
             style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: zoom.backdropOpacity }]}
           />
         )}
-        <ZoomedPicture zoom={zoom} uri={uri} label={label} />
+        <ZoomedPicture zoom={zoom} uri={uri} label={label} onClose={onSwipeDown} />
       </Animated.View>
     </GestureDetector>
   );

@@ -1,20 +1,28 @@
 import { useState } from 'react';
-import { Animated, Image, StyleSheet } from 'react-native';
+import { type AccessibilityActionEvent, Animated, Image, StyleSheet } from 'react-native';
 
 import type { ZoomController } from './zoomController';
+
+const CLOSE_ACTIONS = [{ name: 'escape', label: 'Close' }];
 
 /**
  * The picture of a zoom area, moved and scaled by its controller. A picture
  * that fails to load leaves the area empty: no broken-picture mark.
+ *
+ * In a viewer (`onClose` given) a screen reader, which takes the swipe for
+ * itself, closes it with its own escape: VoiceOver's two-finger scrub, or
+ * the "Close" action that TalkBack lists for the picture.
  */
 export function ZoomedPicture({
   zoom,
   uri,
   label,
+  onClose,
 }: {
   zoom: ZoomController;
   uri: string;
   label: string;
+  onClose?: () => void;
 }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (uri === '' || failedUri === uri) return null;
@@ -32,6 +40,15 @@ export function ZoomedPicture({
         accessible
         accessibilityRole="image"
         accessibilityLabel={label}
+        accessibilityActions={onClose ? CLOSE_ACTIONS : undefined}
+        onAccessibilityAction={
+          onClose
+            ? (event: AccessibilityActionEvent) => {
+                if (event.nativeEvent.actionName === 'escape') onClose();
+              }
+            : undefined
+        }
+        onAccessibilityEscape={onClose}
         onError={() => setFailedUri(uri)}
       />
     </Animated.View>

@@ -1,0 +1,38 @@
+/**
+ * Keyboard handling of choice controls on the web (keyboard.web.ts). The
+ * phones' screen readers work the same controls through their roles and
+ * states, so nothing is added here.
+ */
+export type ChoiceKeyProps = {
+  tabIndex?: 0 | -1;
+  /** react-native-web hands a control its key presses; React Native's types do not list it. */
+  onKeyDown?: (event: KeyPress) => void;
+  ref?: (element: unknown) => void;
+};
+
+/** The part of a key press event that the choice controls read. */
+export type KeyPress = { nativeEvent: { key: string }; preventDefault(): void };
+
+/** Props for the option at `index` of a radio group whose option `chosen` is set (-1: none). */
+export function useRadioKeys(
+  _count: number,
+  _chosen: number,
+  _choose: (index: number) => void,
+): (index: number) => ChoiceKeyProps {
+  return noKeys;
+}
+
+/** Props that let Space tick a check box, as Enter already does. */
+export function checkboxKeys(_toggle: () => void): ChoiceKeyProps {
+  return NO_KEYS;
+}
+
+const NO_KEYS: ChoiceKeyProps = {};
+const noKeys = () => NO_KEYS;
+
+/**
+ * Props for a scrolling list that holds no control, so the keyboard can reach
+ * and scroll it on the web. A phone's screen reader scrolls lists itself, and
+ * a focusable list there would be read as one item.
+ */
+export const KEYBOARD_SCROLLABLE: { tabIndex?: 0 } = {};

@@ -1,0 +1,57 @@
+import { useCallback, useRef } from 'react';
+
+import type { ChoiceKeyProps, KeyPress } from './keyboard';
+
+export type { ChoiceKeyProps } from './keyboard';
+
+const STEPS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
+/**
+ * A radio group is one stop of the Tab key, on its chosen option (or the
+ * first while none is chosen); the arrow keys choose the next or previous
+ * option and move there, and Space chooses the option in focus.
+ */
+export function useRadioKeys(
+  count: number,
+  chosen: number,
+  choose: (index: number) => void,
+): (index: number) => ChoiceKeyProps {
+  const elements = useRef<(HTMLElement | null)[]>([]);
+  return useCallback(
+    (index: number): ChoiceKeyProps => ({
+      ref: (element: unknown) => {
+        elements.current[index] = element as HTMLElement | null;
+      },
+      tabIndex: index === Math.max(chosen, 0) ? 0 : -1,
+      onKeyDown: (event: KeyPress) => {
+        const { key } = event.nativeEvent;
+        if (key === ' ') {
+          event.preventDefault();
+          choose(index);
+          return;
+        }
+        const step = STEPS[key];
+        if (step === undefined) return;
+        event.preventDefault();
+        const next = (index + step + count) % count;
+        choose(next);
+        elements.current[next]?.focus();
+      },
+    }),
+    [count, chosen, choose],
+  );
+}
+
+/** Space ticks a check box; Enter already does through the press handling. */
+export function checkboxKeys(toggle: () => void): ChoiceKeyProps {
+  return {
+    onKeyDown: (event: KeyPress) => {
+      if (event.nativeEvent.key !== ' ') return;
+      event.preventDefault();
+      toggle();
+    },
+  };
+}
+
+/** A scrolling list that holds no control takes the focus itself, so the arrow keys scroll it. */
+export const KEYBOARD_SCROLLABLE: { tabIndex?: 0 } = { tabIndex: 0 };
