@@ -2,6 +2,8 @@
 // so the code of the screens behind the home menu costs nothing until opened.
 const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
 
 /**
  * The settings are inlined into the bundle when a module is transformed, and
@@ -19,7 +21,29 @@ function settingsCacheVersion(env) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsCacheVersion(process.env)}`;
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: false, inlineRequires: true },
+/**
+ * On the web each screen behind the home menu is a chunk of its own, fetched and
+ * run while the browser is idle after Home is shown. Inline requires would put
+ * off running the modules a screen imports (Leaflet, say) until its first draw,
+ * right after the rider's tap; in the screens' own folders they are not inlined,
+ * so that work is done with the idle fetch instead.
+ */
+const SCREEN_FOLDERS = ['src/livemap', 'src/stops', 'src/info', 'src/feedback'];
+
+function screenModules() {
+  const blockList = {};
+  for (const folder of SCREEN_FOLDERS) {
+    for (const entry of readdirSync(path.join(__dirname, folder), { recursive: true })) {
+      if (/\.tsx?$/.test(entry)) blockList[path.join(__dirname, folder, entry)] = true;
+    }
+  }
+  return blockList;
+}
+
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: {
+    experimentalImportSupport: false,
+    inlineRequires: platform === 'web' ? { blockList: screenModules() } : true,
+  },
 });
 module.exports = config;
