@@ -14,7 +14,8 @@ export const test = base.extend<{ app: AppPage }>({
     app.sent = [];
     page.on('dialog', (dialog) => {
       app.alerts.push(dialog.message());
-      void dialog.accept();
+      // A poll's alert can come up as the test closes its page; accepting it then has nothing left to do.
+      dialog.accept().catch(() => undefined);
     });
     page.on('request', (request) => app.sent.push(request));
     await use(app);
