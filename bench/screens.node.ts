@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { buildServer } from '../server/app';
+import { demoServiceSettings } from '../tools/demoSettings';
 import { CPU_SPEEDS, exportWeb, launchBrowser, median, newPage, type CpuSpeed } from './webBench';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -114,10 +115,7 @@ async function main() {
   const dist = path.join(tmpdir(), 'qel-bench-screens');
   exportWeb(APP_DIR, dist, {
     ...process.env,
-    EXPO_PUBLIC_BASE_URL: `${origin}/ridelane/v2/`,
-    EXPO_PUBLIC_IMG_URL: `${origin}/media/`,
-    EXPO_PUBLIC_LIVE_DATA_URL: `${origin}/qelphpapi/`,
-    EXPO_PUBLIC_ROUTE_IMAGE_URL: origin,
+    ...demoServiceSettings(origin),
     EXPO_PUBLIC_MAP_TILE_URL: '',
     EXPO_PUBLIC_API_KEY: API_KEY,
     EXPO_PUBLIC_SERVICE_USERNAME: USERNAME,

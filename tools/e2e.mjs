@@ -8,6 +8,7 @@ import { tsImport } from 'tsx/esm/api';
 // The browser comes first: on a fresh machine it may need installing, and a
 // missing one should stop the run before the long export, not after it.
 const { ensureChromium } = await tsImport('./chromium.ts', import.meta.url);
+const { demoServiceSettings } = await tsImport('./demoSettings.ts', import.meta.url);
 let browser;
 try {
   browser = ensureChromium();
@@ -22,10 +23,7 @@ const origin = `http://localhost:${port}`;
 
 const buildEnv = {
   ...process.env,
-  EXPO_PUBLIC_BASE_URL: `${origin}/ridelane/v2/`,
-  EXPO_PUBLIC_IMG_URL: `${origin}/media/`,
-  EXPO_PUBLIC_LIVE_DATA_URL: `${origin}/qelphpapi/`,
-  EXPO_PUBLIC_ROUTE_IMAGE_URL: origin,
+  ...demoServiceSettings(origin),
   // No tiles: the browser tests run without a network, and the map must still draw.
   EXPO_PUBLIC_MAP_TILE_URL: '',
 };

@@ -4,6 +4,7 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 
 import { isPrivateNetworkHost } from '../src/service/settings';
+import { demoServiceSettings } from './demoSettings';
 
 export const SERVICE_PORT = 8080;
 export const EXPO_PORT = 8081;
@@ -62,10 +63,7 @@ export function phoneSettings(
       CORS_ORIGINS: `http://${lanHost}:${expoPort}`,
     },
     expoEnv: {
-      EXPO_PUBLIC_BASE_URL: `${origin}/ridelane/v2/`,
-      EXPO_PUBLIC_IMG_URL: `${origin}/media/`,
-      EXPO_PUBLIC_LIVE_DATA_URL: `${origin}/qelphpapi/`,
-      EXPO_PUBLIC_ROUTE_IMAGE_URL: origin,
+      ...demoServiceSettings(origin),
       REACT_NATIVE_PACKAGER_HOSTNAME: lanHost,
     },
   };
