@@ -46,11 +46,12 @@ export const BusInfoModal = memo(function BusInfoModal({
 
   const photo = data.image ? { uri: settings.ImgUrl + data.image } : images.driver;
   const plate = bus?.license_plate || '-';
+  const shownCode = clipText(buscode, MAX_BUS_CODE_LENGTH);
 
   return (
     <Dialog
       visible={visible}
-      label={busLabel(clipText(buscode, MAX_BUS_CODE_LENGTH))}
+      label={busLabel(shownCode)}
       animationType="slide"
       panelStyle={styles.panel}
       header={<CloseControl glyph="cross" onPress={openModal} />}
@@ -75,7 +76,7 @@ export const BusInfoModal = memo(function BusInfoModal({
       </Row>
       <Row label="Bus No.">
         <AppText size="lg" style={styles.valueText}>
-          {clipText(buscode, MAX_BUS_CODE_LENGTH)}
+          {shownCode}
         </AppText>
       </Row>
       <Row label="License plate">
