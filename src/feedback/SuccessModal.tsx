@@ -7,7 +7,7 @@ import { Dialog } from '../ui/Dialog';
 import { shadows } from '../ui/theme';
 import { FormButton } from './FormButton';
 
-export const BACK_TO_HOME = 'กลับสู่หน้าหลัก';
+const BACK_TO_HOME = 'กลับสู่หน้าหลัก';
 
 export type SuccessModalProps = {
   visible: boolean;

@@ -12,7 +12,7 @@ import type { MapPicture } from './mapTypes';
 export const BUS_PICTURE_SIZE = { width: 30, height: 30 } as const;
 
 /** How faint a bus is drawn whose position is no longer current. */
-export const STALE_BUS_OPACITY = 0.4;
+const STALE_BUS_OPACITY = 0.4;
 
 /** When the positions on show were asked for, and whether that is too long ago to pass for now. */
 type Freshness = { seenAt: string; stale: boolean };

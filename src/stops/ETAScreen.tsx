@@ -23,7 +23,7 @@ import {
 } from './stopsTuning';
 import { formatTimeLine } from './timeLine';
 
-export const TIME_LINE_PREFIX = 'ข้อมูล ณ เวลา ';
+const TIME_LINE_PREFIX = 'ข้อมูล ณ เวลา ';
 const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';
 /** Height of the timetable block, heading included. */
 export const TIMETABLE_BLOCK_HEIGHT = 300;
