@@ -5,7 +5,8 @@
 // Goal (a rider's tap feels answered at once): ≤ 100 ms at full speed, ≤ 250 ms at 4× CPU.
 //
 // Run: npx tsx bench/screens.node.ts   (BENCH_PORT moves the service, 8321 by default;
-// BENCH_APP_DIR measures another checkout)
+// BENCH_APP_DIR measures another checkout; BENCH_ONLY="Live map" keeps the moments whose
+// name holds that text; BENCH_CPU=4 keeps one speed)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -43,7 +44,7 @@ const homeEntry = (label: string) => (page: Page) =>
   page.getByRole('button', { name: label, exact: true }).first();
 const STOP_ROW = '[data-testid="stop-picture"]';
 
-const MOMENTS: Moment[] = [
+const ALL_MOMENTS: Moment[] = [
   {
     name: 'Live map → first bus marker',
     tap: homeEntry('Live map'),
@@ -71,6 +72,10 @@ const MOMENTS: Moment[] = [
     content: '[aria-label="แจ้งเรื่องร้องเรียน / Complaint"]',
   },
 ];
+const MOMENTS = ALL_MOMENTS.filter((m) => m.name.includes(process.env.BENCH_ONLY ?? ''));
+const SPEEDS = CPU_SPEEDS.filter(
+  (s) => !process.env.BENCH_CPU || s.rate === Number(process.env.BENCH_CPU),
+);
 
 /** Arms the in-page clock, taps like a finger (pointer events at the spot), and gives the time in ms. */
 async function timeTap(page: Page, moment: Moment): Promise<number> {
@@ -138,7 +143,7 @@ async function main() {
       'Screen changes (median of %d taps, tap → first content, answers from loopback)',
       ROUNDS,
     );
-    for (const speed of CPU_SPEEDS) {
+    for (const speed of SPEEDS) {
       console.log(`  ${speed.name} (goal ≤ ${GOAL_MS[speed.name]} ms)`);
       for (const moment of MOMENTS) {
         const times: number[] = [];
