@@ -1,7 +1,7 @@
 // Web start-up benchmark: the app against a blank Expo app of the same SDK,
 // built by this script, side by side in one run, at full speed and at 4× CPU.
-// Reports the time from opening the page to the first screen being visible
-// (median of several loads) and the JavaScript each page loads at start-up, raw
+// Reports the time from opening the page to the first frame that shows the
+// first screen (median of several loads) and the JavaScript each page loads at start-up, raw
 // and gzip. Goal: at most 1.5 × the blank app at both speeds.
 import {
   createReadStream,
@@ -111,6 +111,33 @@ function allJs(dir: string): number {
 
 type Page = { url: string; ready: string };
 
+type FrameWatch = Window & { shownAt?: number };
+
+/**
+ * Runs in the page from its first byte and records in `shownAt` the time (from
+ * the start of the navigation) of the first frame in which the button named
+ * `name` is laid out and visible. A page that arrives already drawn shows its
+ * menu while its scripts are still running; a check from outside the page
+ * would have to wait for those scripts to let it in. Written as the page's own
+ * script text: the functions of this file are rewritten as it is compiled.
+ */
+const watchFirstFrameShowing = (name: string) => `
+  const wanted = ${JSON.stringify(name)};
+  const check = () => {
+    const button = [...document.querySelectorAll('[role="button"], button')].find(
+      (element) => (element.getAttribute('aria-label') ?? element.textContent.trim()) === wanted,
+    );
+    const box = button?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0 && getComputedStyle(button).visibility !== 'hidden') {
+      // The frame is painted right after this callback.
+      window.shownAt = performance.now();
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+`;
+
 /** Loads the pages in turn, each LOADS times, in fresh contexts of one browser; medians in ms. */
 async function medianStartups(pages: Page[], speed: CpuSpeed): Promise<number[]> {
   const browser = await launchBrowser();
@@ -120,10 +147,11 @@ async function medianStartups(pages: Page[], speed: CpuSpeed): Promise<number[]>
       // Interleaved, so that neither side profits from a quieter moment of the machine.
       for (const [index, { url, ready }] of pages.entries()) {
         const page = await newPage(browser, speed);
-        const start = Date.now();
+        await page.addInitScript({ content: watchFirstFrameShowing(ready) });
         await page.goto(url);
         await page.getByRole('button', { name: ready }).first().waitFor({ state: 'visible' });
-        times[index]!.push(Date.now() - start);
+        const shownAt = await page.waitForFunction(() => (window as FrameWatch).shownAt);
+        times[index]!.push(Math.round((await shownAt.jsonValue()) as number));
         await page.context().close();
       }
     }

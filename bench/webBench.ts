@@ -1,6 +1,8 @@
 // What the web benchmarks share: exporting a build, the browser, the two CPU
 // speeds and the medians.
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
@@ -15,12 +17,17 @@ export type CpuSpeed = (typeof CPU_SPEEDS)[number];
 
 export const VIEWPORT = { width: 414, height: 860 };
 
+/**
+ * The web build as the project ships it: through its own export step where it
+ * has one (which draws Home into the page), else `expo export` alone (the blank
+ * app, or an earlier checkout measured for comparison).
+ */
 export function exportWeb(projectDir: string, outDir: string, env: NodeJS.ProcessEnv): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env,
-    stdio: 'ignore',
-  });
+  const exportStep = path.join(projectDir, 'tools/exportWeb.mjs');
+  const [command, args] = existsSync(exportStep)
+    ? ['node', [exportStep, outDir]]
+    : ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir]];
+  execFileSync(command, args, { cwd: projectDir, env, stdio: 'ignore' });
 }
 
 export function launchBrowser(): Promise<Browser> {

@@ -11,6 +11,35 @@ test.describe('home and sign-in', () => {
     await expect(app.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   });
 
+  test('the page arrives with the menu drawn, and the app takes that drawing over', async ({
+    app,
+  }) => {
+    const errors: string[] = [];
+    app.on('pageerror', (error) => errors.push(error.message));
+    app.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    let releaseScripts = () => {};
+    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await app.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    await app.goto('/', { waitUntil: 'commit' });
+    // Before the app's code has arrived: the menu is there, with its pictures.
+    const busStop = app.getByRole('button', { name: 'Bus stop', exact: true });
+    await expect(busStop).toBeVisible();
+    await expect(busStop.locator('img')).toHaveAttribute('src', /\/Group_1\.[0-9a-f]+\.png$/);
+    await expect(app.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    const drawnButton = await busStop.elementHandle();
+
+    releaseScripts();
+    await app.waitForLoadState('load');
+    await busStop.click();
+    await expect(app.getByText('ป้ายรถ / จุดจอด', { exact: true })).toBeVisible();
+    // The menu under the bus stop screen is still the page's own drawing, not a second one.
+    expect(await drawnButton!.evaluate((element) => element.isConnected)).toBe(true);
+    expect(errors.filter((error) => !error.includes('ERR_CONNECTION'))).toEqual([]);
+  });
+
   test('signs in once with the service account, then sends the token', async ({ app }) => {
     const login = app.waitForRequest((r) => r.url().endsWith('/ridelane/v2/auth/login/'));
     const loginAnswer = app.waitForResponse((r) => r.url().endsWith('/auth/login/'));

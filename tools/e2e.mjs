@@ -34,7 +34,7 @@ function run(command, args, env) {
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], buildEnv);
+  run('node', ['tools/exportWeb.mjs', out, '--clear'], buildEnv);
   run('npx', ['tsx', 'server/precompress.ts', out], buildEnv);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {

@@ -1,11 +1,9 @@
 // `npm start`: the whole system on one port. Exports the web build (against
-// the settings in .env and the environment), then starts the demo service,
+// the settings in .env and the environment, tools/exportWeb.mjs), then starts the demo service,
 // which serves the REST API, the media host, the live-data service and the app.
 import { spawn, spawnSync } from 'node:child_process';
 
-const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-});
+const exported = spawnSync('node', ['tools/exportWeb.mjs', 'dist'], { stdio: 'inherit' });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 // Brotli and gzip copies beside the files, for the service to send as they are.
 spawnSync('npx', ['tsx', 'server/precompress.ts', 'dist'], { stdio: 'inherit' });

@@ -1,0 +1,19 @@
+import { renderToStaticMarkup, renderToString } from 'react-dom/server';
+import AppRegistry from 'react-native-web/dist/exports/AppRegistry';
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+
+import App from './App';
+
+/**
+ * The page's first frame, drawn when the web build is made (tools/exportWeb.mjs)
+ * so that the page shows the Home menu before its scripts have arrived and run;
+ * the app then takes that drawing over instead of drawing it again. Pictures are
+ * drawn with their sources, as the browser will load them from the page itself.
+ */
+export function renderHomePage(): { html: string; css: string } {
+  ImageUriCache.has = () => true;
+  AppRegistry.registerComponent('main', () => App);
+  const { element, getStyleElement } = AppRegistry.getApplication('main');
+  const html = renderToString(element);
+  return { html, css: renderToStaticMarkup(getStyleElement()) };
+}

@@ -1,0 +1,47 @@
+import * as Font from 'expo-font';
+import type { Metrics } from 'react-native-safe-area-context';
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+
+import { appLog } from '../service/log';
+import { fontFiles } from '../ui/fonts';
+
+/**
+ * A page has no splash screen to hide a wait behind, and Home draws no text in
+ * the app's fonts (its menu entries are pictures): the shell is drawn at once
+ * while the fonts load, well before a rider can open a screen that uses them.
+ */
+export const DRAWS_BEFORE_FONTS = true;
+
+export async function startUp(): Promise<void> {
+  try {
+    await Font.loadAsync(fontFiles);
+  } catch (error) {
+    appLog.warn('Start-up: could not load the fonts', error);
+  }
+}
+
+export function hideSplash(): void {}
+
+/**
+ * A page has no insets (the viewport does not ask for `viewport-fit=cover`),
+ * and the first frame must not wait for a measurement: it is the same whether
+ * drawn into the page when the app is built or in the browser, which measures
+ * the real frame right after.
+ */
+export const INITIAL_SAFE_AREA: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * The page comes with Home already drawn (homePage.web.tsx), its pictures
+ * loading from the page itself. They count as loaded, so that the app's first
+ * frame draws them as the page does and takes the page's drawing over as it is.
+ */
+export function adoptBuiltPage(): void {
+  if (typeof document === 'undefined') return;
+  document.querySelectorAll('#root img').forEach((picture) => {
+    const source = picture.getAttribute('src');
+    if (source) ImageUriCache.add(source);
+  });
+}

@@ -1,0 +1,25 @@
+// The pieces of react-native-web and react-dom that the web build uses and no installed types describe.
+declare module 'react-native-web/dist/modules/ImageLoader' {
+  /** The pictures react-native-web counts as loaded: an Image of one of them draws it at once. */
+  export const ImageUriCache: { has(uri: string): boolean; add(uri: string): void };
+}
+
+declare module 'react-native-web/dist/exports/AppRegistry' {
+  import type { ComponentType, ReactElement } from 'react';
+
+  const AppRegistry: {
+    registerComponent(appKey: string, getComponent: () => ComponentType): string;
+    getApplication(
+      appKey: string,
+      params?: object,
+    ): { element: ReactElement; getStyleElement: (props?: object) => ReactElement };
+  };
+  export default AppRegistry;
+}
+
+declare module 'react-dom/server' {
+  import type { ReactElement } from 'react';
+
+  export function renderToString(element: ReactElement): string;
+  export function renderToStaticMarkup(element: ReactElement): string;
+}
