@@ -173,7 +173,10 @@ async function main() {
       { url: blank.url, ready: 'Open up App.js to start working on your app!' },
       { url: app.url, ready: 'Bus stop' },
     ];
-    console.log('Web start-up (median of %d loads, page open → first screen visible)', LOADS);
+    console.log(
+      'Web start-up (median of %d loads, page open → first frame showing the first screen)',
+      LOADS,
+    );
     for (const speed of CPU_SPEEDS) {
       const [blankMs, appMs] = (await medianStartups(pages, speed)) as [number, number];
       console.log(
