@@ -119,7 +119,7 @@ type FrameWatch = Window & { shownAt?: number };
  * `name` is laid out and visible. A page that arrives already drawn shows its
  * menu while its scripts are still running; a check from outside the page
  * would have to wait for those scripts to let it in. Written as the page's own
- * script text: the functions of this file are rewritten as it is compiled.
+ * script text: the functions of this file are rewritten as they are compiled.
  */
 const watchFirstFrameShowing = (name: string) => `
   const wanted = ${JSON.stringify(name)};
@@ -129,7 +129,6 @@ const watchFirstFrameShowing = (name: string) => `
     );
     const box = button?.getBoundingClientRect();
     if (box && box.width > 0 && box.height > 0 && getComputedStyle(button).visibility !== 'hidden') {
-      // The frame is painted right after this callback.
       window.shownAt = performance.now();
     } else {
       requestAnimationFrame(check);
@@ -137,6 +136,17 @@ const watchFirstFrameShowing = (name: string) => `
   };
   requestAnimationFrame(check);
 `;
+
+/**
+ * When the button is in the page's first painted frame, the browser's own time
+ * of that paint, which comes a little after the frame began; else the frame's.
+ */
+function shownTime(): number | undefined {
+  const { shownAt } = window as FrameWatch;
+  const firstPaint = performance.getEntriesByName('first-contentful-paint')[0];
+  if (shownAt === undefined || !firstPaint) return undefined;
+  return Math.max(shownAt, firstPaint.startTime);
+}
 
 /** Loads the pages in turn, each LOADS times, in fresh contexts of one browser; medians in ms. */
 async function medianStartups(pages: Page[], speed: CpuSpeed): Promise<number[]> {
@@ -150,8 +160,8 @@ async function medianStartups(pages: Page[], speed: CpuSpeed): Promise<number[]>
         await page.addInitScript({ content: watchFirstFrameShowing(ready) });
         await page.goto(url);
         await page.getByRole('button', { name: ready }).first().waitFor({ state: 'visible' });
-        const shownAt = await page.waitForFunction(() => (window as FrameWatch).shownAt);
-        times[index]!.push(Math.round((await shownAt.jsonValue()) as number));
+        const shown = await page.waitForFunction(shownTime);
+        times[index]!.push(Math.round((await shown.jsonValue()) as number));
         await page.context().close();
       }
     }
