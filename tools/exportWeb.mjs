@@ -26,11 +26,11 @@ if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 // Expo's own bundler, started as `expo export` starts it, bundles the drawing
 // module for Node with the same settings, resolver and asset paths as the page.
-const requireFromExpo = createRequire(require_resolve('expo/package.json'));
-function require_resolve(name) {
-  return createRequire(path.join(root, 'package.json')).resolve(name);
-}
+const requireFromApp = createRequire(path.join(root, 'package.json'));
+const requireFromExpo = createRequire(requireFromApp.resolve('expo/package.json'));
 const cli = (file) => requireFromExpo(`@expo/cli/build/src/${file}`);
+// As `expo export` does: the settings from .env, for a production bundle.
+process.env.NODE_ENV = 'production';
 requireFromExpo('@expo/env').load(root);
 const { DevServerManager } = cli('start/server/DevServerManager');
 
@@ -67,14 +67,11 @@ if (!html.includes(emptyRoot) || !html.includes('</head>')) {
 // browser meets them before the drawing itself.
 const preloads = page.html.match(/^(<link [^>]*\/>)*/)[0];
 const drawing = page.html.slice(preloads.length);
-const head = [
-  page.css,
-  preloads,
-  // Read by Expo's registerRootComponent: hydrate the drawing instead of drawing anew.
-  '<script>globalThis.__EXPO_ROUTER_HYDRATE__ = true;</script>',
-].join('');
+// The app sees the drawing in its root element and hydrates it (src/app/startUp.web.ts).
 writeFileSync(
   indexFile,
-  html.replace('</head>', `${head}</head>`).replace(emptyRoot, `<div id="root">${drawing}</div>`),
+  html
+    .replace('</head>', `${page.css}${preloads}</head>`)
+    .replace(emptyRoot, `<div id="root">${drawing}</div>`),
 );
 console.log(`Home drawn into ${path.relative(root, indexFile)}`);

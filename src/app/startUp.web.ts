@@ -34,13 +34,17 @@ export const INITIAL_SAFE_AREA: Metrics = {
 };
 
 /**
- * The page comes with Home already drawn (homePage.web.tsx), its pictures
- * loading from the page itself. They count as loaded, so that the app's first
- * frame draws them as the page does and takes the page's drawing over as it is.
+ * The exported page comes with Home already drawn (homePage.web.tsx), its
+ * pictures loading from the page itself. The app takes that drawing over as
+ * it is (hydrates it) instead of drawing anew, and counts those pictures as
+ * loaded, so that its first frame draws them as the page does.
  */
 export function adoptBuiltPage(): void {
-  if (typeof document === 'undefined') return;
-  document.querySelectorAll('#root img').forEach((picture) => {
+  const root = typeof document === 'undefined' ? null : document.getElementById('root');
+  if (!root?.firstElementChild) return;
+  // Read by Expo's registerRootComponent when it starts the app.
+  (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+  root.querySelectorAll('img').forEach((picture) => {
     const source = picture.getAttribute('src');
     if (source) ImageUriCache.add(source);
   });
