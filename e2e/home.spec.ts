@@ -40,6 +40,28 @@ test.describe('home and sign-in', () => {
     expect(errors.filter((error) => !error.includes('ERR_CONNECTION'))).toEqual([]);
   });
 
+  test('a tap on the drawn menu before the app has started opens its screen once it has', async ({
+    app,
+  }) => {
+    let releaseScripts = () => {};
+    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await app.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    await app.goto('/', { waitUntil: 'commit' });
+    // The rider taps one entry, changes their mind and taps another, all before the app is there.
+    await app.getByRole('button', { name: 'Contact', exact: true }).click();
+    await app.getByRole('button', { name: 'Bus stop', exact: true }).click();
+    releaseScripts();
+    await expect(app.getByText('ป้ายรถ / จุดจอด', { exact: true })).toBeVisible();
+    await expect(app.getByText('Contact Us')).toHaveCount(0);
+    // Taken over, the app answers taps itself and replays nothing more.
+    await app.goBack();
+    await app.getByRole('button', { name: 'Contact', exact: true }).click();
+    await expect(app.getByText('Contact Us')).toBeVisible();
+  });
+
   test('signs in once with the service account, then sends the token', async ({ app }) => {
     const login = app.waitForRequest((r) => r.url().endsWith('/ridelane/v2/auth/login/'));
     const loginAnswer = app.waitForResponse((r) => r.url().endsWith('/auth/login/'));

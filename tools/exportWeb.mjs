@@ -67,11 +67,23 @@ if (!html.includes(emptyRoot) || !html.includes('</head>')) {
 // browser meets them before the drawing itself.
 const preloads = page.html.match(/^(<link [^>]*\/>)*/)[0];
 const drawing = page.html.slice(preloads.length);
+// The drawn menu is on screen well before the app can answer it (about half a
+// second at a phone's speed). A tap in that time is kept here, unanswered, and
+// made again by the app once it has taken the drawing over (replayEarlyTap in
+// src/app/startUp.web.ts); the last one counts, as the rider's last choice.
+const keepEarlyTap = `<script>addEventListener('click', function (event) {
+  if (window.__appStarted) return;
+  var target = event.target instanceof Element ? event.target.closest('[role="button"],[role="tab"],a,button') : null;
+  if (!target) return;
+  event.preventDefault();
+  event.stopPropagation();
+  window.__earlyTap = target;
+}, true);</script>`;
 // The app sees the drawing in its root element and hydrates it (src/app/startUp.web.ts).
 writeFileSync(
   indexFile,
   html
-    .replace('</head>', `${page.css}${preloads}</head>`)
+    .replace('</head>', `${keepEarlyTap}${page.css}${preloads}</head>`)
     .replace(emptyRoot, `<div id="root">${drawing}</div>`),
 );
 console.log(`Home drawn into ${path.relative(root, indexFile)}`);

@@ -16,6 +16,7 @@ import {
   DRAWS_BEFORE_FONTS,
   hideSplash,
   INITIAL_SAFE_AREA,
+  replayEarlyTap,
   startUp,
 } from './startUp';
 
@@ -31,6 +32,7 @@ export default function App({ skipLoadingScreen }: AppProps) {
   const syncBrowserBack = useBrowserBack(navigation);
   const onNavigationReady = useCallback(() => {
     syncBrowserBack();
+    replayEarlyTap();
     preloadScreens();
   }, [syncBrowserBack]);
 

@@ -33,3 +33,6 @@ export const INITIAL_SAFE_AREA: Metrics | undefined = undefined;
 
 /** Only the web build's page comes with a drawing of Home in it. */
 export function adoptBuiltPage(): void {}
+
+/** Only the web build's page can be tapped before the app has started. */
+export function replayEarlyTap(): void {}

@@ -49,3 +49,18 @@ export function adoptBuiltPage(): void {
     if (source) ImageUriCache.add(source);
   });
 }
+
+type EarlyTapPage = { __appStarted?: boolean; __earlyTap?: Element };
+
+/**
+ * The page keeps a tap made on the drawn menu before the app could answer it
+ * (tools/exportWeb.mjs); once the app has taken the drawing over, the same
+ * element is tapped again, so the rider's choice is not lost.
+ */
+export function replayEarlyTap(): void {
+  const page = globalThis as EarlyTapPage;
+  page.__appStarted = true;
+  const tap = page.__earlyTap;
+  page.__earlyTap = undefined;
+  if (tap instanceof HTMLElement && tap.isConnected) tap.click();
+}
