@@ -66,18 +66,21 @@ test.describe('the web map', () => {
       await app.getByRole('checkbox', { name: 'สายสีน้ำเงิน' }).click();
       await app.getByText('ตกลง', { exact: true }).click();
     }
-    const stacking = await app
-      .locator(`${FRONT_MAP} path.route-line`)
-      .evaluateAll((paths) =>
-        paths.map((path) => [
-          path.getAttribute('stroke')?.toUpperCase(),
-          Number(getComputedStyle(path.closest('.leaflet-pane')!).zIndex),
-        ]),
-      );
-    expect(stacking).toHaveLength(6);
-    const order = [...stacking]
-      .sort((a, b) => Number(a[1]) - Number(b[1]))
-      .map((entry) => entry[0]);
-    expect(order).toEqual(['#CB2D15', '#080C8E', '#0B7812', '#F4D03F', '#6A0092', '#E36700']);
+    const lines = app.locator(`${FRONT_MAP} path.route-line`);
+    await expect(lines).toHaveCount(6);
+    // The lines share one SVG surface, where a path covers the paths before it.
+    const drawn = await lines.evaluateAll((paths) => ({
+      surfaces: new Set(paths.map((path) => path.closest('svg'))).size,
+      bottomToTop: paths.map((path) => path.getAttribute('stroke')?.toUpperCase()),
+    }));
+    expect(drawn.surfaces).toBe(1);
+    expect(drawn.bottomToTop).toEqual([
+      '#CB2D15',
+      '#080C8E',
+      '#0B7812',
+      '#F4D03F',
+      '#6A0092',
+      '#E36700',
+    ]);
   });
 });

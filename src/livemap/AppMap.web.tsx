@@ -1,16 +1,12 @@
 import 'leaflet/dist/leaflet.css';
 
-import L, {
-  type LatLngBoundsExpression,
-  type LatLngTuple,
-  type LeafletEventHandlerFnMap,
-} from 'leaflet';
-import { memo, useEffect, useMemo } from 'react';
-import { MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
+import L from 'leaflet';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../service/settings';
 import { isEnglishOnly } from '../ui/language';
+import { ROUTE_LINE_LATEST_MS } from './livemapTuning';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
 import {
   type AppMapProps,
@@ -28,7 +24,10 @@ export { AppMapOverlay } from './mapOverlay';
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
-function regionBounds(region: MapRegion): LatLngBoundsExpression {
+/** The Leaflet map the layers draw on; null until it has been created. */
+const LeafletMap = createContext<L.Map | null>(null);
+
+function regionBounds(region: MapRegion): L.LatLngBoundsExpression {
   const halfLat = region.latitudeDelta / 2;
   const halfLng = region.longitudeDelta / 2;
   return [
@@ -42,59 +41,59 @@ function regionBounds(region: MapRegion): LatLngBoundsExpression {
  * that is not in front has no size yet, so it is measured again (and the
  * initial region fitted once) as soon as its box changes.
  */
-function FollowSize({ bounds }: { bounds: LatLngBoundsExpression }) {
-  const map = useMap();
-  useEffect(() => {
-    const box = map.getContainer();
-    let fitted = box.clientWidth > 0 && box.clientHeight > 0;
-    const observer = new ResizeObserver(() => {
-      map.invalidateSize();
-      if (!fitted && box.clientWidth > 0 && box.clientHeight > 0) {
-        fitted = true;
-        map.fitBounds(bounds);
-      }
-    });
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [map, bounds]);
-  return null;
+function followSize(map: L.Map, bounds: L.LatLngBoundsExpression): () => void {
+  const box = map.getContainer();
+  let fitted = box.clientWidth > 0 && box.clientHeight > 0;
+  const observer = new ResizeObserver(() => {
+    map.invalidateSize();
+    if (!fitted && box.clientWidth > 0 && box.clientHeight > 0) {
+      fitted = true;
+      map.fitBounds(bounds);
+    }
+  });
+  observer.observe(box);
+  return () => observer.disconnect();
 }
 
-/** Leaflet's own controls ("Zoom in", "Zoom out", the credits) speak English. */
-function EnglishControls() {
-  const map = useMap();
-  useEffect(() => {
-    map.getContainer().querySelector('.leaflet-control-container')?.setAttribute('lang', 'en');
-  }, [map]);
-  return null;
-}
-
-/** The web map: Leaflet, drawing its lines and markers as SVG so they show even without tiles. */
+/**
+ * The web map: Leaflet, drawing its lines as SVG and its markers as pictures,
+ * so they show even without tiles. The layers mount with the map's box, before
+ * Leaflet is created (their effects run ahead of the map's own), so the
+ * requests they send on first show are under way while Leaflet sets itself up;
+ * each layer places itself on the map once it exists.
+ */
 export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapProps) {
   const overlays = useMapOverlayHost();
-  const bounds = useMemo(() => regionBounds(initialRegion), [initialRegion]);
-  const tileUrl = settings.MapTileUrl;
+  const box = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  // Where the map opens is read once: the rider moves it from there.
+  const [bounds] = useState(() => regionBounds(initialRegion));
+
+  useEffect(() => {
+    // Any zoom level, so the initial region is shown as given rather than
+    // rounded out to a whole level; the zoom buttons still step by one.
+    const created = L.map(box.current!, { zoomSnap: 0 });
+    created.fitBounds(bounds);
+    const tileUrl = settings.MapTileUrl;
+    if (tileUrl) {
+      const attribution = tileUrl.includes('openstreetmap.org') ? OSM_ATTRIBUTION : undefined;
+      L.tileLayer(tileUrl, { attribution }).addTo(created);
+    }
+    // Leaflet's own controls ("Zoom in", "Zoom out", the credits) speak English.
+    created.getContainer().querySelector('.leaflet-control-container')?.setAttribute('lang', 'en');
+    const stopFollowing = followSize(created, bounds);
+    setMap(created);
+    return () => {
+      stopFollowing();
+      created.remove();
+    };
+  }, [bounds]);
+
   return (
     <MapOverlayContext value={overlays}>
       <View style={styles.fill} accessibilityLabel={accessibilityLabel}>
-        <MapContainer
-          bounds={bounds}
-          // Any zoom level, so the initial region is shown as given rather than
-          // rounded out to a whole level; the zoom buttons still step by one.
-          zoomSnap={0}
-          style={mapStyle}
-          preferCanvas={false}
-        >
-          {tileUrl ? (
-            <TileLayer
-              url={tileUrl}
-              attribution={tileUrl.includes('openstreetmap.org') ? OSM_ATTRIBUTION : undefined}
-            />
-          ) : null}
-          <FollowSize bounds={bounds} />
-          <EnglishControls />
-          {children}
-        </MapContainer>
+        <div ref={box} style={mapStyle} />
+        <LeafletMap value={map}>{children}</LeafletMap>
       </View>
       <MapOverlayOutlet host={overlays} />
     </MapOverlayContext>
@@ -124,6 +123,12 @@ const LabelledIcon = L.Icon.extend({
   },
 }) as unknown as new (options: L.IconOptions & { label: string }) => L.Icon;
 
+function textOf(text: string): HTMLElement {
+  const element = document.createElement('span');
+  element.textContent = text;
+  return element;
+}
+
 export const AppMarker = memo(function AppMarker({
   coordinate,
   picture,
@@ -133,8 +138,8 @@ export const AppMarker = memo(function AppMarker({
   accessibilityLabel,
   opacity = 1,
 }: AppMarkerProps) {
+  const map = useContext(LeafletMap);
   const { latitude, longitude } = coordinate;
-  const position = useMemo<LatLngTuple>(() => [latitude, longitude], [latitude, longitude]);
   const url = pictureUrl(picture);
   const { width, height } = size;
   const icon = useMemo(
@@ -148,46 +153,86 @@ export const AppMarker = memo(function AppMarker({
       }),
     [url, width, height, accessibilityLabel],
   );
+  const [marker] = useState(() =>
+    L.marker([latitude, longitude], { icon, opacity, keyboard: true }),
+  );
+
   // Leaflet makes every marker a button that Tab reaches; Enter and Space
   // work it as a tap does: its callout opens and its tap handler runs.
-  const eventHandlers = useMemo<LeafletEventHandlerFnMap>(
-    () => ({
+  useEffect(() => {
+    const handlers: L.LeafletEventHandlerFnMap = {
       ...(onPress ? { click: onPress } : {}),
       keydown: (event) => {
         const key = (event.originalEvent as KeyboardEvent).key;
         if (key !== 'Enter' && key !== ' ') return;
         event.originalEvent.preventDefault();
-        (event.target as L.Marker).openPopup();
+        marker.openPopup();
         onPress?.();
       },
-    }),
-    [onPress],
-  );
-  return (
-    <Marker
-      position={position}
-      icon={icon}
-      eventHandlers={eventHandlers}
-      opacity={opacity}
-      keyboard
-    >
-      {title ? <Popup closeButton={false}>{title}</Popup> : null}
-    </Marker>
-  );
+    };
+    marker.on(handlers);
+    return () => {
+      marker.off(handlers);
+    };
+  }, [marker, onPress]);
+  useEffect(() => {
+    const now = marker.getLatLng();
+    if (now.lat !== latitude || now.lng !== longitude) marker.setLatLng([latitude, longitude]);
+  }, [marker, latitude, longitude]);
+  useEffect(() => {
+    if (marker.options.icon !== icon) marker.setIcon(icon);
+  }, [marker, icon]);
+  useEffect(() => {
+    if (marker.options.opacity !== opacity) marker.setOpacity(opacity);
+  }, [marker, opacity]);
+  useEffect(() => {
+    if (!title) return;
+    // The callout is built when it first opens; its text is never read as markup.
+    marker.bindPopup(() => textOf(title), { closeButton: false });
+    return () => {
+      marker.unbindPopup();
+    };
+  }, [marker, title]);
+  useEffect(() => {
+    if (!map) return;
+    marker.addTo(map);
+    return () => {
+      marker.remove();
+    };
+  }, [marker, map]);
+  return null;
 }, sameMarkerProps);
 
-// Leaflet's own overlay pane stands at 400, under the markers' shadows (500) and the markers (600).
-const OVERLAY_PANE_Z = 400;
+/** Where each route line stands among the others, by its path element. */
+const lineStacking = new WeakMap<Element, number>();
 
 /**
- * Leaflet stacks the paths of one pane in the order they were added, so a line
- * added later would cover those added before. Each stacking place gets a pane
- * of its own instead, stacked by its place.
+ * All the route lines share one SVG surface, where a path covers the paths
+ * before it. A line is put in its place among them by its stacking, so a line
+ * added later (ticked on again, say) still goes under those stacked above it.
  */
-function linePane(map: L.Map, zIndex: number): string {
-  const name = `route-line-${zIndex}`;
-  if (!map.getPane(name)) map.createPane(name).style.zIndex = String(OVERLAY_PANE_Z + zIndex);
-  return name;
+function stackLine(line: L.Polyline, zIndex: number): void {
+  const path = line.getElement();
+  const parent = path?.parentNode;
+  if (!path || !parent) return;
+  lineStacking.set(path, zIndex);
+  const above = Array.from(parent.childNodes).find(
+    (other) => other !== path && (lineStacking.get(other as Element) ?? -Infinity) > zIndex,
+  );
+  if (above) parent.insertBefore(path, above);
+}
+
+/**
+ * Runs `work` once the page has a moment to spare, and at the latest after
+ * `latestMs`; gives the way to call it off.
+ */
+function whenIdle(work: () => void, latestMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: latestMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
 }
 
 export const AppPolyline = memo(function AppPolyline({
@@ -196,22 +241,25 @@ export const AppPolyline = memo(function AppPolyline({
   width,
   zIndex,
 }: AppPolylineProps) {
-  const map = useMap();
-  const pane = useMemo(() => linePane(map, zIndex), [map, zIndex]);
-  const positions = useMemo(
-    () => coordinates.map((point): LatLngTuple => [point.latitude, point.longitude]),
-    [coordinates],
-  );
-  const pathOptions = useMemo(() => ({ color, weight: width, opacity: 1 }), [color, width]);
-  return (
-    <Polyline
-      pane={pane}
-      positions={positions}
-      pathOptions={pathOptions}
-      interactive={false}
-      className="route-line"
-    />
-  );
+  const map = useContext(LeafletMap);
+  useEffect(() => {
+    if (!map) return;
+    let line: L.Polyline | undefined;
+    // The buses are what the rider opened the map for: their first answer is
+    // drawn first, and the lines, which need no answer, as soon as it is done.
+    const cancel = whenIdle(() => {
+      line = L.polyline(
+        coordinates.map((point): L.LatLngTuple => [point.latitude, point.longitude]),
+        { color, weight: width, opacity: 1, interactive: false, className: 'route-line' },
+      ).addTo(map);
+      stackLine(line, zIndex);
+    }, ROUTE_LINE_LATEST_MS);
+    return () => {
+      cancel();
+      line?.remove();
+    };
+  }, [map, coordinates, color, width, zIndex]);
+  return null;
 }, samePolylineProps);
 
 const mapStyle = { position: 'absolute', inset: 0 } as const;

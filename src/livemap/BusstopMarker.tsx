@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 
 import { fetchBusStops } from '../service/api';
 import { useRequestTickets } from '../service/requestTickets';
@@ -30,7 +30,9 @@ export const BusstopMarker = memo(function BusstopMarker() {
     void fetchBusStops(ticket.signal).then((answer) => {
       // A failed request has been reported by the REST client; the layer stays empty.
       const stops = parseBusStops(answer);
-      if (stops) ticket.applyIfLatest(() => setBusStop(stops));
+      // The stops come in with the first buses: the bus markers, which the
+      // rider opened the map for, are drawn first, and the stops right after.
+      if (stops) ticket.applyIfLatest(() => startTransition(() => setBusStop(stops)));
     });
   }, [takeTicket]);
 

@@ -10,6 +10,11 @@ export const BUS_POLL_MS = 10_000;
 export const BUS_POLL_TIMEOUT_MS = 8_000;
 /** Bus markers whose last good answer is this old are drawn as stale (three missed polls). */
 export const BUS_STALE_AFTER_MS = 30_000;
+/**
+ * On the web the route lines are drawn when the page is next idle, after the
+ * first bus answer when it has come: this long after the map is up at the latest.
+ */
+export const ROUTE_LINE_LATEST_MS = 300;
 /** Most markers drawn from one answer; the rest is left out, and the log says so. */
 export const MAX_BUS_MARKERS = 200;
 export const MAX_MAP_STOPS = 500;
