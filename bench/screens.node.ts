@@ -20,7 +20,8 @@ const ROOT = path.resolve(__dirname, '..');
 // Another checkout of the app to measure instead, e.g. an earlier commit for a before/after figure.
 const APP_DIR = path.resolve(process.env.BENCH_APP_DIR ?? ROOT);
 const PORT = Number(process.env.BENCH_PORT ?? 8321);
-const ROUNDS = 7;
+// More rounds (BENCH_ROUNDS) steady the medians on a busy machine.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 // A rider looks at a screen for a moment before tapping; the app may use it.
 const RIDER_PAUSE_MS = 2000;
 const CONTENT_LIMIT_MS = 10_000;
