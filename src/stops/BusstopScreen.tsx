@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import { fetchLineStops } from '../service/api';
 import { useRequestTickets } from '../service/requestTickets';
@@ -11,6 +11,7 @@ import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useAppNavigation } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
 import { PRESSED_OPACITY } from '../ui/theme';
+import { TintedPicture } from '../ui/TintedPicture';
 import { LineChooserModal } from './LineChooserModal';
 import { DEFAULT_LINE, type ServiceLine } from './lines';
 import { parseLineStops, type StopEntry, type StopRef, visibleStops } from './stopList';
@@ -32,11 +33,10 @@ const StopRow = memo(function StopRow({
       onPress={() => onOpen(stop)}
       style={({ pressed }) => [styles.stopRow, pressed && styles.pressed]}
     >
-      <Image
+      <TintedPicture
         source={images.stopRow}
-        style={[styles.stopPicture, { tintColor: color }]}
-        resizeMode="contain"
-        accessible={false}
+        tint={color}
+        style={styles.stopPicture}
         testID="stop-picture"
       />
       <View style={styles.stopNames}>
@@ -132,12 +132,7 @@ export function BusstopScreen() {
         <AppText size="md" style={styles.lineName}>
           {line.name}
         </AppText>
-        <Image
-          source={images.arrowBack}
-          style={styles.arrow}
-          resizeMode="contain"
-          accessible={false}
-        />
+        <TintedPicture source={images.arrowBack} tint={colors.black} style={styles.arrow} />
       </Pressable>
       <FlatList
         data={rows}
@@ -178,7 +173,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   lineName: { flex: 1, color: colors.black },
-  arrow: { width: 18, height: 18, tintColor: colors.black },
+  arrow: { width: 18, height: 18 },
   list: { flex: 1 },
   stopRow: {
     flexDirection: 'row',

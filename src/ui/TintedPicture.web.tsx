@@ -1,0 +1,49 @@
+import { Image, type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { TintedPictureProps } from './TintedPicture';
+
+/** The address of a picture: on the web an asset `require` gives an object with its address. */
+function pictureUrl(source: ImageSourcePropType): string | undefined {
+  return !Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string'
+    ? source.uri
+    : undefined;
+}
+
+// The browser's Image tints with an SVG filter of its own per picture, and
+// measures every picture after each layout: a list of tinted rows paid for both
+// on every draw. A box of the colour, cut to the picture's shape by a CSS mask,
+// draws the same in one element.
+type MaskStyle = Pick<CSSStyleDeclaration, 'maskImage'>;
+
+/** A one-colour picture drawn in the given colour; it decorates, so screen readers skip it. */
+export function TintedPicture({ source, tint, style, testID }: TintedPictureProps) {
+  const url = pictureUrl(source);
+  if (url === undefined) {
+    return (
+      <Image
+        source={source}
+        style={[style, { tintColor: tint }]}
+        resizeMode="contain"
+        accessible={false}
+        testID={testID}
+      />
+    );
+  }
+  const shape: MaskStyle = { maskImage: `url(${JSON.stringify(url)})` };
+  return (
+    <View
+      style={[styles.mask, style, { backgroundColor: tint }, shape as ViewStyle]}
+      aria-hidden
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // The picture scaled to fit the box with its aspect kept, like resizeMode "contain".
+  mask: {
+    maskSize: 'contain',
+    maskRepeat: 'no-repeat',
+    maskPosition: 'center',
+  } as ViewStyle,
+});
