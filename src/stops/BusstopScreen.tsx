@@ -1,22 +1,42 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { fetchLineStops } from '../service/api';
 import { useRequestTickets } from '../service/requestTickets';
-import { AppText, AppTextInput } from '../ui/AppText';
+import { AppText, AppTextInput, lineHeightFor } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { HeadingBand } from '../ui/HeadingBand';
 import { images } from '../ui/images';
 import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useAppNavigation } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
-import { PRESSED_OPACITY } from '../ui/theme';
+import { fontSizes, PRESSED_OPACITY } from '../ui/theme';
 import { TintedPicture } from '../ui/TintedPicture';
 import { LineChooserModal } from './LineChooserModal';
 import { DEFAULT_LINE, type ServiceLine } from './lines';
 import { parseLineStops, type StopEntry, type StopRef, visibleStops } from './stopList';
 
 const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
+
+const STOP_PICTURE_SIZE = 32;
+const STOP_ROW_PADDING = 8;
+/** A stop row is never lower than its two names, one line each (a long name wraps and makes it taller). */
+const STOP_ROW_MIN_HEIGHT =
+  2 * STOP_ROW_PADDING +
+  Math.max(STOP_PICTURE_SIZE, lineHeightFor(fontSizes.sm) + lineHeightFor(fontSizes.xs));
+
+/** Rows enough to fill a list of that height: the rest come in the frames after. */
+export function rowsToFill(height: number): number {
+  return Math.max(1, Math.ceil(height / STOP_ROW_MIN_HEIGHT));
+}
 
 const StopRow = memo(function StopRow({
   stop,
@@ -48,6 +68,43 @@ const StopRow = memo(function StopRow({
         </AppText>
       </View>
     </Pressable>
+  );
+});
+
+const StopList = memo(function StopList({
+  rows,
+  color,
+  onOpen,
+}: {
+  rows: readonly StopEntry[];
+  color: string;
+  onOpen: (stop: StopRef) => void;
+}) {
+  // The list is laid out empty while its stops are on their way, so their first
+  // draw knows how many rows the rider can see; until then the window's height
+  // stands in for the list's.
+  const { height: windowHeight } = useWindowDimensions();
+  const [listHeight, setListHeight] = useState(0);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const renderStop: ListRenderItem<StopEntry> = useCallback(
+    ({ item }) => <StopRow stop={item.bus_stop} color={color} onOpen={onOpen} />,
+    [color, onOpen],
+  );
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={keyByPosition}
+      renderItem={renderStop}
+      ItemSeparatorComponent={ListDivider}
+      testID="stop-list"
+      initialNumToRender={rowsToFill(listHeight || windowHeight)}
+      onLayout={onLayout}
+      keyboardShouldPersistTaps="handled"
+      style={styles.list}
+    />
   );
 });
 
@@ -100,11 +157,6 @@ export function BusstopScreen() {
 
   const rows = useMemo(() => visibleStops(busStop, searchTerm), [busStop, searchTerm]);
 
-  const renderStop: ListRenderItem<StopEntry> = useCallback(
-    ({ item }) => <StopRow stop={item.bus_stop} color={line.color} onOpen={openStop} />,
-    [line.color, openStop],
-  );
-
   return (
     <BannerScreen title="Bus Stop">
       <View style={styles.searchBox}>
@@ -134,16 +186,7 @@ export function BusstopScreen() {
         </AppText>
         <TintedPicture source={images.arrowBack} tint={colors.black} style={styles.arrow} />
       </Pressable>
-      <FlatList
-        data={rows}
-        keyExtractor={keyByPosition}
-        renderItem={renderStop}
-        ItemSeparatorComponent={ListDivider}
-        testID="stop-list"
-        initialNumToRender={20}
-        keyboardShouldPersistTaps="handled"
-        style={styles.list}
-      />
+      <StopList rows={rows} color={line.color} onOpen={openStop} />
       <LineChooserModal
         visible={modal}
         onChoose={chooseLine}
@@ -179,10 +222,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingVertical: STOP_ROW_PADDING,
   },
   pressed: { opacity: PRESSED_OPACITY },
-  stopPicture: { width: 32, height: 32, marginRight: 12 },
+  stopPicture: { width: STOP_PICTURE_SIZE, height: STOP_PICTURE_SIZE, marginRight: 12 },
   stopNames: { flex: 1 },
   stopName: { color: colors.black },
   stopNameEng: { color: colors.black },
