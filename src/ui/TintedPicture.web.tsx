@@ -1,13 +1,7 @@
-import { Image, type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { webPicture } from './images';
 import type { TintedPictureProps } from './TintedPicture';
-
-/** The address of a picture: on the web an asset `require` gives an object with its address. */
-function pictureUrl(source: ImageSourcePropType): string | undefined {
-  return !Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string'
-    ? source.uri
-    : undefined;
-}
 
 // The browser's Image tints with an SVG filter of its own per picture, and
 // measures every picture after each layout: a list of tinted rows paid for both
@@ -17,8 +11,8 @@ type MaskStyle = Pick<CSSStyleDeclaration, 'maskImage'>;
 
 /** A one-colour picture drawn in the given colour; it decorates, so screen readers skip it. */
 export function TintedPicture({ source, tint, style, testID }: TintedPictureProps) {
-  const url = pictureUrl(source);
-  if (url === undefined) {
+  const picture = webPicture(source);
+  if (picture === undefined) {
     return (
       <Image
         source={source}
@@ -29,7 +23,7 @@ export function TintedPicture({ source, tint, style, testID }: TintedPictureProp
       />
     );
   }
-  const shape: MaskStyle = { maskImage: `url(${JSON.stringify(url)})` };
+  const shape: MaskStyle = { maskImage: `url(${JSON.stringify(picture.uri)})` };
   return (
     <View
       style={[styles.mask, style, { backgroundColor: tint }, shape as ViewStyle]}

@@ -1,6 +1,7 @@
-import { ImageBackground, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppText } from './AppText';
+import { BackgroundPicture } from './BackgroundPicture';
 import { colors } from './colors';
 import { images } from './images';
 import { shadows } from './theme';
@@ -8,11 +9,11 @@ import { shadows } from './theme';
 /** The title band every screen draws at its top: "hd_s.png" with a bold white title. */
 export function TitleBanner({ title }: { title: string }) {
   return (
-    <ImageBackground source={images.banner} style={styles.banner} resizeMode="cover">
+    <BackgroundPicture source={images.banner} style={styles.banner}>
       <AppText size="xxl" bold accessibilityRole="header" style={styles.title}>
         {title}
       </AppText>
-    </ImageBackground>
+    </BackgroundPicture>
   );
 }
 
