@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -67,6 +67,59 @@ const StopRow = memo(function StopRow({
           {stop.name_eng}
         </AppText>
       </View>
+    </Pressable>
+  );
+});
+
+// The search field and the line bar draw again only when what they show
+// changes, not when the stops arrive.
+const SearchField = memo(function SearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <View style={styles.searchBox}>
+      <AppTextInput
+        size="sm"
+        value={value}
+        onChangeText={onChange}
+        placeholder="Search"
+        accessibilityLabel="Search"
+        clearButtonMode="never"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.searchInput}
+      />
+    </View>
+  );
+});
+
+const LineBar = memo(function LineBar({
+  line,
+  onPress,
+  barRef,
+}: {
+  line: ServiceLine;
+  onPress: () => void;
+  /** Where the screen reader returns when the line chooser closes. */
+  barRef: RefObject<View | null>;
+}) {
+  return (
+    <Pressable
+      ref={barRef}
+      accessibilityRole="button"
+      accessibilityHint="Choose another line"
+      onPress={onPress}
+      style={[styles.lineBar, { backgroundColor: line.color }]}
+      testID="current-line-bar"
+    >
+      <AppText size="md" style={styles.lineName}>
+        {line.name}
+      </AppText>
+      <TintedPicture source={images.arrowBack} tint={colors.black} style={styles.arrow} />
     </Pressable>
   );
 });
@@ -159,33 +212,9 @@ export function BusstopScreen() {
 
   return (
     <BannerScreen title="Bus Stop">
-      <View style={styles.searchBox}>
-        <AppTextInput
-          size="sm"
-          value={searchTerm}
-          onChangeText={searchUpdated}
-          placeholder="Search"
-          accessibilityLabel="Search"
-          clearButtonMode="never"
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={styles.searchInput}
-        />
-      </View>
+      <SearchField value={searchTerm} onChange={searchUpdated} />
       <HeadingBand text={STOPS_HEADING} />
-      <Pressable
-        ref={lineBar}
-        accessibilityRole="button"
-        accessibilityHint="Choose another line"
-        onPress={openChooser}
-        style={[styles.lineBar, { backgroundColor: line.color }]}
-        testID="current-line-bar"
-      >
-        <AppText size="md" style={styles.lineName}>
-          {line.name}
-        </AppText>
-        <TintedPicture source={images.arrowBack} tint={colors.black} style={styles.arrow} />
-      </Pressable>
+      <LineBar line={line} onPress={openChooser} barRef={lineBar} />
       <StopList rows={rows} color={line.color} onOpen={openStop} />
       <LineChooserModal
         visible={modal}

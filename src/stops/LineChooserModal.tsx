@@ -51,7 +51,12 @@ const LineChoiceRow = memo(function LineChoiceRow({
 });
 
 /** The line chooser at the bottom of the bus stop screen: the six lines in catalogue order. */
-export function LineChooserModal({ visible, onChoose, onClose, opener }: Props) {
+export const LineChooserModal = memo(function LineChooserModal({
+  visible,
+  onChoose,
+  onClose,
+  opener,
+}: Props) {
   return (
     // It closes only through a line or "Close", so a stray tap never loses it.
     <Dialog
@@ -84,7 +89,7 @@ export function LineChooserModal({ visible, onChoose, onClose, opener }: Props) 
       ))}
     </Dialog>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

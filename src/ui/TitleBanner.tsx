@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppText } from './AppText';
@@ -7,7 +8,7 @@ import { images } from './images';
 import { shadows } from './theme';
 
 /** The title band every screen draws at its top: "hd_s.png" with a bold white title. */
-export function TitleBanner({ title }: { title: string }) {
+export const TitleBanner = memo(function TitleBanner({ title }: { title: string }) {
   return (
     <BackgroundPicture source={images.banner} style={styles.banner}>
       <AppText size="xxl" bold accessibilityRole="header" style={styles.title}>
@@ -15,7 +16,7 @@ export function TitleBanner({ title }: { title: string }) {
       </AppText>
     </BackgroundPicture>
   );
-}
+});
 
 const styles = StyleSheet.create({
   banner: {
