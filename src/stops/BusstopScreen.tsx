@@ -33,7 +33,10 @@ const STOP_ROW_MIN_HEIGHT =
   2 * STOP_ROW_PADDING +
   Math.max(STOP_PICTURE_SIZE, lineHeightFor(fontSizes.sm) + lineHeightFor(fontSizes.xs));
 
-/** Rows enough to fill a list of that height: the rest come in the frames after. */
+/** Rows drawn whether or not they are in view, so that a short line's stops are all in the page. */
+const KEPT_ROWS = 20;
+
+/** Rows enough to fill a list of that height. */
 export function rowsToFill(height: number): number {
   return Math.max(1, Math.ceil(height / STOP_ROW_MIN_HEIGHT));
 }
@@ -134,14 +137,21 @@ const StopList = memo(function StopList({
   onOpen: (stop: StopRef) => void;
 }) {
   // The list is laid out empty while its stops are on their way, so their first
-  // draw knows how many rows the rider can see; until then the window's height
-  // stands in for the list's.
+  // draw makes only the rows the rider can see (until the list's height is
+  // known, the window's stands in for it). The frames after add the rest of the
+  // first KEPT_ROWS once the first are laid out; those stay drawn however far the
+  // list is scrolled.
   const { height: windowHeight } = useWindowDimensions();
   const [listHeight, setListHeight] = useState(0);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height),
     [],
   );
+  const [drawn, setDrawn] = useState(false);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    if (height > 0) setDrawn(true);
+  }, []);
+  const firstRows = drawn ? KEPT_ROWS : rowsToFill(listHeight || windowHeight);
   const renderStop: ListRenderItem<StopEntry> = useCallback(
     ({ item }) => <StopRow stop={item.bus_stop} color={color} onOpen={onOpen} />,
     [color, onOpen],
@@ -153,8 +163,9 @@ const StopList = memo(function StopList({
       renderItem={renderStop}
       ItemSeparatorComponent={ListDivider}
       testID="stop-list"
-      initialNumToRender={rowsToFill(listHeight || windowHeight)}
+      initialNumToRender={firstRows}
       onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       keyboardShouldPersistTaps="handled"
       style={styles.list}
     />
