@@ -8,7 +8,7 @@ import { webPicture } from './images';
 // loaded, and measured after every layout. A plain box with the picture as its
 // CSS background takes the same place and is there from the first frame.
 
-/** A box with a picture behind its content, covering it. */
+/** A box with a picture behind its content, as ImageBackground draws it with resizeMode "cover". */
 export function BackgroundPicture({ source, style, children }: BackgroundPictureProps) {
   const picture = webPicture(source);
   if (picture === undefined) {

@@ -1,7 +1,7 @@
-import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { webPicture } from './images';
-import type { TintedPictureProps } from './TintedPicture';
+import { TintedImage, type TintedPictureProps } from './TintedImage';
 
 // The browser's Image tints with an SVG filter of its own per picture, and
 // measures every picture after each layout: a list of tinted rows paid for both
@@ -13,15 +13,7 @@ type MaskStyle = Pick<CSSStyleDeclaration, 'maskImage'>;
 export function TintedPicture({ source, tint, style, testID }: TintedPictureProps) {
   const picture = webPicture(source);
   if (picture === undefined) {
-    return (
-      <Image
-        source={source}
-        style={[style, { tintColor: tint }]}
-        resizeMode="contain"
-        accessible={false}
-        testID={testID}
-      />
-    );
+    return <TintedImage source={source} tint={tint} style={style} testID={testID} />;
   }
   const shape: MaskStyle = { maskImage: `url(${JSON.stringify(picture.uri)})` };
   return (
