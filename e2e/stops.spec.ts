@@ -1,4 +1,4 @@
-import type { Request, Response } from '@playwright/test';
+import type { Locator, Request, Response } from '@playwright/test';
 
 import {
   type AppPage,
@@ -68,6 +68,41 @@ async function pauseClock(app: AppPage): Promise<void> {
   await app.clock.pauseAt(now + 100);
 }
 
+type Rgb = readonly [number, number, number];
+const RED_RGB: Rgb = [0xff, 0x7f, 0x7f];
+const BLUE_RGB: Rgb = [0x83, 0xa8, 0xe5];
+const hexRgb = (hex: string): Rgb =>
+  [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as never;
+
+/** The share of a control's pixels drawn in the colour, as the rider sees them. */
+async function shareInColour(app: AppPage, target: Locator, [r, g, b]: Rgb): Promise<number> {
+  const png = (await target.screenshot()).toString('base64');
+  return app.evaluate(
+    async ({ png, r, g, b }) => {
+      const shot = new Image();
+      shot.src = `data:image/png;base64,${png}`;
+      await shot.decode();
+      const canvas = new OffscreenCanvas(shot.width, shot.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(shot, 0, 0);
+      const { data } = context.getImageData(0, 0, shot.width, shot.height);
+      let hits = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const near = (at: number, value: number) => Math.abs(data[i + at]! - value) <= 2;
+        if (near(0, r) && near(1, g) && near(2, b)) hits += 1;
+      }
+      return hits / (data.length / 4);
+    },
+    { png, r, g, b },
+  );
+}
+
+/** A picture is drawn in the colour: a good part of its box, its shape, is of that colour. */
+async function expectDrawnIn(app: AppPage, picture: Locator, colour: Rgb, not?: Rgb) {
+  expect(await shareInColour(app, picture, colour)).toBeGreaterThan(0.05);
+  if (not) expect(await shareInColour(app, picture, not)).toBe(0);
+}
+
 test.describe('bus stop screen', () => {
   test('the Bus stop tab lists the red line stops in the order of their entry ids', async ({
     app,
@@ -132,6 +167,92 @@ test.describe('bus stop screen', () => {
     await expect(app.getByRole('button', { name: BLUE })).toBeVisible();
     await expect.poll(() => shownStops(app, blue)).toEqual(blue.map((s) => s.name_eng));
   });
+});
+
+test.describe('pictures and first draw', () => {
+  test("the stop, line and bus pictures are drawn in their line's colour", async ({ app }) => {
+    await openBusStopTab(app);
+    const stopPicture = app.getByTestId('stop-picture').filter({ visible: true }).first();
+    await expect(stopPicture).toBeVisible();
+    await expectDrawnIn(app, stopPicture, RED_RGB, BLUE_RGB);
+
+    await app.getByRole('button', { name: RED }).click();
+    const chooser = app.getByRole('dialog', { name: CHOOSER_HEADING });
+    await expect(chooser).toBeVisible();
+    for (const [name, hex] of [
+      [RED, '#FF7F7F'],
+      [BLUE, '#83A8E5'],
+      ['สายสีแสด / Orange Line', '#E89C3A'],
+    ] as const) {
+      const picture = chooser.getByRole('button', { name }).getByTestId('line-picture');
+      await expectDrawnIn(app, picture, hexRgb(hex));
+    }
+    await chooser.getByRole('button', { name: BLUE }).click();
+    await expect(chooser).toBeHidden();
+    await expectDrawnIn(app, stopPicture, BLUE_RGB, RED_RGB);
+
+    const buses = [
+      { busNumber: 'QEL-01', textShow: 'อีก 3 นาที / 3 min', bgColor: '#91E18A' },
+      { busNumber: 'QEL-02', textShow: 'อีก 8 นาที / 8 min', bgColor: '#CD9DD5' },
+    ];
+    await app.route('**/qelphpapi/temp.php?*', (route) =>
+      route.fulfill({ json: { data: { incoming: buses } } }),
+    );
+    await stopPicture.click();
+    const rows = app.getByTestId('arrival-row').filter({ visible: true });
+    await expect(rows).toHaveCount(buses.length);
+    for (const [i, bus] of buses.entries()) {
+      await expectDrawnIn(app, rows.nth(i).getByTestId('bus-picture'), hexRgb(bus.bgColor));
+    }
+  });
+
+  for (const viewport of [
+    { width: 414, height: 860 },
+    { width: 320, height: 460 },
+    { width: 740, height: 360 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height} the stops' first draw fills the list`, async ({
+      app,
+    }) => {
+      await app.setViewportSize(viewport);
+      await openHome(app);
+      // Taken as the first stop row enters the page, before the browser draws it.
+      const firstDraw = app.evaluate(
+        () =>
+          new Promise<{ listBottom: number; rowsBottom: number; rows: number }>((resolve) => {
+            const observer = new MutationObserver(() => {
+              const list = Array.from(
+                document.querySelectorAll<HTMLElement>('[data-testid="stop-list"]'),
+              ).find((element) => element.getBoundingClientRect().height > 0);
+              if (!list) return;
+              const pictures = Array.from(
+                list.querySelectorAll<HTMLElement>('[data-testid="stop-picture"]'),
+              );
+              if (pictures.length === 0) return;
+              observer.disconnect();
+              const bottoms = pictures.map(
+                (picture) => picture.parentElement!.getBoundingClientRect().bottom,
+              );
+              resolve({
+                listBottom: list.getBoundingClientRect().bottom,
+                rowsBottom: Math.max(...bottoms),
+                rows: pictures.length,
+              });
+            });
+            observer.observe(document, { subtree: true, childList: true });
+          }),
+      );
+      const answer = lineAnswer(app, 15);
+      await app.getByRole('button', { name: 'Bus stop', exact: true }).first().click();
+      const stops = await inEntryOrder(answer);
+      const drawn = await firstDraw;
+      // Either every stop, or rows past the list's bottom edge: no blank band under the last row.
+      if (drawn.rows < stops.length) {
+        expect(drawn.rowsBottom).toBeGreaterThanOrEqual(drawn.listBottom);
+      }
+      await expect.poll(() => shownStops(app, stops)).toEqual(stops.map((s) => s.name_eng));
+    });
+  }
 });
 
 test.describe('arrivals screen', () => {

@@ -118,6 +118,31 @@ describe('home menu', () => {
   });
 });
 
+describe('tab bar', () => {
+  const icon = (name: string) => screen.getByTestId(name, { includeHiddenElements: true });
+  // On iOS the tab bar's items are buttons; each comes after the menu entry of the same name.
+  const tab = (label: string) => screen.getAllByRole('button', { name: label }).at(-1)!;
+
+  it('shows the focused pair of pictures on the tab in front, and keeps Home in front for a screen opened inside it', async () => {
+    await startApp();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Contact' })[0]!);
+    expect(screen.getByText('Contact Us')).toBeTruthy();
+    expect(icon('tab-icon-Home-focused')).toBeTruthy();
+
+    await act(async () => fireEvent.press(tab('Route')));
+    expect(icon('tab-icon-Route-focused')).toBeTruthy();
+    expect(icon('tab-icon-Home-unfocused')).toBeTruthy();
+    expect(icon('tab-icon-Livemap-unfocused')).toBeTruthy();
+    expect(icon('tab-icon-Busstop-unfocused')).toBeTruthy();
+
+    await act(async () => fireEvent.press(tab('Home')));
+    expect(icon('tab-icon-Home-focused')).toBeTruthy();
+    expect(icon('tab-icon-Route-unfocused')).toBeTruthy();
+    // The Home tab's stack is as it was left.
+    expect(screen.getByText('Contact Us')).toBeTruthy();
+  });
+});
+
 describe('sign-in', () => {
   it('posts the service account with the API key and no token, and stores the key', async () => {
     memorySecureStore.items.set('token', 'old-token');

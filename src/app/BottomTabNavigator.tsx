@@ -1,5 +1,9 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useMemo } from 'react';
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
+import { memo, useMemo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,7 +27,13 @@ const icons: Record<'Home' | 'Livemap' | 'Busstop' | 'Route', TabIcons> = {
   Route: { focused: images.routeIconFocused, unfocused: images.routeIcon, box: 35 },
 };
 
-function TabIcon({ tab, focused }: { tab: keyof typeof icons; focused: boolean }) {
+const TabIcon = memo(function TabIcon({
+  tab,
+  focused,
+}: {
+  tab: keyof typeof icons;
+  focused: boolean;
+}) {
   const { box } = icons[tab];
   return (
     <View style={styles.iconBox} importantForAccessibility="no-hide-descendants">
@@ -36,13 +46,57 @@ function TabIcon({ tab, focused }: { tab: keyof typeof icons; focused: boolean }
       />
     </View>
   );
-}
+});
 
 const tabOptions = (tab: keyof typeof icons, label: string) => ({
   tabBarLabel: label,
   tabBarAccessibilityLabel: label,
   tabBarIcon: ({ focused }: { focused: boolean }) => <TabIcon tab={tab} focused={focused} />,
 });
+
+// Made once: the navigator is drawn again at every move inside a tab, and
+// options it has seen before let it keep the tabs' descriptors and the bar.
+const homeOptions = tabOptions('Home', 'Home');
+const livemapOptions = tabOptions('Livemap', 'Live map');
+const busstopOptions = tabOptions('Busstop', 'Bus stop');
+const routeOptions = tabOptions('Route', 'Route');
+
+const sameRecord = (a: object, b: object) => {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key])
+  );
+};
+
+/**
+ * Whether the bar would draw the same: the same tabs, the same focused one and
+ * the same options. A move inside a tab's stack changes the tab's route (it
+ * holds the stack's state) but nothing the bar shows.
+ */
+function drawsSameBar(prev: BottomTabBarProps, next: BottomTabBarProps): boolean {
+  const [before, after] = [prev.state, next.state];
+  return (
+    prev.navigation === next.navigation &&
+    sameRecord(prev.insets, next.insets) &&
+    before.key === after.key &&
+    before.index === after.index &&
+    before.routes.length === after.routes.length &&
+    before.routes.every((route, i) => {
+      const other = after.routes[i];
+      return (
+        other !== undefined &&
+        route.key === other.key &&
+        route.name === other.name &&
+        route.params === other.params &&
+        sameRecord(prev.descriptors[route.key]!.options, next.descriptors[other.key]!.options)
+      );
+    })
+  );
+}
+
+const TabBar = memo(BottomTabBar, drawsSameBar);
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
 // Tall enough for the icon boxes (up to 50 high, 10 below the top) and the
 // labels under them, above the home indicator or gesture bar of the phone.
@@ -59,23 +113,11 @@ export function BottomTabNavigator() {
     [bottom],
   );
   return (
-    <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-      <Tab.Screen name="Home" component={HomeStackScreen} options={tabOptions('Home', 'Home')} />
-      <Tab.Screen
-        name="Livemap"
-        component={LivemapStackScreen}
-        options={tabOptions('Livemap', 'Live map')}
-      />
-      <Tab.Screen
-        name="Busstop"
-        component={BusstopStackScreen}
-        options={tabOptions('Busstop', 'Bus stop')}
-      />
-      <Tab.Screen
-        name="Route"
-        component={RouteStackScreen}
-        options={tabOptions('Route', 'Route')}
-      />
+    <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions} tabBar={renderTabBar}>
+      <Tab.Screen name="Home" component={HomeStackScreen} options={homeOptions} />
+      <Tab.Screen name="Livemap" component={LivemapStackScreen} options={livemapOptions} />
+      <Tab.Screen name="Busstop" component={BusstopStackScreen} options={busstopOptions} />
+      <Tab.Screen name="Route" component={RouteStackScreen} options={routeOptions} />
     </Tab.Navigator>
   );
 }

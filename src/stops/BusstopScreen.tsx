@@ -1,21 +1,45 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { fetchLineStops } from '../service/api';
 import { useRequestTickets } from '../service/requestTickets';
-import { AppText, AppTextInput } from '../ui/AppText';
+import { AppText, AppTextInput, lineHeightFor } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { HeadingBand } from '../ui/HeadingBand';
 import { images } from '../ui/images';
 import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useAppNavigation } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
-import { PRESSED_OPACITY } from '../ui/theme';
+import { fontSizes, PRESSED_OPACITY } from '../ui/theme';
+import { TintedPicture } from '../ui/TintedPicture';
 import { LineChooserModal } from './LineChooserModal';
 import { DEFAULT_LINE, type ServiceLine } from './lines';
 import { parseLineStops, type StopEntry, type StopRef, visibleStops } from './stopList';
 
 const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
+
+const STOP_PICTURE_SIZE = 32;
+const STOP_ROW_PADDING = 8;
+/** A stop row is never lower than its two names, one line each (a long name wraps and makes it taller). */
+const STOP_ROW_MIN_HEIGHT =
+  2 * STOP_ROW_PADDING +
+  Math.max(STOP_PICTURE_SIZE, lineHeightFor(fontSizes.sm) + lineHeightFor(fontSizes.xs));
+
+/** Rows drawn whether or not they are in view, so that a short line's stops are all in the page. */
+const KEPT_ROWS = 20;
+
+/** Rows enough to fill a list of that height. */
+export function rowsToFill(height: number): number {
+  return Math.max(1, Math.ceil(height / STOP_ROW_MIN_HEIGHT));
+}
 
 const StopRow = memo(function StopRow({
   stop,
@@ -32,11 +56,10 @@ const StopRow = memo(function StopRow({
       onPress={() => onOpen(stop)}
       style={({ pressed }) => [styles.stopRow, pressed && styles.pressed]}
     >
-      <Image
+      <TintedPicture
         source={images.stopRow}
-        style={[styles.stopPicture, { tintColor: color }]}
-        resizeMode="contain"
-        accessible={false}
+        tint={color}
+        style={styles.stopPicture}
         testID="stop-picture"
       />
       <View style={styles.stopNames}>
@@ -48,6 +71,104 @@ const StopRow = memo(function StopRow({
         </AppText>
       </View>
     </Pressable>
+  );
+});
+
+// The search field and the line bar draw again only when what they show
+// changes, not when the stops arrive.
+const SearchField = memo(function SearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <View style={styles.searchBox}>
+      <AppTextInput
+        size="sm"
+        value={value}
+        onChangeText={onChange}
+        placeholder="Search"
+        accessibilityLabel="Search"
+        clearButtonMode="never"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.searchInput}
+      />
+    </View>
+  );
+});
+
+const LineBar = memo(function LineBar({
+  line,
+  onPress,
+  barRef,
+}: {
+  line: ServiceLine;
+  onPress: () => void;
+  /** Where the screen reader returns when the line chooser closes. */
+  barRef: RefObject<View | null>;
+}) {
+  return (
+    <Pressable
+      ref={barRef}
+      accessibilityRole="button"
+      accessibilityHint="Choose another line"
+      onPress={onPress}
+      style={[styles.lineBar, { backgroundColor: line.color }]}
+      testID="current-line-bar"
+    >
+      <AppText size="md" style={styles.lineName}>
+        {line.name}
+      </AppText>
+      <TintedPicture source={images.arrowBack} tint={colors.black} style={styles.arrow} />
+    </Pressable>
+  );
+});
+
+const StopList = memo(function StopList({
+  rows,
+  color,
+  onOpen,
+}: {
+  rows: readonly StopEntry[];
+  color: string;
+  onOpen: (stop: StopRef) => void;
+}) {
+  // The list is laid out empty while its stops are on their way, so their first
+  // draw makes only the rows the rider can see (until the list's height is
+  // known, the window's stands in for it). The frames after add the rest of the
+  // first KEPT_ROWS once the first are laid out; those stay drawn however far the
+  // list is scrolled.
+  const { height: windowHeight } = useWindowDimensions();
+  const [listHeight, setListHeight] = useState(0);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const [drawn, setDrawn] = useState(false);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    if (height > 0) setDrawn(true);
+  }, []);
+  const firstRows = drawn ? KEPT_ROWS : rowsToFill(listHeight || windowHeight);
+  const renderStop: ListRenderItem<StopEntry> = useCallback(
+    ({ item }) => <StopRow stop={item.bus_stop} color={color} onOpen={onOpen} />,
+    [color, onOpen],
+  );
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={keyByPosition}
+      renderItem={renderStop}
+      ItemSeparatorComponent={ListDivider}
+      testID="stop-list"
+      initialNumToRender={firstRows}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      keyboardShouldPersistTaps="handled"
+      style={styles.list}
+    />
   );
 });
 
@@ -100,55 +221,12 @@ export function BusstopScreen() {
 
   const rows = useMemo(() => visibleStops(busStop, searchTerm), [busStop, searchTerm]);
 
-  const renderStop: ListRenderItem<StopEntry> = useCallback(
-    ({ item }) => <StopRow stop={item.bus_stop} color={line.color} onOpen={openStop} />,
-    [line.color, openStop],
-  );
-
   return (
     <BannerScreen title="Bus Stop">
-      <View style={styles.searchBox}>
-        <AppTextInput
-          size="sm"
-          value={searchTerm}
-          onChangeText={searchUpdated}
-          placeholder="Search"
-          accessibilityLabel="Search"
-          clearButtonMode="never"
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={styles.searchInput}
-        />
-      </View>
+      <SearchField value={searchTerm} onChange={searchUpdated} />
       <HeadingBand text={STOPS_HEADING} />
-      <Pressable
-        ref={lineBar}
-        accessibilityRole="button"
-        accessibilityHint="Choose another line"
-        onPress={openChooser}
-        style={[styles.lineBar, { backgroundColor: line.color }]}
-        testID="current-line-bar"
-      >
-        <AppText size="md" style={styles.lineName}>
-          {line.name}
-        </AppText>
-        <Image
-          source={images.arrowBack}
-          style={styles.arrow}
-          resizeMode="contain"
-          accessible={false}
-        />
-      </Pressable>
-      <FlatList
-        data={rows}
-        keyExtractor={keyByPosition}
-        renderItem={renderStop}
-        ItemSeparatorComponent={ListDivider}
-        testID="stop-list"
-        initialNumToRender={20}
-        keyboardShouldPersistTaps="handled"
-        style={styles.list}
-      />
+      <LineBar line={line} onPress={openChooser} barRef={lineBar} />
+      <StopList rows={rows} color={line.color} onOpen={openStop} />
       <LineChooserModal
         visible={modal}
         onChoose={chooseLine}
@@ -178,16 +256,16 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   lineName: { flex: 1, color: colors.black },
-  arrow: { width: 18, height: 18, tintColor: colors.black },
+  arrow: { width: 18, height: 18 },
   list: { flex: 1 },
   stopRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingVertical: STOP_ROW_PADDING,
   },
   pressed: { opacity: PRESSED_OPACITY },
-  stopPicture: { width: 32, height: 32, marginRight: 12 },
+  stopPicture: { width: STOP_PICTURE_SIZE, height: STOP_PICTURE_SIZE, marginRight: 12 },
   stopNames: { flex: 1 },
   stopName: { color: colors.black },
   stopNameEng: { color: colors.black },

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Image, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { getArrivals, getTimetable } from '../service/liveData';
 import { appLog } from '../service/log';
@@ -14,6 +14,7 @@ import { KEYBOARD_SCROLLABLE } from '../ui/keyboard';
 import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useRouteParams } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
+import { TintedPicture } from '../ui/TintedPicture';
 import { type Arrival, parseArrivals, parseTimetable, type TimetableSlot } from './arrivals';
 import {
   ARRIVALS_POLL_MS,
@@ -37,11 +38,10 @@ export const ArrivalRow = memo(function ArrivalRow({ busNumber, textShow, tint }
   return (
     <View style={styles.arrivalRow} testID="arrival-row">
       <View style={styles.busPictureBox}>
-        <Image
+        <TintedPicture
           source={images.busRow}
-          style={[styles.busPicture, { tintColor: tint }]}
-          resizeMode="contain"
-          accessible={false}
+          tint={tint}
+          style={styles.busPicture}
           testID="bus-picture"
         />
       </View>

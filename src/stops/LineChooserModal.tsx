@@ -1,11 +1,12 @@
 import { memo, type RefObject } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
 import { PRESSED_OPACITY } from '../ui/theme';
+import { TintedPicture } from '../ui/TintedPicture';
 import { SERVICE_LINES, type ServiceLine } from './lines';
 
 const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' } as const;
@@ -31,11 +32,10 @@ const LineChoiceRow = memo(function LineChoiceRow({
       onPress={() => onChoose(line)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Image
+      <TintedPicture
         source={images.stopRow}
-        style={[styles.stopPicture, { tintColor: line.color }]}
-        resizeMode="contain"
-        accessible={false}
+        tint={line.color}
+        style={styles.stopPicture}
         testID="line-picture"
       />
       <View style={[styles.columns, styles.rowColumns]}>
@@ -51,7 +51,12 @@ const LineChoiceRow = memo(function LineChoiceRow({
 });
 
 /** The line chooser at the bottom of the bus stop screen: the six lines in catalogue order. */
-export function LineChooserModal({ visible, onChoose, onClose, opener }: Props) {
+export const LineChooserModal = memo(function LineChooserModal({
+  visible,
+  onChoose,
+  onClose,
+  opener,
+}: Props) {
   return (
     // It closes only through a line or "Close", so a stray tap never loses it.
     <Dialog
@@ -84,7 +89,7 @@ export function LineChooserModal({ visible, onChoose, onClose, opener }: Props) 
       ))}
     </Dialog>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

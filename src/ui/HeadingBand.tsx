@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
@@ -15,7 +16,7 @@ export type HeadingBandProps = {
 };
 
 /** A full-width band of bold text, heading what follows it; it grows when a long name wraps. */
-export function HeadingBand({
+export const HeadingBand = memo(function HeadingBand({
   text,
   tone = 'veil',
   size = 'lg',
@@ -32,7 +33,7 @@ export function HeadingBand({
       </AppText>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   band: { paddingHorizontal: 12, backgroundColor: colors.veil },

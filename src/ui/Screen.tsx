@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { BackgroundPicture } from './BackgroundPicture';
 import { colors } from './colors';
 import { images } from './images';
 import { TitleBanner } from './TitleBanner';
@@ -10,9 +11,9 @@ export function BannerScreen({ title, children }: { title: string; children?: Re
   return (
     <View style={styles.root}>
       <TitleBanner title={title} />
-      <ImageBackground source={images.background} style={styles.body} resizeMode="cover">
+      <BackgroundPicture source={images.background} style={styles.body}>
         {children}
-      </ImageBackground>
+      </BackgroundPicture>
     </View>
   );
 }

@@ -1,20 +1,22 @@
-import { ImageBackground, StyleSheet } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppText } from './AppText';
+import { BackgroundPicture } from './BackgroundPicture';
 import { colors } from './colors';
 import { images } from './images';
 import { shadows } from './theme';
 
 /** The title band every screen draws at its top: "hd_s.png" with a bold white title. */
-export function TitleBanner({ title }: { title: string }) {
+export const TitleBanner = memo(function TitleBanner({ title }: { title: string }) {
   return (
-    <ImageBackground source={images.banner} style={styles.banner} resizeMode="cover">
+    <BackgroundPicture source={images.banner} style={styles.banner}>
       <AppText size="xxl" bold accessibilityRole="header" style={styles.title}>
         {title}
       </AppText>
-    </ImageBackground>
+    </BackgroundPicture>
   );
-}
+});
 
 const styles = StyleSheet.create({
   banner: {

@@ -1,3 +1,5 @@
+import type { ImageSourcePropType } from 'react-native';
+
 // Every picture of the app, by the file names the screens refer to.
 export const images = {
   homeIcon: require('../../assets/images/Home_icon.png'),
@@ -28,3 +30,20 @@ export const images = {
   chatIcon: require('../../assets/images/line.png'),
   phoneIcon: require('../../assets/images/viber.png'),
 } as const;
+
+/** A picture's address and, for the app's own pictures, its size in pixels. */
+export type WebPicture = {
+  readonly uri: string;
+  readonly width?: number;
+  readonly height?: number;
+};
+
+/**
+ * The address of a picture, where the platform gives one: on the web an asset
+ * `require` gives an object with its address and size (on phones, a number).
+ */
+export function webPicture(source: ImageSourcePropType): WebPicture | undefined {
+  return !Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string'
+    ? { uri: source.uri, width: source.width, height: source.height }
+    : undefined;
+}
