@@ -5,6 +5,7 @@ import { createContext, memo, useContext, useEffect, useMemo, useRef, useState }
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../service/settings';
+import { webPicture } from '../ui/images';
 import { isEnglishOnly } from '../ui/language';
 import { ROUTE_LINE_LATEST_MS } from './livemapTuning';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
@@ -12,7 +13,6 @@ import {
   type AppMapProps,
   type AppMarkerProps,
   type AppPolylineProps,
-  type MapPicture,
   type MapRegion,
   sameMarkerProps,
   samePolylineProps,
@@ -100,15 +100,6 @@ export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapPr
   );
 }
 
-/** The address of a picture; on the web an asset `require` gives an object with its address. */
-function pictureUrl(picture: MapPicture | string): string {
-  if (typeof picture === 'string') return picture;
-  if (typeof picture === 'object' && picture !== null && typeof picture.uri === 'string') {
-    return picture.uri;
-  }
-  return '';
-}
-
 /**
  * A marker picture that keeps its proportions inside its box and carries the
  * marker's name for screen readers (Leaflet would give it an empty alt).
@@ -140,7 +131,7 @@ export const AppMarker = memo(function AppMarker({
 }: AppMarkerProps) {
   const map = useContext(LeafletMap);
   const { latitude, longitude } = coordinate;
-  const url = pictureUrl(picture);
+  const url = webPicture(picture)?.uri ?? '';
   const { width, height } = size;
   const icon = useMemo(
     () =>
