@@ -1,6 +1,18 @@
-import { expect, openHome, sentTo, seriousProblems, test } from './fixtures';
+import { type AppPage, expect, openHome, sentTo, seriousProblems, test } from './fixtures';
 
 const MENU = ['Bus stop', 'Route', 'Live map', 'Announcements', 'News', 'Contact', 'Feedback'];
+
+/** Opens the page with the app's own script held back; gives the way to let it through. */
+async function openWithAppScriptHeld(app: AppPage): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await app.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await app.goto('/', { waitUntil: 'commit' });
+  return release;
+}
 
 test.describe('home and sign-in', () => {
   test('launch shows the seven menu entries with the Home tab focused', async ({ app }) => {
@@ -17,13 +29,7 @@ test.describe('home and sign-in', () => {
     const errors: string[] = [];
     app.on('pageerror', (error) => errors.push(error.message));
     app.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-    let releaseScripts = () => {};
-    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
-    await app.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
-      await scriptsHeld;
-      await route.continue();
-    });
-    await app.goto('/', { waitUntil: 'commit' });
+    const releaseScripts = await openWithAppScriptHeld(app);
     // Before the app's code has arrived: the menu is there, with its pictures.
     const busStop = app.getByRole('button', { name: 'Bus stop', exact: true });
     await expect(busStop).toBeVisible();
@@ -43,13 +49,7 @@ test.describe('home and sign-in', () => {
   test('a tap on the drawn menu before the app has started opens its screen once it has', async ({
     app,
   }) => {
-    let releaseScripts = () => {};
-    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
-    await app.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
-      await scriptsHeld;
-      await route.continue();
-    });
-    await app.goto('/', { waitUntil: 'commit' });
+    const releaseScripts = await openWithAppScriptHeld(app);
     // The rider taps one entry, changes their mind and taps another, all before the app is there.
     await app.getByRole('button', { name: 'Contact', exact: true }).click();
     await app.getByRole('button', { name: 'Bus stop', exact: true }).click();
