@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
 import { appLog } from '../service/log';
+import { whenIdle } from '../ui/whenIdle';
 import type { LazyRoute } from './lazyRoutes';
 import { ScreenLoadFailed } from './ScreenLoadFailed';
 
@@ -98,8 +99,8 @@ const PRELOAD_ORDER: LazyRoute[] = [
 // Home's own start (its pictures, the sign-in) comes first; riders do not tap within this.
 const PRELOAD_AFTER_MS = 500;
 
-const whenIdle = (next: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(next) : setTimeout(next, 50);
+// Between two chunks, where the browser cannot say when it is idle.
+const BETWEEN_CHUNKS = { withoutIdleMs: 50 };
 
 let preloading = false;
 
@@ -116,9 +117,9 @@ export function preloadScreens(): void {
     const route = queue.shift();
     if (!route) return;
     loadChunk(chunks[route]).then(
-      () => whenIdle(next),
-      () => whenIdle(next),
+      () => whenIdle(next, BETWEEN_CHUNKS),
+      () => whenIdle(next, BETWEEN_CHUNKS),
     );
   };
-  setTimeout(() => whenIdle(next), PRELOAD_AFTER_MS);
+  setTimeout(() => whenIdle(next, BETWEEN_CHUNKS), PRELOAD_AFTER_MS);
 }

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { settings } from '../service/settings';
 import { webPicture } from '../ui/images';
 import { isEnglishOnly } from '../ui/language';
+import { whenIdle } from '../ui/whenIdle';
 import { ROUTE_LINE_LATEST_MS } from './livemapTuning';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
 import {
@@ -19,6 +20,9 @@ import {
 } from './mapTypes';
 
 export { AppMapOverlay } from './mapOverlay';
+
+// The lines wait for the page to be idle, at the latest ROUTE_LINE_LATEST_MS.
+const ROUTE_LINES_IDLE = { latestMs: ROUTE_LINE_LATEST_MS, withoutIdleMs: 0 };
 
 // The public tile servers ask to be credited on the map.
 const OSM_ATTRIBUTION =
@@ -213,19 +217,6 @@ function stackLine(line: L.Polyline, zIndex: number): void {
   if (above) parent.insertBefore(path, above);
 }
 
-/**
- * Runs `work` once the page has a moment to spare, and at the latest after
- * `latestMs`; gives the way to call it off.
- */
-function whenIdle(work: () => void, latestMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: latestMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 0);
-  return () => clearTimeout(handle);
-}
-
 export const AppPolyline = memo(function AppPolyline({
   coordinates,
   color,
@@ -244,7 +235,7 @@ export const AppPolyline = memo(function AppPolyline({
         { color, weight: width, opacity: 1, interactive: false, className: 'route-line' },
       ).addTo(map);
       stackLine(line, zIndex);
-    }, ROUTE_LINE_LATEST_MS);
+    }, ROUTE_LINES_IDLE);
     return () => {
       cancel();
       line?.remove();
