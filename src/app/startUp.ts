@@ -1,9 +1,8 @@
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { appLog } from '../service/log';
-import { fontFiles } from '../ui/fonts';
+import { loadFonts } from './loadFonts';
 
 /** On the phones nothing is drawn until the fonts are in: the splash screen covers the wait. */
 export const DRAWS_BEFORE_FONTS = false;
@@ -17,11 +16,7 @@ export async function startUp(): Promise<void> {
     appLog.warn('Start-up: could not keep the splash screen up', error);
     return;
   }
-  try {
-    await Font.loadAsync(fontFiles);
-  } catch (error) {
-    appLog.warn('Start-up: could not load the fonts', error);
-  }
+  await loadFonts();
 }
 
 export function hideSplash(): void {

@@ -1,9 +1,7 @@
-import * as Font from 'expo-font';
 import type { Metrics } from 'react-native-safe-area-context';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
-import { appLog } from '../service/log';
-import { fontFiles } from '../ui/fonts';
+import { loadFonts } from './loadFonts';
 
 /**
  * A page has no splash screen to hide a wait behind, and Home draws no text in
@@ -12,13 +10,8 @@ import { fontFiles } from '../ui/fonts';
  */
 export const DRAWS_BEFORE_FONTS = true;
 
-export async function startUp(): Promise<void> {
-  try {
-    await Font.loadAsync(fontFiles);
-  } catch (error) {
-    appLog.warn('Start-up: could not load the fonts', error);
-  }
-}
+/** Loads the two fonts; the page has no splash screen to hold up meanwhile. */
+export const startUp = loadFonts;
 
 export function hideSplash(): void {}
 

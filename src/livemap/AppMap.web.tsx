@@ -47,10 +47,11 @@ function regionBounds(region: MapRegion): L.LatLngBoundsExpression {
  */
 function followSize(map: L.Map, bounds: L.LatLngBoundsExpression): () => void {
   const box = map.getContainer();
-  let fitted = box.clientWidth > 0 && box.clientHeight > 0;
+  const hasSize = () => box.clientWidth > 0 && box.clientHeight > 0;
+  let fitted = hasSize();
   const observer = new ResizeObserver(() => {
     map.invalidateSize();
-    if (!fitted && box.clientWidth > 0 && box.clientHeight > 0) {
+    if (!fitted && hasSize()) {
       fitted = true;
       map.fitBounds(bounds);
     }
