@@ -64,6 +64,29 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'dist-*/*', 'data/*', '.expo/*', 'test-results/*', 'playwright-report/*'],
   },
+  // Expo's config lints every `*.web.*` file of the root, and this one is JSON.
+  { ignores: ['tsconfig.web.json'] },
+  {
+    // Rules that read the types: a promise nobody waits for or catches (a
+    // dropped `await`), and a switch that forgets a case of its union.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
+  {
+    // The app writes to the console through its log (src/service/log.ts) alone.
+    files: ['src/**'],
+    ignores: ['src/service/log.ts', ...TESTS],
+    rules: { 'no-console': 'error' },
+  },
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',

@@ -2,12 +2,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { PRESSED_OPACITY } from '../ui/theme';
 
 /** In place of a screen whose code could not be fetched (offline, or a build replaced meanwhile). */
 export function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.body} accessibilityRole="alert">
-      <AppText bold style={styles.message}>
+      <AppText bold size="lg" style={styles.message}>
         เปิดหน้านี้ไม่ได้ / This screen could not be loaded
       </AppText>
       <Pressable
@@ -16,7 +17,7 @@ export function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <AppText bold style={styles.buttonTitle}>
+        <AppText bold size="md" style={styles.buttonTitle}>
           ลองอีกครั้ง / Try again
         </AppText>
       </Pressable>
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.white,
   },
-  message: { fontSize: 24, color: colors.black, textAlign: 'center' },
+  message: { color: colors.black, textAlign: 'center' },
   button: {
     marginTop: 24,
     paddingVertical: 10,
@@ -40,6 +41,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.teal,
   },
-  pressed: { opacity: 0.6 },
-  buttonTitle: { fontSize: 22, color: colors.white },
+  pressed: { opacity: PRESSED_OPACITY },
+  buttonTitle: { color: colors.white },
 });
