@@ -8,7 +8,7 @@ const globals = require('globals');
 const FEATURES = ['livemap', 'stops', 'info', 'feedback'];
 // The app's constant tables that the demo service and the tools read as well.
 const SHARED_TABLES = ['stops/lines', 'livemap/routeGeometry', 'info/routePictureTable'];
-const TESTS = ['**/*.test.ts?(x)', 'bench/**', 'e2e/**', 'jest.setup.ts'];
+const TESTS = ['**/*.test.ts?(x)', 'bench/**', 'e2e/**', 'jest.setup*.ts'];
 
 /** An import of the folder `folder` of src/, from anywhere in the tree. */
 const folderImport = (folder) => `^(\\.{1,2}/)+(src/)?${folder}(/|$)`;
