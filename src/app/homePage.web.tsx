@@ -1,8 +1,7 @@
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
-import AppRegistry from 'react-native-web/dist/exports/AppRegistry';
-import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
 import App from './App';
+import { AppRegistry, countEveryPictureLoaded } from './webInternals';
 
 /**
  * The page's first frame, drawn when the web build is made (tools/exportWeb.mjs)
@@ -11,7 +10,7 @@ import App from './App';
  * drawn with their sources, as the browser will load them from the page itself.
  */
 export function renderHomePage(): { html: string; css: string } {
-  ImageUriCache.has = () => true;
+  countEveryPictureLoaded();
   AppRegistry.registerComponent('main', () => App);
   const { element, getStyleElement } = AppRegistry.getApplication('main');
   const html = renderToString(element);

@@ -1,7 +1,7 @@
 import type { Metrics } from 'react-native-safe-area-context';
-import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
 import { loadFonts } from './loadFonts';
+import { countPictureLoaded, hydrateAtStart } from './webInternals';
 
 /**
  * A page has no splash screen to hide a wait behind, and Home draws no text in
@@ -35,11 +35,10 @@ export const INITIAL_SAFE_AREA: Metrics = {
 export function adoptBuiltPage(): void {
   const root = typeof document === 'undefined' ? null : document.getElementById('root');
   if (!root?.firstElementChild) return;
-  // Read by Expo's registerRootComponent when it starts the app.
-  (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+  hydrateAtStart();
   root.querySelectorAll('img').forEach((picture) => {
     const source = picture.getAttribute('src');
-    if (source) ImageUriCache.add(source);
+    if (source) countPictureLoaded(source);
   });
 }
 
