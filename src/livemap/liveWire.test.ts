@@ -1,9 +1,8 @@
+import { formatClock, formatLocalTime } from '../service/localTime';
 import {
   BLANK_DRIVER,
   countWindowStart,
   FALLBACK_DRIVER,
-  formatClock,
-  formatLocalTime,
   freeSeats,
   isUsableBusCode,
   parseBusPositions,
@@ -13,8 +12,8 @@ import {
   parseFreeSeats,
   parseSpeed,
   readIntime,
-  speedColor,
-} from './liveRecords';
+} from './liveWire';
+import { speedColor } from './speedColor';
 
 const ICON = 'http://live.example/qelphpapi/icon/15.png';
 
