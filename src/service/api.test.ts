@@ -39,6 +39,18 @@ describe('geAuthtAPI result rules', () => {
     expect(shownAlerts()).toHaveLength(alerts);
   });
 
+  it('reads the body with the endpoint parser; an answer it cannot read fails without an alert', async () => {
+    const keyOf = restEndpoint('GET', 'news/', (body) => {
+      const key = (body as { key?: unknown }).key;
+      return typeof key === 'string' ? key : undefined;
+    });
+    fakeNetwork().on('', { json: { key: 'k' } });
+    await expect(geAuthtAPI(keyOf)).resolves.toEqual(ok('k'));
+    fakeNetwork().on('', { json: { other: 1 } });
+    await expect(geAuthtAPI(keyOf)).resolves.toEqual(EMPTY);
+    expect(shownAlerts()).toEqual([]);
+  });
+
   it('titles the alert with the error text and gives no further message', async () => {
     fakeNetwork().on('', { status: 500, text: 'oops' });
     await geAuthtAPI(raw('news/'));
