@@ -48,6 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   page.browser.cleanUpBrowser();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 function open(route: keyof typeof LazyScreens.screenGetters) {
