@@ -51,12 +51,12 @@ const minimumFor = (size: FontSize, bold: boolean) =>
 type Pair = [where: string, text: string, fill: string, size: FontSize, bold: boolean];
 
 /** A filled button of the forms: its letters are whichever of white and black reads better. */
-const formButton = (where: string, fill: string, size: FontSize): Pair => [
+const formButton = (where: string, fill: string, size: FontSize, bold = true): Pair => [
   where,
   textColorOn(fill),
   fill,
   size,
-  true,
+  bold,
 ];
 
 const PAIRS: Pair[] = [
@@ -79,7 +79,8 @@ const PAIRS: Pair[] = [
   formButton('the Send button of the forms', colors.orange, 'xl'),
   formButton('the Upload Image button of the lost-item form', colors.teal, 'xl'),
   formButton('the chat button of the review', colors.chatGreen, 'md'),
-  formButton('the button of the success dialog', colors.teal, 'sm'),
+  formButton('the button of the success dialog', colors.teal, 'sm', false),
+  formButton('the survey button of the complaint form', colors.orange, 'md'),
   ...SERVICE_LINES.map(
     (line): Pair => [`the bar of ${line.name}`, colors.black, line.color, 'md', false],
   ),
