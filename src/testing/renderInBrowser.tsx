@@ -79,7 +79,7 @@ export function pressKey(key: string, element = document.activeElement as HTMLEl
 /** Lets pending promises (a chunk's arrival) settle, then draws what they set. */
 export async function settleInBrowser(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
   });
 }
 
