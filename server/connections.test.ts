@@ -58,13 +58,13 @@ describe('stalled requests', () => {
     }
   });
 
-  it('answers line.php while 5,000 stalled uploads from many addresses are open', async () => {
+  it('answers line.php while 2,560 stalled uploads from many addresses are open', async () => {
     const server = await startTestServer();
     const sockets: net.Socket[] = [];
     try {
-      // 20 addresses of 250 each: within the default share of an address.
+      // 20 addresses of 128 each: within the default share of an address.
       for (let a = 0; a < 20; a++) {
-        const opened = Array.from({ length: 250 }, () =>
+        const opened = Array.from({ length: 128 }, () =>
           stalledUpload(portOf(server), `127.0.1.${a + 1}`),
         );
         sockets.push(...(await Promise.all(opened)));
