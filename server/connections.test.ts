@@ -1,5 +1,6 @@
 import net from 'node:net';
 
+import { addressGroup } from './connections';
 import { startTestServer, TEST_API_KEY, type TestServer } from './testServer';
 
 /** A POST that sends its headers and the start of its body, then nothing more. */
@@ -78,4 +79,84 @@ describe('stalled requests', () => {
       await server.close();
     }
   }, 60_000);
+});
+
+describe('client addresses', () => {
+  it.each([
+    ['an IPv4 address as it is', '192.0.2.7', '192.0.2.7'],
+    ['an IPv4 client of a dual-stack socket', '::ffff:192.0.2.7', '192.0.2.7'],
+    ['an IPv6 address by its /64', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['another address of the same /64', '2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['the neighbouring /64 apart', '2001:db8:1:3::9', '2001:db8:1:3::/64'],
+    ['an address written with leading zeros', '2001:0db8:0001:0002:0000::1', '2001:db8:1:2::/64'],
+    ['loopback', '::1', '0:0:0:0::/64'],
+  ])('counts %s', (_case, address, group) => {
+    expect(addressGroup(address)).toBe(group);
+  });
+});
+
+/** A connection that is open and has sent nothing. */
+function idleConnection(port: number, localAddress: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress }, () => resolve(socket));
+    socket.on('error', () => {});
+    socket.once('error', reject);
+  });
+}
+
+const closed = (socket: net.Socket) =>
+  new Promise<boolean>((resolve) => {
+    if (socket.destroyed) resolve(true);
+    socket.once('close', () => resolve(true));
+    setTimeout(() => resolve(false), 3000).unref();
+  });
+
+describe('a crowded service', () => {
+  it('closes the longest-idle connection for a new rider, and keeps those with a request in hand', async () => {
+    // Crowded from 9 of 10.
+    const server = await startTestServer({ limits: { connections: 10 } });
+    const port = portOf(server);
+    const sockets: net.Socket[] = [];
+    try {
+      const upload = await stalledUpload(port, '127.0.0.4');
+      sockets.push(upload);
+      for (let i = 0; i < 8; i++) sockets.push(await idleConnection(port, '127.0.0.5'));
+      const [, oldestIdle, nextIdle] = sockets as [net.Socket, net.Socket, net.Socket];
+      const response = await fetch(`${server.origin}/qelphpapi/line.php`);
+      expect(response.status).toBe(200);
+      expect(await closed(oldestIdle)).toBe(true);
+      expect(nextIdle.destroyed).toBe(false);
+      expect(upload.destroyed).toBe(false);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.close();
+    }
+  });
+
+  it('closes a connection whose client does not read its answers', async () => {
+    const server = await startTestServer({ limits: { connectionIdleMs: 300 } });
+    const port = portOf(server);
+    // Far more than the kernel buffers of a loopback connection hold.
+    const picture = '/dbg/2019/route_car/line_car/c0000.jpg';
+    const size = (await (await fetch(`${server.origin}${picture}`)).arrayBuffer()).byteLength;
+    const times = Math.ceil((40 * 1024 * 1024) / size);
+    const socket = await idleConnection(port, '127.0.0.6');
+    try {
+      socket.pause();
+      const get = `GET ${picture} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+      socket.write(
+        get.repeat(times - 1) + get.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      let received = 0;
+      socket.on('data', (chunk: Buffer) => (received += chunk.length));
+      const ended = new Promise((resolve) => socket.once('close', resolve));
+      socket.resume();
+      await ended;
+      expect(received).toBeLessThan(times * size);
+    } finally {
+      socket.destroy();
+      await server.close();
+    }
+  });
 });
