@@ -173,7 +173,7 @@ function unusable(file: string, error: unknown): DatabaseUnusable {
   const cause = error instanceof Error ? error.message : String(error);
   if (DAMAGED.has(code)) {
     return new DatabaseUnusable(
-      `The database ${file} is damaged (${cause}). Stop here and move the file aside ` +
+      `The database ${file} is damaged (${cause}). Move the file aside ` +
         `(with any ${DATABASE_FILE}-wal and -shm beside it) to keep what it holds, ` +
         'then start again: the service makes a new, empty database.',
     );

@@ -199,12 +199,9 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
         // Before the body is read: a report past the places in flight is not taken in at all.
         onRequest: async (request, reply) => {
           if (uploadsInFlight >= limits.uploadsInFlight) {
-            return reply
-              .code(503)
-              .header('Retry-After', String(UPLOAD_RETRY_AFTER_S))
-              .send({
-                error: 'The service is taking in other reports: try again in a few seconds',
-              });
+            return reply.code(503).header('Retry-After', String(UPLOAD_RETRY_AFTER_S)).send({
+              error: 'The service is taking in other reports: try again in a few seconds',
+            });
           }
           uploadsInFlight++;
           // Whatever becomes of the request, its place and its body's file go with its answer.

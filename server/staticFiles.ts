@@ -187,24 +187,24 @@ export async function webBuild(
     }
     if (!found) return reply.code(404).send({ error: 'Not found' });
     const relative = path.relative(root, found).split(path.sep).join('/');
-    const onTheFly = await compressedAnswer(request, reply, found);
-    return onTheFly ?? reply.sendFile(relative);
+    if (await compressedAnswer(request, reply, found)) return reply;
+    return reply.sendFile(relative);
   };
 
-  /** The answer from a compressed copy made here, or undefined to send the file as it is. */
+  /** Whether the answer went out from a compressed copy made here; false to send the file as it is. */
   async function compressedAnswer(
     request: FastifyRequest,
     reply: FastifyReply,
     file: string,
-  ): Promise<FastifyReply | undefined> {
+  ): Promise<boolean> {
     // A range counts bytes of the file itself.
-    if (request.headers.range !== undefined) return undefined;
-    if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) return undefined;
+    if (request.headers.range !== undefined) return false;
+    if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) return false;
     for (const encoding of acceptedEncodings(request.headers['accept-encoding'])) {
       // The export's own copy is better compressed than one made here.
-      if (await exists(`${file}.${encoding === 'br' ? 'br' : 'gz'}`)) return undefined;
+      if (await exists(`${file}.${encoding === 'br' ? 'br' : 'gz'}`)) return false;
       const stat = await fs.promises.stat(file);
-      if (stat.size < SMALLEST_BYTES || stat.size > LARGEST_COMPRESSED_FILE) return undefined;
+      if (stat.size < SMALLEST_BYTES || stat.size > LARGEST_COMPRESSED_FILE) return false;
       const body = await compressed(file, stat, encoding);
       const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${encoding}"`;
       cacheHeaders({ setHeader: (name, value) => reply.header(name, value) }, file);
@@ -212,12 +212,17 @@ export async function webBuild(
         .header('ETag', etag)
         .header('Last-Modified', stat.mtime.toUTCString())
         .header('Content-Encoding', encoding);
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      if (request.headers['if-none-match'] === etag) {
+        void reply.code(304).send();
+        return true;
+      }
       let type = send.mime.getType(file) ?? 'application/octet-stream';
       if (/^text\/|javascript|json|svg/.test(type)) type += '; charset=utf-8';
       reply.type(type).header('Content-Length', String(body.length));
-      return reply.send(request.method === 'HEAD' ? undefined : body);
+      // Not awaited: a reply is thenable, and would resolve when it has gone out.
+      void reply.send(request.method === 'HEAD' ? undefined : body);
+      return true;
     }
-    return undefined;
+    return false;
   }
 }
