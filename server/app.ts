@@ -11,8 +11,9 @@ import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
+import http from 'node:http';
 
-import { guardConnections, requestTimers } from './connections';
+import { guardConnections, oneAtATime, requestTimers } from './connections';
 import { lockDataFolder } from './dataLock';
 import { isStorageFull, openStore, type Store } from './db';
 import { utf8Text } from './feedback';
@@ -114,9 +115,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Each route that takes a body sets its own limit; this one holds for the rest.
     bodyLimit: BODY_LIMIT_BYTES.default,
     // A body that never ends must not hold its connection for ever.
-    requestTimeout: limits.requestTimeoutMs,
-    http: requestTimers(limits.requestTimeoutMs),
-    keepAliveTimeout: KEEP_ALIVE_MS,
+    serverFactory: (handler) => {
+      const server = http.createServer(requestTimers(limits.requestTimeoutMs), oneAtATime(handler));
+      server.keepAliveTimeout = KEEP_ALIVE_MS;
+      return server;
+    },
     // A line per request would drown the console at polling rates.
     logController: new LogController({ disableRequestLogging: true }),
     logger: { level: options.logLevel ?? 'silent' },

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { addressGroup } from './connections';
 import { startTestServer, TEST_API_KEY, type TestServer } from './testServer';
@@ -133,30 +136,56 @@ describe('a crowded service', () => {
     }
   });
 
+  it.each([
+    [5, 5],
+    [30, 0],
+  ])(
+    'answers %i requests sent in a row on one connection with %i answers, in order',
+    async (sent, answered) => {
+      const server = await startTestServer();
+      const socket = await idleConnection(portOf(server), '127.0.0.7');
+      try {
+        const get = (i: number) =>
+          `GET /qelphpapi/getSpd.php?bus=QEL-0${(i % 9) + 1} HTTP/1.1\r\nHost: 127.0.0.1:${portOf(server)}\r\n` +
+          (i === sent - 1 ? 'Connection: close\r\n' : '') +
+          '\r\n';
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+        const ended = new Promise((resolve) => socket.once('close', resolve));
+        socket.write(Array.from({ length: sent }, (_, i) => get(i)).join(''));
+        await ended;
+        expect(text.match(/HTTP\/1\.1 200 /g) ?? []).toHaveLength(answered);
+      } finally {
+        socket.destroy();
+        await server.close();
+      }
+    },
+  );
+
   it('closes a connection whose client does not read its answers', async () => {
-    const server = await startTestServer({ limits: { connectionIdleMs: 300 } });
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'qel-reader-test-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html>');
+    // Eight answers of 8 MB: far more than the kernel buffers of a loopback connection hold.
+    const size = 8 * 1024 * 1024;
+    fs.writeFileSync(path.join(web, 'big.png'), Buffer.alloc(size, 1));
+    const server = await startTestServer({ webDir: web, limits: { connectionIdleMs: 300 } });
     const port = portOf(server);
-    // Far more than the kernel buffers of a loopback connection hold.
-    const picture = '/dbg/2019/route_car/line_car/c0000.jpg';
-    const size = (await (await fetch(`${server.origin}${picture}`)).arrayBuffer()).byteLength;
-    const times = Math.ceil((40 * 1024 * 1024) / size);
     const socket = await idleConnection(port, '127.0.0.6');
     try {
       socket.pause();
-      const get = `GET ${picture} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
-      socket.write(
-        get.repeat(times - 1) + get.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
-      );
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const closed = new Promise((resolve) => socket.once('close', resolve));
       let received = 0;
+      const get = `GET /big.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+      socket.write(get.repeat(7) + get.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
+      await new Promise((resolve) => setTimeout(resolve, 1500));
       socket.on('data', (chunk: Buffer) => (received += chunk.length));
-      const ended = new Promise((resolve) => socket.once('close', resolve));
       socket.resume();
-      await ended;
-      expect(received).toBeLessThan(times * size);
+      await closed;
+      expect(received).toBeLessThan(8 * size);
     } finally {
       socket.destroy();
       await server.close();
+      fs.rmSync(web, { recursive: true, force: true });
     }
   });
 });

@@ -135,6 +135,46 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
   });
 }
 
+/** Requests a connection may have waiting behind the one being answered; one more closes it. */
+export const PIPELINED_REQUESTS = 8;
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+type Lane = { busy: boolean; waiting: [IncomingMessage, ServerResponse][] };
+
+/**
+ * Hands the requests of one connection to `handler` one at a time: a client
+ * that sends many requests in a row without reading (HTTP pipelining) would
+ * otherwise have every one of them opening files and filling buffers at once.
+ * Browsers do not pipeline, so riders never wait here.
+ */
+export function oneAtATime(handler: Handler): Handler {
+  const lanes = new WeakMap<Socket, Lane>();
+
+  function run(lane: Lane, request: IncomingMessage, response: ServerResponse): void {
+    lane.busy = true;
+    response.once('close', () => {
+      lane.busy = false;
+      const next = lane.waiting.shift();
+      if (next && !request.socket.destroyed) run(lane, ...next);
+    });
+    handler(request, response);
+  }
+
+  return (request, response) => {
+    const socket = request.socket;
+    let lane = lanes.get(socket);
+    if (lane === undefined) {
+      const fresh: Lane = { busy: false, waiting: [] };
+      lanes.set(socket, fresh);
+      socket.once('close', () => (fresh.waiting.length = 0));
+      lane = fresh;
+    }
+    if (!lane.busy) return run(lane, request, response);
+    if (lane.waiting.length >= PIPELINED_REQUESTS) return void socket.destroy();
+    lane.waiting.push([request, response]);
+  };
+}
+
 /**
  * Node's own timers, in the shape Fastify hands them to the HTTP server: the
  * whole request (headers and body) must arrive within `requestTimeoutMs`, and
