@@ -194,7 +194,7 @@ async function main() {
     // 200 addresses each pipelining 40 requests for the start-up bundle, never reading.
     const get = 'GET ' + bundle + ' HTTP/1.1\\r\\nHost: 127.0.0.1:' + port + '\\r\\nAccept-Encoding: identity\\r\\n\\r\\n';
     for (let a = 0; a < 200; a++) {
-      const socket = await open(address(500 + a), get.repeat(40));
+      const socket = await open(address(500 + a), get.repeat(Number(process.env.BENCH_PIPELINED ?? 40)));
       socket.pause();
     }
     parentPort.postMessage({ ready: true });

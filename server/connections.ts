@@ -169,7 +169,16 @@ export function oneAtATime(handler: Handler): Handler {
       socket.once('close', () => (fresh.waiting.length = 0));
       lane = fresh;
     }
-    if (!lane.busy) return run(lane, request, response);
+    if (!lane.busy) {
+      // A turn of the event loop first, so that requests parsed from the same
+      // bytes are counted before any is answered: a flood of them costs nothing.
+      lane.busy = true;
+      const first = lane;
+      setImmediate(() => {
+        if (!socket.destroyed) run(first, request, response);
+      });
+      return;
+    }
     if (lane.waiting.length >= PIPELINED_REQUESTS) return void socket.destroy();
     lane.waiting.push([request, response]);
   };
