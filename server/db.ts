@@ -170,7 +170,9 @@ export function isStorageFull(error: unknown): boolean {
 
 function unusable(file: string, error: unknown): DatabaseUnusable {
   const code = errorCode(error);
-  const cause = error instanceof Error ? error.message : String(error);
+  // Not `instanceof Error`: the native module's errors may come from another realm.
+  const message = (error as { message?: unknown } | null)?.message;
+  const cause = typeof message === 'string' ? message : String(error);
   if (DAMAGED.has(code)) {
     return new DatabaseUnusable(
       `The database ${file} is damaged (${cause}). Move the file aside ` +

@@ -30,9 +30,9 @@ function handle({ file, receivedAt, photoStoreBytes }: ReportTask): WorkerAnswer
     return { record: store.addLostItem(checked.value, receivedAt, photoStoreBytes) };
   } catch (error) {
     if (isStorageFull(error)) return { full: true };
-    const code = (error as { code?: unknown }).code;
+    const { code, message } = error as { code?: unknown; message?: unknown };
     return {
-      failure: error instanceof Error ? error.message : String(error),
+      failure: typeof message === 'string' ? message : String(error),
       code: typeof code === 'string' ? code : '',
     };
   }
