@@ -1,3 +1,8 @@
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  request as httpRequest,
+} from 'node:http';
 import { createServer, type Socket } from 'node:net';
 
 /**
@@ -59,6 +64,64 @@ export async function rawService(body: unknown): Promise<RawService> {
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * One HTTP/1.1 host in front of the demo service, as the production recipe
+ * has it: it passes every request on, except the pictures under /media/,
+ * which it reads and never answers. The browser's few connections to this
+ * host are then shared by the REST API and the hanging pictures.
+ */
+export type HangingPictureHost = {
+  readonly origin: string;
+  /** Picture requests read and not answered, on connections the browser still holds. */
+  held(): number;
+  close(): Promise<void>;
+};
+
+export async function hangingPictureHost(upstream: string): Promise<HangingPictureHost> {
+  const held = new Set<IncomingMessage>();
+  const server = createHttpServer((request, response) => {
+    const origin = request.headers.origin ?? '*';
+    const cors = {
+      'Access-Control-Allow-Origin': origin,
+      'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '*',
+      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    };
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    if (request.url?.includes('/media/')) {
+      held.add(request);
+      request.socket.on('close', () => held.delete(request));
+      return;
+    }
+    const target = new URL(request.url ?? '/', upstream);
+    const forwarded = httpRequest(
+      target.href,
+      { method: request.method, headers: { ...request.headers, host: target.host } },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...cors });
+        answer.pipe(response);
+      },
+    );
+    forwarded.on('error', () => response.destroy());
+    request.pipe(forwarded);
+  });
+  server.keepAliveTimeout = 120_000;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    held: () => held.size,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
         server.close(() => resolve());
       }),
   };

@@ -1,0 +1,54 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image } from 'react-native';
+
+import { PICTURE_TIMEOUT_MS, takePictureSlot } from './pictureLoading';
+import type { PictureLoad, RemoteImageProps } from './remoteImageTypes';
+
+/**
+ * A picture from a web address, loaded in turn with the others
+ * (`MAX_PICTURE_LOADS` at once) and given up after `PICTURE_TIMEOUT_MS`.
+ * A phone's image view ends its request when it is taken off the screen, so
+ * a picture that gives up, or whose screen closes, lets its connection go.
+ */
+export function RemoteImage({ uri, fallback = null, onSettled, ...image }: RemoteImageProps) {
+  const [load, setLoad] = useState<PictureLoad>({ uri, state: 'waiting' });
+  const state = load.uri === uri ? load.state : 'waiting';
+  const finish = useRef<(state: 'loaded' | 'failed') => void>(() => undefined);
+  const settled = useRef(onSettled);
+  useEffect(() => {
+    settled.current = onSettled;
+  });
+
+  useEffect(() => {
+    if (uri === '') return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    const release = takePictureSlot(() => {
+      setLoad({ uri, state: 'loading' });
+      timer = setTimeout(() => finish.current('failed'), PICTURE_TIMEOUT_MS);
+    });
+    finish.current = (outcome) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      release();
+      setLoad({ uri, state: outcome });
+      settled.current?.();
+    };
+    return () => {
+      done = true;
+      clearTimeout(timer);
+      release();
+    };
+  }, [uri]);
+
+  if (uri === '' || state === 'waiting' || state === 'failed') return fallback;
+  return (
+    <Image
+      {...image}
+      source={{ uri }}
+      onLoad={() => finish.current('loaded')}
+      onError={() => finish.current('failed')}
+    />
+  );
+}

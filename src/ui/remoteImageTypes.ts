@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+import type { ImageProps } from 'react-native';
+
+/** A picture from a web address; each platform loads it its own way (RemoteImage.tsx, RemoteImage.web.tsx). */
+export type RemoteImageProps = Omit<ImageProps, 'source' | 'onLoad' | 'onError'> & {
+  /** The picture's web address; empty when there is none. */
+  uri: string;
+  /** Drawn while the picture is not there: until it arrives, and for good once it fails or gives up. */
+  fallback?: ReactNode;
+  /** Called once, when the picture has loaded, failed or given up. */
+  onSettled?: () => void;
+};
+
+export type PictureLoad = { uri: string; state: 'waiting' | 'loading' | 'loaded' | 'failed' };
