@@ -75,3 +75,69 @@ test.describe('pictures that hang', () => {
     }
   });
 });
+
+test.describe('a screen that throws while drawing', () => {
+  test('shows a retry in its place; the tab bar, Back and the Live map tab go on; logged once', async ({
+    app,
+  }) => {
+    test.setTimeout(90_000);
+    // The arrivals screen's time line reads the seconds at every draw: broken
+    // on cue, only that screen's drawing fails.
+    await app.addInitScript(() => {
+      const seconds = Date.prototype.getSeconds;
+      Date.prototype.getSeconds = function (this: Date) {
+        if ((window as { breakDrawing?: boolean }).breakDrawing) {
+          throw new Error('the time line cannot be drawn');
+        }
+        return seconds.call(this);
+      };
+    });
+    const logged: string[] = [];
+    app.on('console', (message) => logged.push(message.text()));
+    await openHome(app);
+    await app.getByRole('tab', { name: 'Live map' }).click();
+    await expect(app.locator('img.leaflet-marker-icon[aria-label^="Bus "]').first()).toBeAttached();
+    const stops = app.waitForResponse((r) => r.url().endsWith('/lines/15/bus-stops/'));
+    await app.getByRole('tab', { name: 'Bus stop' }).click();
+    const { bus_stops } = (await (await stops).json()) as {
+      bus_stops: { bus_stop: { name_eng: string } }[];
+    };
+    const firstStop = bus_stops[0]!.bus_stop.name_eng;
+    await app.getByText(firstStop, { exact: true }).click();
+    await expect(app.getByText(/^ข้อมูล ณ เวลา /)).toBeVisible();
+
+    await app.evaluate(() => Object.assign(window, { breakDrawing: true }));
+    const fault = app.getByText('หน้านี้ขัดข้อง / This screen ran into a problem');
+    await app.waitForFunction(
+      () =>
+        document.getElementById('root')?.childElementCount === 0 ||
+        document.body.innerText.includes('หน้านี้ขัดข้อง'),
+      null,
+      { timeout: 8_000 },
+    );
+    report(`after the fault: ${await app.locator('#root *').count()} elements under #root`);
+    await expect(fault).toBeVisible();
+    await expect(app.getByRole('tab', { name: 'Live map' })).toBeVisible();
+
+    // The Live map tab's timer goes on behind.
+    const busPolls = sentTo(app, '/qelphpapi/line.php').length;
+    await app.waitForTimeout(11_000);
+    expect(sentTo(app, '/qelphpapi/line.php').length).toBeGreaterThan(busPolls);
+    await app.getByRole('tab', { name: 'Live map' }).click();
+    await expect(app.getByRole('button', { name: 'เลือกสาย / Choose Line' })).toBeVisible();
+    await app.getByRole('tab', { name: 'Bus stop' }).click();
+    await expect(fault).toBeVisible();
+
+    // Back leaves the broken screen for the stop list.
+    await app.goBack();
+    await expect(app.getByText(firstStop, { exact: true }).filter({ visible: true })).toBeVisible();
+    const faults = logged.filter((line) => line.includes('stopped with a fault'));
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toContain('Screen ETA stopped with a fault: the time line cannot be drawn');
+
+    // Opened again once the fault has gone, the screen draws afresh.
+    await app.evaluate(() => Object.assign(window, { breakDrawing: false }));
+    await app.getByText(firstStop, { exact: true }).click();
+    await expect(app.getByText(/^ข้อมูล ณ เวลา /)).toBeVisible();
+  });
+});
