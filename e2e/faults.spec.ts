@@ -85,12 +85,15 @@ test.describe('a screen that throws while drawing', () => {
     // on cue, only that screen's drawing fails.
     await app.addInitScript(() => {
       const seconds = Date.prototype.getSeconds;
-      Date.prototype.getSeconds = function (this: Date) {
-        if ((window as { breakDrawing?: boolean }).breakDrawing) {
-          throw new Error('the time line cannot be drawn');
-        }
-        return seconds.call(this);
-      };
+      // eslint-disable-next-line no-extend-native -- the test breaks one reading of the page's clock on purpose
+      Object.defineProperty(Date.prototype, 'getSeconds', {
+        value(this: Date) {
+          if ((window as { breakDrawing?: boolean }).breakDrawing) {
+            throw new Error('the time line cannot be drawn');
+          }
+          return seconds.call(this);
+        },
+      });
     });
     const logged: string[] = [];
     app.on('console', (message) => logged.push(message.text()));
