@@ -144,3 +144,44 @@ test.describe('a screen that throws while drawing', () => {
     await expect(app.getByText(/^ข้อมูล ณ เวลา /)).toBeVisible();
   });
 });
+
+test.describe('a clock set back', () => {
+  test('the wall clock set back an hour during an outage: the buses still turn "last seen" and faint', async ({
+    app,
+  }) => {
+    test.setTimeout(90_000);
+    await app.route('**/qelphpapi/line.php', (route) =>
+      json(route, {
+        intime: true,
+        data: [
+          { busNumber: 'QEL-01', lat: 14.8801, lng: 102.0171, icon: '' },
+          { busNumber: 'QEL-02', lat: 14.8822, lng: 102.0163, icon: '' },
+        ],
+      }),
+    );
+    await app.clock.install();
+    await openHome(app);
+    await app.getByRole('tab', { name: 'Live map' }).click();
+    const buses = () =>
+      app
+        .locator(
+          '.leaflet-container:not([aria-hidden="true"] *) img.leaflet-marker-icon[aria-label^="Bus "]',
+        )
+        .evaluateAll((icons) =>
+          icons.map((icon) => [icon.getAttribute('aria-label'), getComputedStyle(icon).opacity]),
+        );
+    await expect.poll(buses).toHaveLength(2);
+    const now = await app.evaluate(() => Date.now());
+    await app.clock.pauseAt(now + 100);
+
+    await app.unroute('**/qelphpapi/line.php');
+    await app.route('**/qelphpapi/line.php', (route) => route.abort('internetdisconnected'));
+    await app.clock.runFor(5_000);
+    await app.clock.setSystemTime(now - 60 * 60_000);
+    for (let second = 0; second < 35; second += 1) await app.clock.runFor(1_000);
+    await expect.poll(buses).toEqual([
+      [expect.stringMatching(/^Bus QEL-01, last seen \d\d:\d\d$/), '0.4'],
+      [expect.stringMatching(/^Bus QEL-02, last seen \d\d:\d\d$/), '0.4'],
+    ]);
+  });
+});
