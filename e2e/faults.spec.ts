@@ -185,3 +185,35 @@ test.describe('a clock set back', () => {
     ]);
   });
 });
+
+test.describe('a sign-in key that cannot be sent', () => {
+  for (const [name, key] of [
+    ['a line break', 'abc\r\nX-Other: 1'],
+    ['Thai letters', 'โทเค็น1234'],
+    ['a megabyte', 'k'.repeat(1_000_000)],
+  ] as const) {
+    test(`with ${name}, the earlier token stays and the REST calls go on`, async ({ app }) => {
+      await openHome(app);
+      await expect.poll(() => app.evaluate(() => localStorage.getItem('token'))).toBeTruthy();
+      const earlier = await app.evaluate(() => localStorage.getItem('token'));
+      const logged: string[] = [];
+      app.on('console', (message) => logged.push(message.text()));
+
+      await app.route('**/ridelane/v2/auth/login/', (route) => json(route, { key }));
+      const signedIn = app.waitForResponse((r) => r.url().endsWith('/auth/login/'));
+      await app.reload();
+      await signedIn;
+      const stops = app.waitForResponse((r) => r.url().endsWith('/lines/15/bus-stops/'), {
+        timeout: 10_000,
+      });
+      await app.getByRole('button', { name: 'Bus stop', exact: true }).click();
+      const answer = await stops.catch(() => undefined);
+      await app.waitForTimeout(500);
+      report(`alerts ${JSON.stringify(app.alerts.map((a) => a.slice(0, 80)))}`);
+      expect(answer?.status()).toBe(200);
+      expect(app.alerts).toEqual([]);
+      expect(await app.evaluate(() => localStorage.getItem('token'))).toBe(earlier);
+      expect(logged.some((line) => line.includes('the earlier token is kept'))).toBe(true);
+    });
+  }
+});

@@ -5,3 +5,5 @@ export const REST_TIMEOUT_MS = 15_000;
 export const LIVE_DATA_TIMEOUT_MS = 15_000;
 /** Most characters shown of a text from an answer: names, codes, times, plates. */
 export const MAX_SHOWN_TEXT = 120;
+/** Longest sign-in key kept: far above a real one (a 40-character key, a signed token of a few hundred). */
+export const MAX_SIGN_IN_KEY_LENGTH = 2_048;

@@ -1,17 +1,40 @@
 import { signIn } from './api';
 import { appLog } from './log';
 import { field } from './records';
+import { MAX_SIGN_IN_KEY_LENGTH } from './serviceTuning';
 import { settings } from './settings';
 import { writeToken } from './tokenStore';
 
-/** Signs in with the service account and keeps the token, if the answer carries one. */
+/**
+ * Whether a sign-in key can be sent as the "Authorization" header's value
+ * after "Token ": printable ASCII without blanks or separators (the header's
+ * token characters, with "/" and "=" of a base64 token), of a sane length. A
+ * key with a line break, a Thai letter or a lone surrogate cannot be sent at
+ * all: every later request would fail before it left the phone.
+ */
+export function isSendableKey(key: unknown): key is string {
+  return (
+    typeof key === 'string' &&
+    key.length <= MAX_SIGN_IN_KEY_LENGTH &&
+    /^[A-Za-z0-9!#$%&'*+\-.^_`|~/=]+$/.test(key)
+  );
+}
+
+/** Signs in with the service account and keeps the token, if the answer carries one that can be sent. */
 export async function signInAndStoreToken(): Promise<void> {
   const result = await signIn({
     username: settings.ServiceUsername,
     password: settings.ServicePassword,
   });
   const key = field(result, 'key');
-  if (typeof key !== 'string') return;
+  if (key === undefined) return;
+  if (!isSendableKey(key)) {
+    // The key itself is a credential: the log tells only what was wrong with it.
+    appLog.warn(
+      `The sign-in answer's key cannot be sent in a header (${typeof key === 'string' ? `${key.length} characters` : typeof key}); the earlier token is kept`,
+    );
+    return;
+  }
   writeToken(key).catch((error: unknown) =>
     appLog.warn(
       'Could not store the sign-in token:',

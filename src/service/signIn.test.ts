@@ -1,0 +1,71 @@
+import { fakeNetwork } from '../testing/fakeFetch';
+import { memorySecureStore } from '../testing/memorySecureStore';
+import { fetchNews } from './api';
+import { signInAndStoreToken } from './signIn';
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  memorySecureStore.items.set('token', 'old-token');
+});
+afterEach(() => jest.restoreAllMocks());
+
+const signInAnswering = (key: unknown) =>
+  fakeNetwork()
+    .on('auth/login/', { json: { key } })
+    .on('news/', { json: { results: [] } });
+
+/** The "Authorization" header of the next REST request. */
+async function nextAuthorization(network: ReturnType<typeof signInAnswering>) {
+  await fetchNews();
+  return network.callsTo('news/').at(-1)?.headers.Authorization;
+}
+
+describe('the sign-in key', () => {
+  it.each([
+    ['a line break', 'abc\r\nX-Other: 1'],
+    ['a Thai letter', 'โทเค็น1234'],
+    ['a lone surrogate', 'abc\ud800def'],
+    ['megabytes of text', 'k'.repeat(3_000_000)],
+    ['one character too many', 'k'.repeat(2_049)],
+    ['a blank inside', 'abc def'],
+    ['a quote', 'abc"def'],
+    ['nothing', ''],
+    ['a number', 123456],
+    ['null', null],
+  ])(
+    'with %s is not kept: the old token stays, is sent, and the failure is logged',
+    async (_case, key) => {
+      const network = signInAnswering(key);
+      await signInAndStoreToken();
+      expect(memorySecureStore.items.get('token')).toBe('old-token');
+      expect(await nextAuthorization(network)).toBe('Token old-token');
+      expect(warn).toHaveBeenCalledTimes(1);
+      const logged = JSON.stringify(warn.mock.calls);
+      expect(logged).toContain('the earlier token is kept');
+      // The rejected key is a credential all the same: it is never written out.
+      if (typeof key === 'string' && key.length > 3) expect(logged).not.toContain(key);
+    },
+  );
+
+  it.each([
+    ['a 40-character key', '9944b09199c62bcf9418ad846dd0e4bbdfc6ee4b'],
+    ['a signed token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhcHAifQ.c2lnbmF0dXJl-_~+/=='],
+    ['the longest kept', 'k'.repeat(2_048)],
+  ])('%s is kept and sent from then on', async (_case, key) => {
+    const network = signInAnswering(key);
+    await signInAndStoreToken();
+    await Promise.resolve();
+    expect(memorySecureStore.items.get('token')).toBe(key);
+    expect(await nextAuthorization(network)).toBe(`Token ${key}`);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('an answer without a key stores nothing and says nothing', async () => {
+    const network = fakeNetwork().on('auth/login/', { json: { token: 'x' } });
+    await signInAndStoreToken();
+    expect(network.calls).toHaveLength(1);
+    expect(memorySecureStore.items.get('token')).toBe('old-token');
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
