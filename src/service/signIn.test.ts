@@ -1,7 +1,39 @@
+import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
-import { fetchNews } from './api';
+import { geAuthtAPI, restEndpoint } from './api';
+import { settings } from './settings';
 import { signInAndStoreToken } from './signIn';
+
+describe('signInAndStoreToken', () => {
+  it('signs in with the service account and has stored the token when it resolves', async () => {
+    const net = fakeNetwork().on('auth/login/', { json: { key: 'fresh-token' } });
+    await signInAndStoreToken();
+    expect(net.calls).toHaveLength(1);
+    expect(net.calls[0]!.url).toBe(`${settings.BaseUrl}auth/login/`);
+    expect(JSON.parse(net.calls[0]!.body!)).toEqual({
+      username: settings.ServiceUsername,
+      password: settings.ServicePassword,
+    });
+    // The store is written without being waited for; one turn lets that write land.
+    await Promise.resolve();
+    expect(memorySecureStore.items.get('token')).toBe('fresh-token');
+  });
+
+  it.each([
+    ['an answer without a key', { json: { detail: 'no' } }, 0],
+    ['a key that is not a text', { json: { key: 42 } }, 0],
+    ['an empty answer', { status: 204 }, 0],
+    ['a refusal', { status: 401, json: { detail: 'no' } }, 1],
+  ])('stores nothing for %s', async (_case, answer, alerts) => {
+    memorySecureStore.items.set('token', 'old');
+    fakeNetwork().on('auth/login/', answer);
+    await signInAndStoreToken();
+    await Promise.resolve();
+    expect(memorySecureStore.items.get('token')).toBe('old');
+    expect(shownAlerts()).toHaveLength(alerts);
+  });
+});
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
@@ -17,7 +49,7 @@ const signInAnswering = (key: unknown) =>
 
 /** The "Authorization" header of the next REST request. */
 async function nextAuthorization(network: ReturnType<typeof signInAnswering>) {
-  await fetchNews();
+  await geAuthtAPI(restEndpoint('GET', 'news/', (body) => body));
   return network.callsTo('news/').at(-1)?.headers.Authorization;
 }
 
@@ -31,8 +63,6 @@ describe('the sign-in key', () => {
     ['a blank inside', 'abc def'],
     ['a quote', 'abc"def'],
     ['nothing', ''],
-    ['a number', 123456],
-    ['null', null],
   ])(
     'with %s is not kept: the old token stays, is sent, and the failure is logged',
     async (_case, key) => {
@@ -58,14 +88,6 @@ describe('the sign-in key', () => {
     await Promise.resolve();
     expect(memorySecureStore.items.get('token')).toBe(key);
     expect(await nextAuthorization(network)).toBe(`Token ${key}`);
-    expect(warn).not.toHaveBeenCalled();
-  });
-
-  it('an answer without a key stores nothing and says nothing', async () => {
-    const network = fakeNetwork().on('auth/login/', { json: { token: 'x' } });
-    await signInAndStoreToken();
-    expect(network.calls).toHaveLength(1);
-    expect(memorySecureStore.items.get('token')).toBe('old-token');
     expect(warn).not.toHaveBeenCalled();
   });
 });

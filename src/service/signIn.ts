@@ -1,6 +1,5 @@
 import { signIn } from './api';
 import { appLog } from './log';
-import { field } from './records';
 import { MAX_SIGN_IN_KEY_LENGTH } from './serviceTuning';
 import { settings } from './settings';
 import { writeToken } from './tokenStore';
@@ -12,26 +11,22 @@ import { writeToken } from './tokenStore';
  * key with a line break, a Thai letter or a lone surrogate cannot be sent at
  * all: every later request would fail before it left the phone.
  */
-export function isSendableKey(key: unknown): key is string {
-  return (
-    typeof key === 'string' &&
-    key.length <= MAX_SIGN_IN_KEY_LENGTH &&
-    /^[A-Za-z0-9!#$%&'*+\-.^_`|~/=]+$/.test(key)
-  );
+export function isSendableKey(key: string): boolean {
+  return key.length <= MAX_SIGN_IN_KEY_LENGTH && /^[A-Za-z0-9!#$%&'*+\-.^_`|~/=]+$/.test(key);
 }
 
 /** Signs in with the service account and keeps the token, if the answer carries one that can be sent. */
 export async function signInAndStoreToken(): Promise<void> {
-  const result = await signIn({
+  const answer = await signIn({
     username: settings.ServiceUsername,
     password: settings.ServicePassword,
   });
-  const key = field(result, 'key');
-  if (key === undefined) return;
+  if (!answer.ok) return;
+  const { key } = answer.value;
   if (!isSendableKey(key)) {
-    // The key itself is a credential: the log tells only what was wrong with it.
+    // The key is a credential all the same: the log tells only what was wrong with it.
     appLog.warn(
-      `The sign-in answer's key cannot be sent in a header (${typeof key === 'string' ? `${key.length} characters` : typeof key}); the earlier token is kept`,
+      `The sign-in answer's key (${key.length} characters) cannot be sent in a header; the earlier token is kept`,
     );
     return;
   }
