@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 
-import { type AppPage, expect, openHome, sentTo, test } from './fixtures';
-import { hangingPictureHost } from './hangingService';
+import { type AppPage, expect, openHome, sentTo, test, watchLongTasks } from './fixtures';
+import { hangingPictureHost, hugeAnswerHost } from './hangingService';
 
 /** Figures for the record, in the test's output. */
 const report = (line: string) => console.log(`    ${test.info().title}: ${line}`);
@@ -190,7 +190,7 @@ test.describe('a sign-in key that cannot be sent', () => {
   for (const [name, key] of [
     ['a line break', 'abc\r\nX-Other: 1'],
     ['Thai letters', 'โทเค็น1234'],
-    ['a megabyte', 'k'.repeat(1_000_000)],
+    ['50,000 characters', 'k'.repeat(50_000)],
   ] as const) {
     test(`with ${name}, the earlier token stays and the REST calls go on`, async ({ app }) => {
       await openHome(app);
@@ -216,4 +216,135 @@ test.describe('a sign-in key that cannot be sent', () => {
       expect(logged.some((line) => line.includes('the earlier token is kept'))).toBe(true);
     });
   }
+});
+
+/** The longest the page was blocked by one task since `since` (the page's clock, ms). */
+const longestBlockSince = (app: AppPage, since: number) =>
+  app.evaluate((since) => {
+    const tasks = (window as unknown as { longTasks: [number, number][] }).longTasks;
+    return Math.max(0, ...tasks.filter(([start]) => start >= since).map(([, length]) => length));
+  }, since);
+
+/** Waits (30 s at most) for the first alert or the page's crash, then a moment more. */
+async function outcomeOf(app: AppPage, crashes: string[]) {
+  for (let i = 0; i < 60 && app.alerts.length === 0 && crashes.length === 0; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+/** The page's longest block since `since`, its heap, its alerts and crashes, for the record. */
+async function figures(app: AppPage, since: number, crashes: string[]): Promise<string> {
+  if (crashes.length > 0) return `crashed (${crashes.join(', ')})`;
+  const heap = await app.evaluate(
+    () =>
+      (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ??
+      0,
+  );
+  const blocked = await longestBlockSince(app, since);
+  return `longest block ${Math.round(blocked)} ms; heap ${Math.round(heap / 1e6)} MB; alerts ${JSON.stringify(app.alerts)}`;
+}
+
+test.describe('answers too large to read', () => {
+  for (const kind of [
+    { name: 'a gzip bomb (300 MB inflated)', bomb: true, inflatedMb: 300 } as const,
+    { name: 'a 100 MB body', bomb: false, plainMb: 100 } as const,
+  ]) {
+    test(`${kind.name} from line.php: the bus layer alerts, keeps no part of it and polls on`, async ({
+      app,
+    }) => {
+      test.setTimeout(90_000);
+      const host = await hugeAnswerHost(kind);
+      try {
+        const crashes: string[] = [];
+        app.on('crash', () => crashes.push('crash'));
+        app.on('pageerror', (error) => crashes.push(error.message));
+        await watchLongTasks(app);
+        await app.route('**/qelphpapi/line.php', (route) =>
+          route.continue({ url: `${host.origin}/qelphpapi/line.php` }),
+        );
+        await openHome(app);
+        const since = await app.evaluate(() => performance.now());
+        await app.getByRole('button', { name: 'Live map', exact: true }).first().click();
+        await outcomeOf(app, crashes);
+        report(await figures(app, since, crashes));
+        expect(crashes).toEqual([]);
+        expect(app.alerts).toContain('The answer of line.php is larger than 1 MB');
+        expect(await longestBlockSince(app, since)).toBeLessThan(200);
+
+        // The next poll that gets a real answer draws the buses.
+        await app.unroute('**/qelphpapi/line.php');
+        await expect(
+          app.locator('img.leaflet-marker-icon[aria-label^="Bus "]').first(),
+        ).toBeAttached({ timeout: 15_000 });
+      } finally {
+        await host.close();
+      }
+    });
+
+    test(`${kind.name} from news/: the REST call alerts, keeps no part of it, and the next opening works`, async ({
+      app,
+    }) => {
+      test.setTimeout(90_000);
+      const host = await hugeAnswerHost(kind);
+      try {
+        const crashes: string[] = [];
+        app.on('crash', () => crashes.push('crash'));
+        app.on('pageerror', (error) => crashes.push(error.message));
+        await watchLongTasks(app);
+        await app.route('**/ridelane/v2/news/', (route) =>
+          route.continue({ url: `${host.origin}/ridelane/v2/news/` }),
+        );
+        await openHome(app);
+        const since = await app.evaluate(() => performance.now());
+        await app.getByRole('button', { name: 'News', exact: true }).click();
+        await outcomeOf(app, crashes);
+        report(await figures(app, since, crashes));
+        expect(crashes).toEqual([]);
+        expect(app.alerts).toEqual(['The answer of news/ is larger than 2 MB']);
+        expect(await longestBlockSince(app, since)).toBeLessThan(200);
+        await expect(app.getByTestId('news-card').filter({ visible: true })).toHaveCount(0);
+
+        await app.unroute('**/ridelane/v2/news/');
+        await app.goBack();
+        await app.getByRole('button', { name: 'News', exact: true }).click();
+        await expect(app.getByTestId('news-card').filter({ visible: true }).first()).toBeVisible();
+      } finally {
+        await host.close();
+      }
+    });
+  }
+
+  test('a gzip bomb from temp.php: the arrivals screen logs it, and its next good answer is shown', async ({
+    app,
+  }) => {
+    test.setTimeout(90_000);
+    const host = await hugeAnswerHost({ bomb: true, inflatedMb: 300 });
+    try {
+      const logged: string[] = [];
+      app.on('console', (message) => logged.push(message.text()));
+      await app.route('**/qelphpapi/temp.php?*', (route) => {
+        const url = new URL(route.request().url());
+        return route.continue({ url: `${host.origin}${url.pathname}${url.search}` });
+      });
+      await openHome(app);
+      const stops = app.waitForResponse((r) => r.url().endsWith('/lines/15/bus-stops/'));
+      await app.getByRole('tab', { name: 'Bus stop' }).click();
+      const { bus_stops } = (await (await stops).json()) as {
+        bus_stops: { bus_stop: { name_eng: string } }[];
+      };
+      await app.getByText(bus_stops[0]!.bus_stop.name_eng, { exact: true }).click();
+      await expect
+        .poll(() => logged.filter((line) => line.includes('larger than 512 KB')).length, {
+          timeout: 20_000,
+        })
+        .toBeGreaterThan(0);
+      expect(app.alerts).toEqual([]);
+      await expect(app.getByTestId('arrival-row')).toHaveCount(0);
+      await app.unroute('**/qelphpapi/temp.php?*');
+      await expect(app.getByTestId('arrival-row').first()).toBeVisible({ timeout: 15_000 });
+    } finally {
+      await host.close();
+    }
+  });
 });

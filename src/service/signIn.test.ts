@@ -1,4 +1,4 @@
-import { shownAlerts } from '../testing/alerts';
+import { alertTexts, shownAlerts } from '../testing/alerts';
 import { fakeNetwork } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
 import { geAuthtAPI, restEndpoint } from './api';
@@ -49,7 +49,7 @@ const signInAnswering = (key: unknown) =>
 
 /** The "Authorization" header of the next REST request. */
 async function nextAuthorization(network: ReturnType<typeof signInAnswering>) {
-  await geAuthtAPI(restEndpoint('GET', 'news/', (body) => body));
+  await geAuthtAPI(restEndpoint('GET', 'news/', (body) => body, { maxBytes: 64 * 1024 }));
   return network.callsTo('news/').at(-1)?.headers.Authorization;
 }
 
@@ -58,7 +58,7 @@ describe('the sign-in key', () => {
     ['a line break', 'abc\r\nX-Other: 1'],
     ['a Thai letter', 'โทเค็น1234'],
     ['a lone surrogate', 'abc\ud800def'],
-    ['megabytes of text', 'k'.repeat(3_000_000)],
+    ['50,000 characters', 'k'.repeat(50_000)],
     ['one character too many', 'k'.repeat(2_049)],
     ['a blank inside', 'abc def'],
     ['a quote', 'abc"def'],
@@ -77,6 +77,13 @@ describe('the sign-in key', () => {
       if (typeof key === 'string' && key.length > 3) expect(logged).not.toContain(key);
     },
   );
+
+  it('in an answer too large to read is not kept either: the one alert says why', async () => {
+    signInAnswering('k'.repeat(3_000_000));
+    await signInAndStoreToken();
+    expect(memorySecureStore.items.get('token')).toBe('old-token');
+    expect(alertTexts()).toEqual(['The answer of auth/login/ is larger than 64 KB']);
+  });
 
   it.each([
     ['a 40-character key', '9944b09199c62bcf9418ad846dd0e4bbdfc6ee4b'],

@@ -301,16 +301,17 @@ describe('arrivals screen with bad input', () => {
       ],
     ],
     [
-      'megabyte texts',
+      // Long, though short enough for the answer to stay within its 512 KB.
+      '100,000-character texts',
       {
         data: {
           incoming: [
-            bus('Q'.repeat(1_000_000), 'ก'.repeat(1_000_000)),
-            bus('QEL-02', '5 min', `#${'F'.repeat(1_000_000)}`),
+            bus('Q'.repeat(100_000), 'ก'.repeat(100_000)),
+            bus('QEL-02', '5 min', `#${'F'.repeat(100_000)}`),
           ],
         },
       },
-      { data: [{ line_id: 15, time: '9'.repeat(1_000_000) }] },
+      { data: [{ line_id: 15, time: '9'.repeat(100_000) }] },
       [
         [`${'Q'.repeat(120)}…`, `${'ก'.repeat(120)}…`, '#FF7F7F'],
         ['QEL-02', '5 min', FALLBACK_BUS_TINT],
