@@ -348,3 +348,57 @@ test.describe('answers too large to read', () => {
     }
   });
 });
+
+test.describe('arrivals on a slow link', () => {
+  test('answered after 4.5 s: each answer is shown; in an outage the list says when it was last updated', async ({
+    app,
+  }) => {
+    test.setTimeout(90_000);
+    let answered = 0;
+    let outage = false;
+    await app.route('**/qelphpapi/temp.php?*', async (route) => {
+      if (outage) return route.abort('internetdisconnected');
+      await new Promise((resolve) => setTimeout(resolve, 4_500));
+      answered += 1;
+      return json(route, {
+        data: {
+          incoming: [{ busNumber: `QEL-${answered}`, textShow: 'soon', bgColor: '#FF7F7F' }],
+        },
+      }).catch(() => undefined);
+    });
+    await openHome(app);
+    const stops = app.waitForResponse((r) => r.url().endsWith('/lines/15/bus-stops/'));
+    await app.getByRole('tab', { name: 'Bus stop' }).click();
+    const { bus_stops } = (await (await stops).json()) as {
+      bus_stops: { bus_stop: { name_eng: string } }[];
+    };
+    await app.getByText(bus_stops[0]!.bus_stop.name_eng, { exact: true }).click();
+    const row = app.getByTestId('arrival-row');
+    const shown = new Set<string>();
+    const started = Date.now();
+    while (Date.now() - started < 30_000) {
+      const text = await row
+        .first()
+        .textContent({ timeout: 1_000 })
+        .catch(() => null);
+      if (text) shown.add(text);
+      await app.waitForTimeout(500);
+    }
+    report(`${shown.size} different answers shown in 30 s; ${answered} answered`);
+    expect(shown.size).toBeGreaterThanOrEqual(5);
+    await expect(app.getByText(/^อัปเดตล่าสุด \/ Last updated/)).toHaveCount(0);
+
+    outage = true;
+    await expect(app.getByText(/^อัปเดตล่าสุด \/ Last updated \d\d:\d\d$/)).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(
+      Number(await app.getByTestId('arrivals-list').evaluate((e) => getComputedStyle(e).opacity)),
+    ).toBe(0.4);
+    outage = false;
+    await expect(app.getByText(/^อัปเดตล่าสุด \/ Last updated/)).toHaveCount(0, {
+      timeout: 15_000,
+    });
+    expect(app.alerts).toEqual([]);
+  });
+});
