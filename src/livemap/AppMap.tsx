@@ -80,6 +80,7 @@ export const AppMarker = memo(function AppMarker({
           resizeMode="contain"
           fallback={<View style={pictureStyle} />}
           onSettled={() => setLoaded(key)}
+          inTurn={false}
         />
       )}
     </Marker>

@@ -79,6 +79,18 @@ describe('a picture from a web address', () => {
     expect(requested()).toEqual([0, 1].map(address));
   });
 
+  it('not in turn (a map marker’s) starts at once beside four others, and still gives up after 10 s', async () => {
+    render(
+      <View>
+        <Pictures count={4} />
+        <RemoteImage uri={address(99)} inTurn={false} fallback={<Text>marker empty</Text>} />
+      </View>,
+    );
+    expect(requested()).toEqual([0, 1, 2, 3, 99].map(address));
+    await advance(10_000);
+    expect(screen.getByText('marker empty')).toBeTruthy();
+  });
+
   it('with no address draws the empty area and asks nothing', async () => {
     render(<RemoteImage uri="" fallback={<Text>empty</Text>} />);
     await act(() => jest.advanceTimersByTimeAsync(0));

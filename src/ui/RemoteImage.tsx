@@ -6,13 +6,21 @@ import type { PictureLoad, RemoteImageProps } from './remoteImageTypes';
 
 /**
  * A picture from a web address, loaded in turn with the others
- * (`MAX_PICTURE_LOADS` at once) and given up after `PICTURE_TIMEOUT_MS`.
- * A phone's image view ends its request when it is taken off the screen, so
- * a picture that gives up, or whose screen closes, lets its connection go.
+ * (`MAX_PICTURE_LOADS` at once, unless `inTurn` is false) and given up after
+ * `PICTURE_TIMEOUT_MS`. A phone's image view ends its request when it is
+ * taken off the screen, so a picture that gives up, or whose screen closes,
+ * lets its connection go.
  */
-export function RemoteImage({ uri, fallback = null, onSettled, ...image }: RemoteImageProps) {
-  const [load, setLoad] = useState<PictureLoad>({ uri, state: 'waiting' });
-  const state = load.uri === uri ? load.state : 'waiting';
+export function RemoteImage({
+  uri,
+  fallback = null,
+  onSettled,
+  inTurn = true,
+  ...image
+}: RemoteImageProps) {
+  const first = inTurn ? 'waiting' : 'loading';
+  const [load, setLoad] = useState<PictureLoad>({ uri, state: first });
+  const state = load.uri === uri ? load.state : first;
   const finish = useRef<(state: 'loaded' | 'failed') => void>(() => undefined);
   const settled = useRef(onSettled);
   useEffect(() => {
@@ -23,10 +31,15 @@ export function RemoteImage({ uri, fallback = null, onSettled, ...image }: Remot
     if (uri === '') return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let done = false;
-    const release = takePictureSlot(() => {
-      setLoad({ uri, state: 'loading' });
+    const start = () => {
       timer = setTimeout(() => finish.current('failed'), PICTURE_TIMEOUT_MS);
-    });
+    };
+    const release = inTurn
+      ? takePictureSlot(() => {
+          setLoad({ uri, state: 'loading' });
+          start();
+        })
+      : (start(), () => undefined);
     finish.current = (outcome) => {
       if (done) return;
       done = true;
@@ -40,7 +53,7 @@ export function RemoteImage({ uri, fallback = null, onSettled, ...image }: Remot
       clearTimeout(timer);
       release();
     };
-  }, [uri]);
+  }, [uri, inTurn]);
 
   if (uri === '' || state === 'waiting' || state === 'failed') return fallback;
   return (

@@ -27,7 +27,13 @@ const initialLoad = (uri: string): PictureLoad => ({
  * browser's memory), and stops the load when the picture gives up or its
  * screen closes.
  */
-export function RemoteImage({ uri, fallback = null, onSettled, ...image }: RemoteImageProps) {
+export function RemoteImage({
+  uri,
+  fallback = null,
+  onSettled,
+  inTurn = true,
+  ...image
+}: RemoteImageProps) {
   const [load, setLoad] = useState<PictureLoad>(() => initialLoad(uri));
   const state = load.uri === uri ? load.state : initialLoad(uri).state;
   const settled = useRef(onSettled);
@@ -53,15 +59,16 @@ export function RemoteImage({ uri, fallback = null, onSettled, ...image }: Remot
       setLoad({ uri, state: outcome });
       settled.current?.();
     };
-    const release = takePictureSlot(() => {
+    const start = () => {
       picture = new window.Image();
       picture.onload = () => finish('loaded');
       picture.onerror = () => finish('failed');
       timer = setTimeout(() => finish('failed'), PICTURE_TIMEOUT_MS);
       picture.src = uri;
-    });
+    };
+    const release = inTurn ? takePictureSlot(start) : (start(), () => undefined);
     return end;
-  }, [uri]);
+  }, [uri, inTurn]);
 
   if (uri === '' || state !== 'loaded') return fallback;
   return <Image {...image} source={{ uri }} />;

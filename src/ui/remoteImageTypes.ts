@@ -9,6 +9,12 @@ export type RemoteImageProps = Omit<ImageProps, 'source' | 'onLoad' | 'onError'>
   fallback?: ReactNode;
   /** Called once, when the picture has loaded, failed or given up. */
   onSettled?: () => void;
+  /**
+   * Whether it waits its turn among the pictures loading (true by default).
+   * A map marker's small picture starts at once, and is drawn at once when its
+   * address changes, as the markers move along their list.
+   */
+  inTurn?: boolean;
 };
 
 export type PictureLoad = { uri: string; state: 'waiting' | 'loading' | 'loaded' | 'failed' };
