@@ -107,11 +107,12 @@ test.describe('oversized answers', () => {
     expect(blocked).toBeLessThan(200);
   });
 
-  test('a megabyte bus code: the popup keeps its close control on screen and asks nothing', async ({
+  // As long as an answer of bus positions may be (2 MB): 1.8 MB of Thai letters.
+  test('a bus code of 600,000 letters: the popup keeps its close control on screen and asks nothing', async ({
     app,
   }) => {
     await app.route('**/qelphpapi/line.php', (route) =>
-      json(route, { intime: true, data: [{ ...bus(0), busNumber: `QEL-${MEGABYTE}` }] }),
+      json(route, { intime: true, data: [{ ...bus(0), busNumber: `QEL-${'ก'.repeat(600_000)}` }] }),
     );
     await openHome(app);
     await app.getByRole('button', { name: 'Live map', exact: true }).first().click();

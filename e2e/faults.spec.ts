@@ -269,7 +269,7 @@ test.describe('answers too large to read', () => {
         await outcomeOf(app, crashes);
         report(await figures(app, since, crashes));
         expect(crashes).toEqual([]);
-        expect(app.alerts).toContain('The answer of line.php is larger than 1 MB');
+        expect(app.alerts).toContain('The answer of line.php is larger than 2 MB');
         expect(await longestBlockSince(app, since)).toBeLessThan(200);
 
         // The next poll that gets a real answer draws the buses.
