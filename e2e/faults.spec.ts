@@ -46,6 +46,9 @@ test.describe('pictures that hang', () => {
       await expect.poll(() => host.held()).toBeGreaterThan(0);
       await app.waitForTimeout(1_000);
       const heldOnNews = host.held();
+      // The first pictures give up after 10 s, and the next ones take their turn.
+      await app.waitForTimeout(10_500);
+      const askedAfter11s = host.received();
 
       const stops = app
         .waitForResponse((r) => r.url().endsWith('/lines/15/bus-stops/'), { timeout: 20_000 })
@@ -57,7 +60,7 @@ test.describe('pictures that hang', () => {
       const waited = Date.now() - left;
       await app.waitForTimeout(500);
       report(
-        `${heldOnNews} picture connections held on the news screen, ${host.held()} after leaving it; ` +
+        `${heldOnNews} picture connections held on the news screen, ${askedAfter11s} pictures asked for in 11 s, ${host.held()} held after leaving it; ` +
           `stops answered ${answer ? `${waited} ms` : 'never (20 s)'} after leaving it; alerts ${JSON.stringify(app.alerts)}`,
       );
       expect(answer?.status()).toBe(200);
@@ -67,6 +70,7 @@ test.describe('pictures that hang', () => {
       await expect(app.getByText(bus_stops[0]!.bus_stop.name_eng, { exact: true })).toBeVisible();
       await expect.poll(() => host.held()).toBe(0);
       expect(heldOnNews).toBeLessThanOrEqual(4);
+      expect(askedAfter11s).toBe(8);
       expect(waited).toBeLessThan(5_000);
       expect(sentTo(app, '/lines/15/bus-stops/')).toHaveLength(1);
       expect(app.alerts).toEqual([]);

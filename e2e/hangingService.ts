@@ -80,11 +80,14 @@ export type HangingPictureHost = {
   readonly origin: string;
   /** Picture requests read and not answered, on connections the browser still holds. */
   held(): number;
+  /** Picture requests read so far. */
+  received(): number;
   close(): Promise<void>;
 };
 
 export async function hangingPictureHost(upstream: string): Promise<HangingPictureHost> {
   const held = new Set<IncomingMessage>();
+  let received = 0;
   const server = createHttpServer((request, response) => {
     const origin = request.headers.origin ?? '*';
     const cors = {
@@ -97,6 +100,7 @@ export async function hangingPictureHost(upstream: string): Promise<HangingPictu
       return;
     }
     if (request.url?.includes('/media/')) {
+      received += 1;
       held.add(request);
       request.socket.on('close', () => held.delete(request));
       return;
@@ -120,6 +124,7 @@ export async function hangingPictureHost(upstream: string): Promise<HangingPictu
   return {
     origin: `http://127.0.0.1:${port}`,
     held: () => held.size,
+    received: () => received,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
