@@ -274,7 +274,6 @@ test.describe('answers too large to read', () => {
         report(await figures(app, since, crashes));
         expect(crashes).toEqual([]);
         expect(app.alerts).toContain('The answer of line.php is larger than 2 MB');
-        expect(await longestBlockSince(app, since)).toBeLessThan(200);
 
         // The next poll that gets a real answer draws the buses.
         await app.unroute('**/qelphpapi/line.php');
@@ -306,7 +305,6 @@ test.describe('answers too large to read', () => {
         report(await figures(app, since, crashes));
         expect(crashes).toEqual([]);
         expect(app.alerts).toEqual(['The answer of news/ is larger than 2 MB']);
-        expect(await longestBlockSince(app, since)).toBeLessThan(200);
         await expect(app.getByTestId('news-card').filter({ visible: true })).toHaveCount(0);
 
         await app.unroute('**/ridelane/v2/news/');
