@@ -15,7 +15,8 @@ import { NoDataError } from './result';
 import { settings } from './settings';
 
 /** An endpoint whose answer is its body as received. */
-const raw = (path: string, method: Method = 'GET') => restEndpoint(method, path, (body) => body);
+const raw = (path: string, method: Method = 'GET') =>
+  restEndpoint(method, path, (body) => body, { maxBytes: 64 * 1024 });
 const ok = (value: unknown) => ({ ok: true, value });
 /** A failure without an alert: the answer came but holds nothing. */
 const EMPTY = { ok: false, error: expect.any(NoDataError) };
@@ -40,10 +41,15 @@ describe('geAuthtAPI result rules', () => {
   });
 
   it('reads the body with the endpoint parser; an answer it cannot read fails without an alert', async () => {
-    const keyOf = restEndpoint('GET', 'news/', (body) => {
-      const key = (body as { key?: unknown }).key;
-      return typeof key === 'string' ? key : undefined;
-    });
+    const keyOf = restEndpoint(
+      'GET',
+      'news/',
+      (body) => {
+        const key = (body as { key?: unknown }).key;
+        return typeof key === 'string' ? key : undefined;
+      },
+      { maxBytes: 64 * 1024 },
+    );
     fakeNetwork().on('', { json: { key: 'k' } });
     await expect(geAuthtAPI(keyOf)).resolves.toEqual(ok('k'));
     fakeNetwork().on('', { json: { other: 1 } });

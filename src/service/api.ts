@@ -3,7 +3,7 @@ import { type Endpoint, fetchAnswer, HttpStatusError, isAborted, parseBody } fro
 import { appLog } from './log';
 import { field } from './records';
 import { failure, NoDataError, type ParseAnswer, readAnswer, type Result } from './result';
-import { REST_TIMEOUT_MS } from './serviceTuning';
+import { MAX_SMALL_ANSWER_BYTES, REST_TIMEOUT_MS } from './serviceTuning';
 import { settings } from './settings';
 import { readToken } from './tokenStore';
 
@@ -28,9 +28,12 @@ export function restEndpoint<T>(
   method: Method,
   path: string | (() => string),
   parse: ParseAnswer<T>,
-  name: string = typeof path === 'string' ? path : 'REST',
+  {
+    maxBytes,
+    name = typeof path === 'string' ? path : 'REST',
+  }: { maxBytes: number; name?: string },
 ): RestEndpoint<T> {
-  return { name, method, path, parse };
+  return { name, method, path, parse, maxBytes };
 }
 
 /**
@@ -166,10 +169,12 @@ const readSignIn: ParseAnswer<SignInAnswer> = (body) => {
 export type Accepted = true;
 const accepted: ParseAnswer<Accepted> = () => true;
 
-const loginEndpoint = restEndpoint('POST', endpoints.login, readSignIn);
-const complainEndpoint = restEndpoint('POST', endpoints.complain, accepted);
-const lostItemEndpoint = restEndpoint('POST', endpoints.lostItem, accepted);
-const ratingEndpoint = restEndpoint('POST', endpoints.rating, accepted);
+// A sign-in answer and a form's receipt are a few hundred bytes.
+const small = { maxBytes: MAX_SMALL_ANSWER_BYTES };
+const loginEndpoint = restEndpoint('POST', endpoints.login, readSignIn, small);
+const complainEndpoint = restEndpoint('POST', endpoints.complain, accepted, small);
+const lostItemEndpoint = restEndpoint('POST', endpoints.lostItem, accepted, small);
+const ratingEndpoint = restEndpoint('POST', endpoints.rating, accepted, small);
 
 export const signIn = (body: LoginBody) => getAPI(loginEndpoint, body);
 /** With no complaint typed yet the request goes out without a body. */
