@@ -12,9 +12,61 @@ type ScreenChunk = {
   pending?: Promise<ComponentType>;
 };
 
+/** Adds a script of the page's own and waits for it to have run; a failed one is taken out again. */
+function runScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`Could not load ${src}`));
+    };
+    document.head.appendChild(script);
+  });
+}
+
+/** Applies a stylesheet; the screen is drawn whether or not it arrives. */
+function applyStylesheet(href: string): Promise<void> {
+  return new Promise((resolve) => {
+    const sheet = document.createElement('link');
+    sheet.rel = 'stylesheet';
+    sheet.href = href;
+    sheet.onload = () => resolve();
+    sheet.onerror = () => {
+      appLog.warn('Could not load a stylesheet:', href);
+      resolve();
+    };
+    document.head.appendChild(sheet);
+  });
+}
+
+let screensShared: Promise<void> | undefined;
+
+/**
+ * What every screen's chunk needs before it runs, and the exported page only
+ * names (tools/exportWeb.mjs) so that the start costs nothing of it: the chunk
+ * of the modules several screens share, and the screens' stylesheets. Once at
+ * most; a failure is forgotten, so the next screen tries again.
+ */
+function loadScreensShared(): Promise<void> {
+  screensShared ??= (async () => {
+    const stylesheets = [...document.querySelectorAll<HTMLLinkElement>('link[data-screen-styles]')];
+    const shared = document.querySelector<HTMLLinkElement>('link[data-shared-chunk]');
+    await Promise.all([
+      shared ? runScript(shared.href) : undefined,
+      ...stylesheets.map((link) => applyStylesheet(link.href)),
+    ]);
+  })().catch((error: unknown) => {
+    screensShared = undefined;
+    throw error;
+  });
+  return screensShared;
+}
+
 /** One load at a time per chunk; a failed load is forgotten, so the next try fetches again. */
 function loadChunk(chunk: ScreenChunk): Promise<ComponentType> {
-  chunk.pending ??= chunk.load().then(
+  chunk.pending ??= loadScreensShared().then(chunk.load).then(
     (component) => (chunk.loaded = component),
     (error: unknown) => {
       chunk.pending = undefined;

@@ -3,6 +3,7 @@ import { fetchText, HttpStatusError, isAborted, parseBody } from './http';
 import { appLog } from './log';
 import { REST_TIMEOUT_MS } from './serviceTuning';
 import { settings } from './settings';
+import { signInSettled } from './signInWait';
 import { readToken } from './tokenStore';
 
 /** The result record of a 2xx answer that is neither 200 nor 204. */
@@ -70,13 +71,17 @@ export function getAPI(path: string, method: Method, body?: object): Promise<Res
   return send(path, method, body, undefined, undefined);
 }
 
-/** Every REST request after the sign-in: also sends the stored token, read anew each time. */
+/**
+ * Every REST request after the sign-in: also sends the stored token, read anew
+ * each time, once a sign-in under way has ended.
+ */
 export async function geAuthtAPI(
   path: string,
   method: Method,
   body?: object,
   signal?: AbortSignal,
 ): Promise<RestResult> {
+  await signInSettled();
   let token: string | null;
   try {
     token = await readToken();

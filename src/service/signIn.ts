@@ -2,17 +2,27 @@ import { signIn } from './api';
 import { appLog } from './log';
 import { field } from './records';
 import { settings } from './settings';
+import { markSignIn } from './signInWait';
 import { writeToken } from './tokenStore';
 
-/** Signs in with the service account and keeps the token, if the answer carries one. */
-export async function signInAndStoreToken(): Promise<void> {
+/**
+ * Signs in with the service account and keeps the token, if the answer carries
+ * one. Requests that send the token wait until this has ended (signInWait).
+ */
+export function signInAndStoreToken(): Promise<void> {
+  const signingIn = signInAndStore();
+  markSignIn(signingIn);
+  return signingIn;
+}
+
+async function signInAndStore(): Promise<void> {
   const result = await signIn({
     username: settings.ServiceUsername,
     password: settings.ServicePassword,
   });
   const key = field(result, 'key');
   if (typeof key !== 'string') return;
-  writeToken(key).catch((error: unknown) =>
+  await writeToken(key).catch((error: unknown) =>
     appLog.warn(
       'Could not store the sign-in token:',
       error instanceof Error ? error.name : 'error',
