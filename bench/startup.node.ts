@@ -265,13 +265,7 @@ async function measureProfile(
     // Interleaved, so that neither page profits from a quieter moment of the machine.
     const blank = await load(browser, profile, blankUrl, { ready: BLANK_TEXT }, 'shown');
     result.blankText.push(blank.shownAt!);
-    const open = await load(
-      browser,
-      profile,
-      appUrl,
-      { ready: 'Bus stop' },
-      'hydrated',
-    );
+    const open = await load(browser, profile, appUrl, { ready: 'Bus stop' }, 'hydrated');
     result.menu.push(open.shownAt!);
     result.hydrated.push(open.hydratedAt!);
     const fonts = open.fontsAtHydration ?? [];

@@ -67,10 +67,14 @@ if (!html.includes(emptyRoot) || !html.includes('</head>')) {
 // Expo's script tags stand last in the page, and its stylesheets (Leaflet's,
 // which only the live map uses) block the first paint in the head.
 const scriptTags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
-const styleTags = [...html.matchAll(/<link rel="(?:preload|stylesheet)" href="([^"]+\.css)"[^>]*>\n?/g)];
+const styleTags = [
+  ...html.matchAll(/<link rel="(?:preload|stylesheet)" href="([^"]+\.css)"[^>]*>\n?/g),
+];
 const jsDir = '/_expo/static/js/web/';
 const chunkFile = (name) => {
-  const file = readdirSync(path.join(out, jsDir)).find((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
+  const file = readdirSync(path.join(out, jsDir)).find((f) =>
+    new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f),
+  );
   if (!file) {
     console.error(`${indexFile}: no chunk ${name} in the build`);
     process.exit(1);
@@ -131,6 +135,7 @@ const keepEarlyTap = `<script>(function () {
     event.preventDefault();
     event.stopPropagation();
     window.__earlyTap = target;
+    if (window.__onEarlyTap) return window.__onEarlyTap(target);
     (files[target.getAttribute('aria-label')] || []).forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'preload';
@@ -141,34 +146,66 @@ const keepEarlyTap = `<script>(function () {
   }, true);
 })();</script>`;
 
-// The fonts load with the page, after its scripts, so that they are in by the
-// time the app has started: a screen's texts never show in a stand-in font
-// first. The app's own loading (src/app/loadFonts.ts) then finds them there.
+// On a phone's link every file of the page shares the bandwidth: the fonts and
+// the screens' chunks are asked for only once the start-up scripts are in, so
+// that they do not hold the app's start back. The fonts are then in well
+// before a screen draws a text with them (no stand-in font shows first, nor a
+// blank), and the app's own loading (src/app/loadFonts.ts) finds them there.
 const fontFaces = Object.entries(page.fonts)
-  .map(([family, src]) => `@font-face{font-family:"${family}";src:url("${src}");font-display:block}`)
+  .map(
+    ([family, src]) => `@font-face{font-family:"${family}";src:url("${src}");font-display:block}`,
+  )
   .join('');
-const loadFonts = `<style>${fontFaces}</style><script>${Object.keys(page.fonts)
-  .map((family) => `document.fonts.load('1em "${family}"');`)
-  .join('')}</script>`;
+const afterScripts = {
+  scripts: startupScripts,
+  fonts: Object.keys(page.fonts),
+  prefetch: [...(sharedChunk ? [sharedChunk] : []), ...screenStyles, ...fetchedAhead],
+};
+const fetchAfterScripts = `<style>${fontFaces}</style><script>(function () {
+  var after = ${JSON.stringify(afterScripts)};
+  var waiting = after.scripts.map(function (src) { return new URL(src, location.href).href; });
+  var started = false;
+  function fetchTheRest() {
+    if (started) return;
+    started = true;
+    after.fonts.forEach(function (family) { document.fonts.load('1em "' + family + '"'); });
+    after.prefetch.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'prefetch';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  }
+  if (!window.PerformanceObserver) return addEventListener('load', fetchTheRest);
+  new PerformanceObserver(function (entries, observer) {
+    entries.getEntries().forEach(function (entry) {
+      waiting = waiting.filter(function (src) { return src !== entry.name; });
+    });
+    if (waiting.length === 0) {
+      observer.disconnect();
+      fetchTheRest();
+    }
+  }).observe({ type: 'resource', buffered: true });
+})();</script>`;
 
 const link = (attributes) => `<link ${attributes} />`;
+const meta = (name, content) => `<meta name="${name}" content="${content}" />`;
 const head = [
   ...startupScripts.map((src) => `<script src="${src}" defer fetchpriority="high"></script>`),
-  ...(largestPicture ? [link(`rel="preload" as="image" href="${largestPicture}" fetchpriority="high"`)] : []),
-  ...Object.values(page.fonts).map((src) =>
-    link(`rel="preload" as="font" type="font/ttf" href="${src}" crossorigin`),
-  ),
+  ...(largestPicture
+    ? [link(`rel="preload" as="image" href="${largestPicture}" fetchpriority="high"`)]
+    : []),
   keepEarlyTap,
-  loadFonts,
+  fetchAfterScripts,
   page.css,
-  // Fetched here, run or applied by the app before a screen's chunk runs (src/app/lazyScreens.web.tsx).
-  ...(sharedChunk ? [link(`rel="prefetch" href="${sharedChunk}" data-shared-chunk`)] : []),
-  ...screenStyles.map((href) => link(`rel="prefetch" href="${href}" data-screen-styles`)),
-  ...fetchedAhead.map((href) => link(`rel="prefetch" href="${href}"`)),
+  // Run or applied by the app before a screen's chunk runs (src/app/lazyScreens.web.tsx).
+  ...(sharedChunk ? [meta('shared-chunk', sharedChunk)] : []),
+  ...screenStyles.map((href) => meta('screen-styles', href)),
 ].join('');
 
 let withoutExpoTags = html;
-for (const [tag] of [...scriptTags, ...styleTags]) withoutExpoTags = withoutExpoTags.replace(tag, '');
+for (const [tag] of [...scriptTags, ...styleTags])
+  withoutExpoTags = withoutExpoTags.replace(tag, '');
 // The app sees the drawing in its root element and hydrates it (src/app/startUp.web.ts).
 writeFileSync(
   indexFile,

@@ -51,11 +51,14 @@ let screensShared: Promise<void> | undefined;
  */
 function loadScreensShared(): Promise<void> {
   screensShared ??= (async () => {
-    const stylesheets = [...document.querySelectorAll<HTMLLinkElement>('link[data-screen-styles]')];
-    const shared = document.querySelector<HTMLLinkElement>('link[data-shared-chunk]');
+    const named = (name: string) =>
+      Array.from(
+        document.querySelectorAll<HTMLMetaElement>(`meta[name="${name}"]`),
+        (meta) => meta.content,
+      );
     await Promise.all([
-      shared ? runScript(shared.href) : undefined,
-      ...stylesheets.map((link) => applyStylesheet(link.href)),
+      ...named('shared-chunk').map(runScript),
+      ...named('screen-styles').map(applyStylesheet),
     ]);
   })().catch((error: unknown) => {
     screensShared = undefined;
@@ -66,13 +69,15 @@ function loadScreensShared(): Promise<void> {
 
 /** One load at a time per chunk; a failed load is forgotten, so the next try fetches again. */
 function loadChunk(chunk: ScreenChunk): Promise<ComponentType> {
-  chunk.pending ??= loadScreensShared().then(chunk.load).then(
-    (component) => (chunk.loaded = component),
-    (error: unknown) => {
-      chunk.pending = undefined;
-      throw error;
-    },
-  );
+  chunk.pending ??= loadScreensShared()
+    .then(chunk.load)
+    .then(
+      (component) => (chunk.loaded = component),
+      (error: unknown) => {
+        chunk.pending = undefined;
+        throw error;
+      },
+    );
   return chunk.pending;
 }
 
@@ -134,6 +139,14 @@ const screens = Object.fromEntries(
 export const screenGetters = Object.fromEntries(
   Object.entries(screens).map(([route, screen]) => [route, () => screen]),
 ) as Record<LazyRoute, () => ComponentType>;
+
+/**
+ * Fetches and runs one screen's chunk now, for a tap that is about to open it;
+ * a failure is left for the screen to report when it is drawn.
+ */
+export function loadScreenAhead(route: LazyRoute): void {
+  loadChunk(chunks[route]).catch(() => undefined);
+}
 
 // The screens the home menu and the tab bar open first come first.
 const PRELOAD_ORDER: LazyRoute[] = [
