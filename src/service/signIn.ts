@@ -1,6 +1,5 @@
 import { signIn } from './api';
 import { appLog } from './log';
-import { field } from './records';
 import { settings } from './settings';
 import { markSignIn } from './signInWait';
 import { writeToken } from './tokenStore';
@@ -16,13 +15,12 @@ export function signInAndStoreToken(): Promise<void> {
 }
 
 async function signInAndStore(): Promise<void> {
-  const result = await signIn({
+  const answer = await signIn({
     username: settings.ServiceUsername,
     password: settings.ServicePassword,
   });
-  const key = field(result, 'key');
-  if (typeof key !== 'string') return;
-  await writeToken(key).catch((error: unknown) =>
+  if (!answer.ok) return;
+  await writeToken(answer.value.key).catch((error: unknown) =>
     appLog.warn(
       'Could not store the sign-in token:',
       error instanceof Error ? error.name : 'error',
