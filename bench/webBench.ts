@@ -75,6 +75,8 @@ export async function serveBuild(
     webDir,
     ...account,
     serviceHours: 'always',
+    // Every load signs in anew: the service's limit per address would refuse some.
+    limits: { signInsPerMinute: 100_000 },
     logLevel: 'silent',
   });
   await service.listen({ port, host: '127.0.0.1' });
