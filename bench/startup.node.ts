@@ -177,12 +177,19 @@ const watchLoad = (watch: LoadWatch) => `
     [...document.querySelectorAll(selector)].find(
       (element) => (element.getAttribute('aria-label') ?? element.textContent.trim()) === name,
     );
+  const shows = (element) => {
+    const box = element?.getBoundingClientRect();
+    return !!box && box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+  };
+  // The page may paint while it is still arriving: the tapped control is
+  // tapped in the first frame that shows it, which may come after the menu's first.
   const check = () => {
-    const button = named('[role="button"], button', watch.ready);
-    const box = button?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0 && getComputedStyle(button).visibility !== 'hidden') {
+    if (times.shownAt === undefined && shows(named('[role="button"], button', watch.ready))) {
       times.shownAt = performance.now();
-      if (watch.tap) named(watch.tap.selector, watch.tap.label).click();
+    }
+    const target = watch.tap && named(watch.tap.selector, watch.tap.label);
+    if (times.shownAt !== undefined && (!watch.tap || shows(target))) {
+      if (target) target.click();
     } else {
       requestAnimationFrame(check);
     }
@@ -219,6 +226,14 @@ async function load(
     content: 'times.contentAt && times.hydratedAt',
   }[until];
   const page = await newPage(browser, profile);
+  const notes: string[] = [];
+  page.on('console', (m) => notes.push(`${m.type()}: ${m.text().slice(0, 160)}`));
+  page.on('dialog', (d) => notes.push(`alert: ${d.message()}`));
+  page.on('pageerror', (e) => notes.push(`error: ${e.message}`));
+  page.on('requestfailed', (r) => notes.push(`failed: ${r.url()} ${r.failure()?.errorText}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) notes.push(`${r.status()}: ${r.url()}`);
+  });
   try {
     await page.addInitScript({ content: watchLoad(watch) });
     await page.goto(url, { waitUntil: 'commit' });
@@ -230,9 +245,12 @@ async function load(
       );
     } catch (error) {
       const seen = await page.evaluate('JSON.stringify(window.benchTimes)').catch(() => '?');
-      throw new Error(`${url} (${watch.tap?.name ?? watch.ready}): ${until} not seen; ${seen}`, {
-        cause: error,
-      });
+      throw new Error(
+        `${url} (${watch.tap?.name ?? watch.ready}): ${until} not seen; ${seen}\n${notes.join('\n')}`,
+        {
+          cause: error,
+        },
+      );
     }
     return (await page.evaluate(PAGE_TIMES)) as PageTimes;
   } finally {
