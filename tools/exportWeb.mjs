@@ -146,11 +146,11 @@ const keepEarlyTap = `<script>(function () {
   }, true);
 })();</script>`;
 
-// On a phone's link every file of the page shares the bandwidth: the fonts and
-// the screens' chunks are asked for only once the start-up scripts are in, so
-// that they do not hold the app's start back. The fonts are then in well
-// before a screen draws a text with them (no stand-in font shows first, nor a
-// blank), and the app's own loading (src/app/loadFonts.ts) finds them there.
+// On a phone's link every file of the page shares the bandwidth: the fonts,
+// and after them the screens' chunks, are asked for only once the start-up
+// scripts are in, so that they do not hold the app's start back. The fonts are
+// then in by about the time the app has started (no stand-in font shows first,
+// nor a blank), and the app's own loading (src/app/loadFonts.web.ts) finds them.
 const fontFaces = Object.entries(page.fonts)
   .map(
     ([family, src]) => `@font-face{font-family:"${family}";src:url("${src}");font-display:block}`,
@@ -168,13 +168,17 @@ const fetchAfterScripts = `<style>${fontFaces}</style><script>(function () {
   function fetchTheRest() {
     if (started) return;
     started = true;
-    after.fonts.forEach(function (family) { document.fonts.load('1em "' + family + '"'); });
-    after.prefetch.forEach(function (href) {
-      var link = document.createElement('link');
-      link.rel = 'prefetch';
-      link.href = href;
-      document.head.appendChild(link);
-    });
+    var fonts = after.fonts.map(function (family) { return document.fonts.load('1em "' + family + '"'); });
+    function prefetch() {
+      after.prefetch.forEach(function (href) {
+        var link = document.createElement('link');
+        link.rel = 'prefetch';
+        link.href = href;
+        document.head.appendChild(link);
+      });
+    }
+    // The fonts first, on their own: a tapped screen's chunk is fetched for its tap anyway.
+    Promise.all(fonts).then(prefetch, prefetch);
   }
   if (!window.PerformanceObserver) return addEventListener('load', fetchTheRest);
   new PerformanceObserver(function (entries, observer) {
