@@ -5,6 +5,7 @@ import { field } from './records';
 import { failure, NoDataError, type ParseAnswer, readAnswer, type Result } from './result';
 import { MAX_SMALL_ANSWER_BYTES, REST_TIMEOUT_MS } from './serviceTuning';
 import { settings } from './settings';
+import { signInSettled } from './signInWait';
 import { readToken } from './tokenStore';
 
 /** The body an endpoint's parser is given for a 2xx answer that is neither 200 nor 204. */
@@ -109,12 +110,16 @@ export async function getAPI<T>(endpoint: RestEndpoint<T>, body?: object): Promi
   return send(endpoint, path, body, undefined, undefined);
 }
 
-/** Every REST request after the sign-in: also sends the stored token, read anew each time. */
+/**
+ * Every REST request after the sign-in: also sends the stored token, read anew
+ * each time, once a sign-in under way has ended.
+ */
 export async function geAuthtAPI<T>(
   endpoint: RestEndpoint<T>,
   body?: object,
   signal?: AbortSignal,
 ): Promise<RestResult<T>> {
+  await signInSettled();
   let path: string;
   try {
     path = pathOf(endpoint);

@@ -2,6 +2,7 @@ import { signIn } from './api';
 import { appLog } from './log';
 import { MAX_SIGN_IN_KEY_LENGTH } from './serviceTuning';
 import { settings } from './settings';
+import { markSignIn } from './signInWait';
 import { writeToken } from './tokenStore';
 
 /**
@@ -15,8 +16,18 @@ export function isSendableKey(key: string): boolean {
   return key.length <= MAX_SIGN_IN_KEY_LENGTH && /^[A-Za-z0-9!#$%&'*+\-.^_`|~/=]+$/.test(key);
 }
 
-/** Signs in with the service account and keeps the token, if the answer carries one that can be sent. */
-export async function signInAndStoreToken(): Promise<void> {
+/**
+ * Signs in with the service account and keeps the token, if the answer carries
+ * one that can be sent. Requests that send the token wait until this has ended
+ * (signInWait).
+ */
+export function signInAndStoreToken(): Promise<void> {
+  const signingIn = signInAndStore();
+  markSignIn(signingIn);
+  return signingIn;
+}
+
+async function signInAndStore(): Promise<void> {
   const answer = await signIn({
     username: settings.ServiceUsername,
     password: settings.ServicePassword,
@@ -30,7 +41,7 @@ export async function signInAndStoreToken(): Promise<void> {
     );
     return;
   }
-  writeToken(key).catch((error: unknown) =>
+  await writeToken(key).catch((error: unknown) =>
     appLog.warn(
       'Could not store the sign-in token:',
       error instanceof Error ? error.name : 'error',
