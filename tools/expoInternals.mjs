@@ -1,8 +1,10 @@
 // Every piece of Expo and of react-native-web that the web build relies on
 // without it being a public interface, in one list. The build goes through the
-// functions below for the first three; the app reaches the last three through
-// src/app/webInternals.web.ts alone. An upgrade that moves or renames one of
-// them fails `checkInternals` with the piece's name, before anything is built:
+// functions below for the first three; the app reaches the next three through
+// src/app/webInternals.ts alone; metro.config.js names the modules it swaps
+// (WEB_FIXES), and the last check reads them there. An upgrade that moves or
+// renames one of them fails `checkInternals` with the piece's name, before
+// anything is built:
 // `node tools/expoInternals.mjs`, the start of tools/exportWeb.mjs, and
 // tools/expoInternals.test.ts under `npm test` all run it.
 import { readFileSync } from 'node:fs';
@@ -88,6 +90,25 @@ export const INTERNALS = [
       return isFunction(registry?.getApplication ?? registry?.default?.getApplication)
         ? undefined
         : 'no AppRegistry.getApplication';
+    },
+  },
+  {
+    name: 'react-native-web/dist modules that metro.config.js swaps for src/ui/webFixes (WEB_FIXES)',
+    usedFor: 'the web build taking our fixes in place of those modules',
+    check({ fromApp, root }) {
+      // A swapped path that no longer exists would leave the fix silently unused.
+      const config = readFileSync(path.join(root, 'metro.config.js'), 'utf8');
+      const gone = [...config.matchAll(/'(react-native-web\/dist\/[^']+\.js)'/g)]
+        .map((match) => match[1])
+        .filter((file) => {
+          try {
+            fromApp.resolve(file);
+            return false;
+          } catch {
+            return true;
+          }
+        });
+      return gone.length > 0 ? `no longer there: ${gone.join(', ')}` : undefined;
     },
   },
 ];

@@ -4,12 +4,23 @@ import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { PRESSED_OPACITY } from '../ui/theme';
 
-/** In place of a screen whose code could not be fetched (offline, or a build replaced meanwhile). */
-export function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+const NOT_LOADED = 'เปิดหน้านี้ไม่ได้ / This screen could not be loaded';
+
+/**
+ * In place of a screen that cannot be shown: by default one whose code could
+ * not be fetched (offline, or a build replaced meanwhile).
+ */
+export function ScreenLoadFailed({
+  message = NOT_LOADED,
+  onRetry,
+}: {
+  message?: string;
+  onRetry: () => void;
+}) {
   return (
     <View style={styles.body} accessibilityRole="alert">
       <AppText bold size="lg" style={styles.message}>
-        เปิดหน้านี้ไม่ได้ / This screen could not be loaded
+        {message}
       </AppText>
       <Pressable
         accessibilityRole="button"
