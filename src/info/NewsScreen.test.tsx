@@ -23,7 +23,7 @@ function cardsShown(): Shown[] {
     const image = within(card).UNSAFE_queryAllByType(Image)[0];
     const shown: Shown = {
       title: text('news-title') ?? '',
-      height: StyleSheet.flatten(card.props.style).height,
+      height: StyleSheet.flatten(card.props.style).minHeight,
     };
     const description = text('news-description');
     if (description !== undefined) shown.description = description;

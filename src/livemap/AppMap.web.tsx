@@ -5,8 +5,11 @@ import { createContext, memo, useContext, useEffect, useMemo, useRef, useState }
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../service/settings';
+import { lineHeightFor } from '../ui/AppText';
+import { FONT_REGULAR } from '../ui/fonts';
 import { webPicture } from '../ui/images';
 import { isEnglishOnly } from '../ui/language';
+import { fontSizes, MIN_TOUCH_SIZE } from '../ui/theme';
 import { whenIdle } from '../ui/whenIdle';
 import { ROUTE_LINE_LATEST_MS } from './livemapTuning';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
@@ -15,6 +18,7 @@ import {
   type AppMarkerProps,
   type AppPolylineProps,
   type MapRegion,
+  markerTouchBox,
   sameMarkerProps,
   samePolylineProps,
 } from './mapTypes';
@@ -86,6 +90,7 @@ export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapPr
     }
     // Leaflet's own controls ("Zoom in", "Zoom out", the credits) speak English.
     created.getContainer().querySelector('.leaflet-control-container')?.setAttribute('lang', 'en');
+    fingerSizedZoomButtons(created.getContainer());
     const stopFollowing = followSize(created, bounds);
     setMap(created);
     return () => {
@@ -105,23 +110,54 @@ export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapPr
   );
 }
 
+/** Leaflet draws its zoom buttons 30 px square (26 without touch): too small a target for a finger. */
+function fingerSizedZoomButtons(container: HTMLElement): void {
+  for (const button of Array.from(
+    container.querySelectorAll<HTMLElement>('.leaflet-control-zoom a'),
+  )) {
+    Object.assign(button.style, {
+      width: `${MIN_TOUCH_SIZE}px`,
+      height: `${MIN_TOUCH_SIZE}px`,
+      lineHeight: `${MIN_TOUCH_SIZE}px`,
+    });
+  }
+}
+
+/** Leaflet stacks markers by their place on the page; a layer lifts a whole layer above another. */
+const LAYER_Z_OFFSET = 10_000;
+
 /**
  * A marker picture that keeps its proportions inside its box and carries the
- * marker's name for screen readers (Leaflet would give it an empty alt).
+ * marker's name for screen readers (Leaflet would give it an empty alt). The
+ * box is as large as a finger; the picture is drawn at its own size in its middle.
  */
 const LabelledIcon = L.Icon.extend({
-  createIcon(this: L.Icon & { options: { label: string } }, oldIcon?: HTMLElement) {
+  createIcon(
+    this: L.Icon & { options: { label: string; inset: [number, number] } },
+    oldIcon?: HTMLElement,
+  ) {
     const element = L.Icon.prototype.createIcon.call(this, oldIcon);
     element.style.objectFit = 'contain';
+    element.style.boxSizing = 'border-box';
+    const [insetX, insetY] = this.options.inset;
+    element.style.padding = `${insetY}px ${insetX}px`;
     element.setAttribute('aria-label', this.options.label);
     if (isEnglishOnly(this.options.label)) element.setAttribute('lang', 'en');
     return element;
   },
-}) as unknown as new (options: L.IconOptions & { label: string }) => L.Icon;
+}) as unknown as new (
+  options: L.IconOptions & { label: string; inset: [number, number] },
+) => L.Icon;
 
+/** A stop's callout, in the app's font rather than the map library's. */
 function textOf(text: string): HTMLElement {
   const element = document.createElement('span');
   element.textContent = text;
+  Object.assign(element.style, {
+    fontFamily: FONT_REGULAR,
+    fontSize: `${fontSizes.xs}px`,
+    lineHeight: `${lineHeightFor(fontSizes.xs)}px`,
+  });
   return element;
 }
 
@@ -133,24 +169,30 @@ export const AppMarker = memo(function AppMarker({
   onPress,
   accessibilityLabel,
   opacity = 1,
+  layer = 0,
 }: AppMarkerProps) {
   const map = useContext(LeafletMap);
   const { latitude, longitude } = coordinate;
   const url = webPicture(picture)?.uri ?? '';
   const { width, height } = size;
-  const icon = useMemo(
-    () =>
-      new LabelledIcon({
-        iconUrl: url,
-        iconSize: [width, height],
-        iconAnchor: [width / 2, height / 2],
-        popupAnchor: [0, -height / 2],
-        label: accessibilityLabel,
-      }),
-    [url, width, height, accessibilityLabel],
-  );
+  const icon = useMemo(() => {
+    const box = markerTouchBox({ width, height }, MIN_TOUCH_SIZE);
+    return new LabelledIcon({
+      iconUrl: url,
+      iconSize: [box.width, box.height],
+      iconAnchor: [box.width / 2, box.height / 2],
+      popupAnchor: [0, -height / 2],
+      label: accessibilityLabel,
+      inset: [(box.width - width) / 2, (box.height - height) / 2],
+    });
+  }, [url, width, height, accessibilityLabel]);
   const [marker] = useState(() =>
-    L.marker([latitude, longitude], { icon, opacity, keyboard: true }),
+    L.marker([latitude, longitude], {
+      icon,
+      opacity,
+      keyboard: true,
+      zIndexOffset: layer * LAYER_Z_OFFSET,
+    }),
   );
 
   // Leaflet makes every marker a button that Tab reaches; Enter and Space
@@ -181,6 +223,10 @@ export const AppMarker = memo(function AppMarker({
   useEffect(() => {
     if (marker.options.opacity !== opacity) marker.setOpacity(opacity);
   }, [marker, opacity]);
+  useEffect(() => {
+    const offset = layer * LAYER_Z_OFFSET;
+    if (marker.options.zIndexOffset !== offset) marker.setZIndexOffset(offset);
+  }, [marker, layer]);
   useEffect(() => {
     if (!title) return;
     // The callout is built when it first opens; its text is never read as markup.

@@ -114,9 +114,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   tallRow: { minHeight: 76 },
-  // The label takes the left half, or more when a narrow phone leaves it less
-  // than one line; the value then wraps in the room left.
-  label: { minWidth: '50%', flexShrink: 0, paddingRight: 8, color: colors.black },
+  // The label takes the left half and wraps there when it is longer, so every
+  // value starts in one column and a place name in a plate keeps its room.
+  label: { width: '50%', flexShrink: 0, paddingRight: 8, color: colors.black },
   value: { flex: 1 },
   valueText: { color: colors.black },
 });

@@ -13,6 +13,8 @@ export const BUS_PICTURE_SIZE = { width: 30, height: 30 } as const;
 
 /** How faint a bus is drawn whose position is no longer current. */
 const STALE_BUS_OPACITY = 0.4;
+/** The buses are drawn, and take the tap, above the stops they pass. */
+export const BUS_LAYER = 1;
 
 /** When the positions on show were asked for, and whether that is too long ago to pass for now. */
 type Freshness = { seenAt: string; stale: boolean };
@@ -47,6 +49,7 @@ const BusPin = memo(
         onPress={onPress}
         accessibilityLabel={label}
         opacity={lastSeen === undefined ? 1 : STALE_BUS_OPACITY}
+        layer={BUS_LAYER}
       />
     );
   },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { TapPicture } from './TapPicture';
 import type { ZoomableImageProps } from './zoomTypes';
 import { ZoomViewer } from './ZoomViewer';
 
@@ -15,19 +16,13 @@ export function ZoomableImage({ uri, label, height }: ZoomableImageProps) {
   if (uri === '' || failedUri === uri) return <View style={[styles.box, { height }]} />;
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
+      <TapPicture
+        uri={uri}
+        label={label}
+        height={height}
         onPress={() => setOpen(true)}
-        style={[styles.box, { height }]}
-      >
-        <Image
-          source={{ uri }}
-          style={styles.fill}
-          resizeMode="contain"
-          onError={() => setFailedUri(uri)}
-        />
-      </Pressable>
+        onError={() => setFailedUri(uri)}
+      />
       <ZoomViewer visible={open} uri={uri} label={label} onClose={() => setOpen(false)} />
     </>
   );
@@ -35,5 +30,4 @@ export function ZoomableImage({ uri, label, height }: ZoomableImageProps) {
 
 const styles = StyleSheet.create({
   box: { width: '100%' },
-  fill: { width: '100%', height: '100%' },
 });

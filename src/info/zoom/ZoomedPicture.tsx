@@ -18,11 +18,14 @@ export function ZoomedPicture({
   uri,
   label,
   onClose,
+  onError,
 }: {
   zoom: ZoomController;
   uri: string;
   label: string;
   onClose?: () => void;
+  /** Told when the picture cannot be loaded (the area is then left empty). */
+  onError?: () => void;
 }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (uri === '' || failedUri === uri) return null;
@@ -49,7 +52,10 @@ export function ZoomedPicture({
             : undefined
         }
         onAccessibilityEscape={onClose}
-        onError={() => setFailedUri(uri)}
+        onError={() => {
+          setFailedUri(uri);
+          onError?.();
+        }}
       />
     </Animated.View>
   );
