@@ -73,7 +73,7 @@ export const AppMarker = memo(function AppMarker({
       opacity={opacity}
     >
       {/* The marker takes the tap on its whole view: a finger's size, the picture in its middle. */}
-      <View style={[styles.touchBox, box]}>
+      <View style={[styles.touchBox, box]} testID="marker-touch-box">
         <Image
           source={picture}
           style={{ width: size.width, height: size.height }}

@@ -81,7 +81,9 @@ export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapPr
   useEffect(() => {
     // Any zoom level, so the initial region is shown as given rather than
     // rounded out to a whole level; the zoom buttons still step by one.
+    // No "Leaflet" link in the corner: a credit a finger cannot hit; the tiles' own credit stays.
     const created = L.map(box.current!, { zoomSnap: 0 });
+    created.attributionControl.setPrefix(false);
     created.fitBounds(bounds);
     const tileUrl = settings.MapTileUrl;
     if (tileUrl) {
@@ -123,31 +125,40 @@ function fingerSizedZoomButtons(container: HTMLElement): void {
   }
 }
 
-/** Leaflet stacks markers by their place on the page; a layer lifts a whole layer above another. */
-const LAYER_Z_OFFSET = 10_000;
+/**
+ * Leaflet stacks markers by their place on the page; each layer lifts its
+ * markers a tier above the layer below. A marker is two: its picture, and
+ * under every picture of its layer a finger-sized pad that takes the touches
+ * round it, so a pad never hides another marker's picture.
+ */
+const LAYER_TIER = 100_000;
+const padOffset = (layer: number) => 2 * layer * LAYER_TIER;
+const pictureOffset = (layer: number) => (2 * layer + 1) * LAYER_TIER;
 
 /**
  * A marker picture that keeps its proportions inside its box and carries the
- * marker's name for screen readers (Leaflet would give it an empty alt). The
- * box is as large as a finger; the picture is drawn at its own size in its middle.
+ * marker's name for screen readers (Leaflet would give it an empty alt).
  */
 const LabelledIcon = L.Icon.extend({
-  createIcon(
-    this: L.Icon & { options: { label: string; inset: [number, number] } },
-    oldIcon?: HTMLElement,
-  ) {
+  createIcon(this: L.Icon & { options: { label: string } }, oldIcon?: HTMLElement) {
     const element = L.Icon.prototype.createIcon.call(this, oldIcon);
     element.style.objectFit = 'contain';
-    element.style.boxSizing = 'border-box';
-    const [insetX, insetY] = this.options.inset;
-    element.style.padding = `${insetY}px ${insetX}px`;
     element.setAttribute('aria-label', this.options.label);
     if (isEnglishOnly(this.options.label)) element.setAttribute('lang', 'en');
     return element;
   },
-}) as unknown as new (
-  options: L.IconOptions & { label: string; inset: [number, number] },
-) => L.Icon;
+}) as unknown as new (options: L.IconOptions & { label: string }) => L.Icon;
+
+/** The touch pad of a marker: seen by neither the eye nor a screen reader, which work the picture. */
+const PadIcon = L.DivIcon.extend({
+  createIcon(this: L.DivIcon & { options: { label: string } }, oldIcon?: HTMLElement) {
+    const element = L.DivIcon.prototype.createIcon.call(this, oldIcon);
+    element.setAttribute('aria-hidden', 'true');
+    element.removeAttribute('role');
+    element.dataset.touchPadFor = this.options.label;
+    return element;
+  },
+}) as unknown as new (options: L.DivIconOptions & { label: string }) => L.DivIcon;
 
 /** A stop's callout, in the app's font rather than the map library's. */
 function textOf(text: string): HTMLElement {
@@ -175,23 +186,40 @@ export const AppMarker = memo(function AppMarker({
   const { latitude, longitude } = coordinate;
   const url = webPicture(picture)?.uri ?? '';
   const { width, height } = size;
-  const icon = useMemo(() => {
+  const icon = useMemo(
+    () =>
+      new LabelledIcon({
+        iconUrl: url,
+        iconSize: [width, height],
+        iconAnchor: [width / 2, height / 2],
+        popupAnchor: [0, -height / 2],
+        label: accessibilityLabel,
+      }),
+    [url, width, height, accessibilityLabel],
+  );
+  const padIcon = useMemo(() => {
     const box = markerTouchBox({ width, height }, MIN_TOUCH_SIZE);
-    return new LabelledIcon({
-      iconUrl: url,
+    return new PadIcon({
+      className: 'marker-touch-pad',
+      html: '',
       iconSize: [box.width, box.height],
       iconAnchor: [box.width / 2, box.height / 2],
-      popupAnchor: [0, -height / 2],
       label: accessibilityLabel,
-      inset: [(box.width - width) / 2, (box.height - height) / 2],
     });
-  }, [url, width, height, accessibilityLabel]);
+  }, [width, height, accessibilityLabel]);
   const [marker] = useState(() =>
     L.marker([latitude, longitude], {
       icon,
       opacity,
       keyboard: true,
-      zIndexOffset: layer * LAYER_Z_OFFSET,
+      zIndexOffset: pictureOffset(layer),
+    }),
+  );
+  const [pad] = useState(() =>
+    L.marker([latitude, longitude], {
+      icon: padIcon,
+      keyboard: false,
+      zIndexOffset: padOffset(layer),
     }),
   );
 
@@ -208,25 +236,39 @@ export const AppMarker = memo(function AppMarker({
         onPress?.();
       },
     };
+    // A touch on the pad is a touch on the marker: its callout, then its handler.
+    const padTap = () => {
+      marker.openPopup();
+      onPress?.();
+    };
     marker.on(handlers);
+    pad.on('click', padTap);
     return () => {
       marker.off(handlers);
+      pad.off('click', padTap);
     };
-  }, [marker, onPress]);
+  }, [marker, pad, onPress]);
   useEffect(() => {
     const now = marker.getLatLng();
-    if (now.lat !== latitude || now.lng !== longitude) marker.setLatLng([latitude, longitude]);
-  }, [marker, latitude, longitude]);
+    if (now.lat === latitude && now.lng === longitude) return;
+    marker.setLatLng([latitude, longitude]);
+    pad.setLatLng([latitude, longitude]);
+  }, [marker, pad, latitude, longitude]);
   useEffect(() => {
     if (marker.options.icon !== icon) marker.setIcon(icon);
   }, [marker, icon]);
   useEffect(() => {
+    if (pad.options.icon !== padIcon) pad.setIcon(padIcon);
+  }, [pad, padIcon]);
+  useEffect(() => {
     if (marker.options.opacity !== opacity) marker.setOpacity(opacity);
   }, [marker, opacity]);
   useEffect(() => {
-    const offset = layer * LAYER_Z_OFFSET;
-    if (marker.options.zIndexOffset !== offset) marker.setZIndexOffset(offset);
-  }, [marker, layer]);
+    if (marker.options.zIndexOffset !== pictureOffset(layer)) {
+      marker.setZIndexOffset(pictureOffset(layer));
+      pad.setZIndexOffset(padOffset(layer));
+    }
+  }, [marker, pad, layer]);
   useEffect(() => {
     if (!title) return;
     // The callout is built when it first opens; its text is never read as markup.
@@ -237,11 +279,13 @@ export const AppMarker = memo(function AppMarker({
   }, [marker, title]);
   useEffect(() => {
     if (!map) return;
+    pad.addTo(map);
     marker.addTo(map);
     return () => {
       marker.remove();
+      pad.remove();
     };
-  }, [marker, map]);
+  }, [marker, pad, map]);
   return null;
 }, sameMarkerProps);
 

@@ -27,7 +27,7 @@ import { images } from '../ui/images';
 import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useAppNavigation } from '../ui/navigation';
 import { ScrollingScreen } from '../ui/Screen';
-import { fontSizes, PRESSED_OPACITY } from '../ui/theme';
+import { fontSizes, MIN_TOUCH_SIZE, PRESSED_OPACITY } from '../ui/theme';
 import { TintedPicture } from '../ui/TintedPicture';
 import { TitleBanner } from '../ui/TitleBanner';
 import { LineChooserModal } from './LineChooserModal';
@@ -265,7 +265,7 @@ export function BusstopScreen() {
 const styles = StyleSheet.create({
   searchBox: { paddingHorizontal: 12, paddingVertical: 8 },
   searchInput: {
-    height: 40,
+    height: MIN_TOUCH_SIZE,
     borderRadius: 8,
     paddingHorizontal: 12,
     backgroundColor: colors.white,

@@ -16,7 +16,7 @@ export function TapPicture({ uri, label, height, onPress, onError, testID }: Tap
   const [zoom] = useState(() => new ZoomController(false));
   const box = useRef<View>(null);
   const springBack = useCallback(() => zoom.fitWhole(), [zoom]);
-  const { pinched } = useTwoFingerZoom(box, zoom, springBack);
+  const { justPinched } = useTwoFingerZoom(box, zoom, springBack);
   return (
     <Pressable
       ref={box}
@@ -24,7 +24,7 @@ export function TapPicture({ uri, label, height, onPress, onError, testID }: Tap
       accessibilityLabel={label}
       // Lifting the fingers of a pinch is no tap.
       onPress={() => {
-        if (!pinched.current) onPress();
+        if (!justPinched()) onPress();
       }}
       onLayout={(e) => zoom.setBox(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
       style={[styles.box, PINCH_IN_LIST, { height }]}

@@ -45,7 +45,7 @@ function ZoomView({ uri, label, onClose }: Omit<ZoomViewerProps, 'visible'>) {
   const area = useRef<View>(null);
   // The pinch keeps its zoom when the fingers lift, as on the phones.
   const settle = useCallback(() => zoom.release(), [zoom]);
-  const { pinching, pinched } = useTwoFingerZoom(area, zoom, settle);
+  const { justPinched } = useTwoFingerZoom(area, zoom, settle);
 
   const panResponder = useMemo(
     () =>
@@ -55,11 +55,11 @@ function ZoomView({ uri, label, onClose }: Omit<ZoomViewerProps, 'visible'>) {
         onPanResponderGrant: () => zoom.begin(),
         onPanResponderMove: (_e, g) => {
           // Two fingers scale the picture; they neither move nor close it.
-          if (pinching.current || pinched.current) return;
+          if (justPinched()) return;
           zoom.drag(g.dx, g.dy, true);
         },
         onPanResponderRelease: (_e, g) => {
-          if (pinched.current) return;
+          if (justPinched()) return;
           // The responder measures velocity in px per ms.
           if (zoom.release(g.dy, g.vy * 1000)) {
             onClose();
@@ -71,7 +71,7 @@ function ZoomView({ uri, label, onClose }: Omit<ZoomViewerProps, 'visible'>) {
           zoom.release();
         },
       }),
-    [zoom, onClose, pinching, pinched],
+    [zoom, onClose, justPinched],
   );
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 // Web only: the phones pinch through react-native-gesture-handler (ZoomSurface.tsx).
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import type { ViewStyle } from 'react-native';
 
 import type { ZoomController } from './zoomController';
@@ -12,11 +12,12 @@ export const PINCH_IN_LIST = { touchAction: 'pan-y' } as unknown as ViewStyle;
 export const PINCH_IN_VIEWER = { touchAction: 'none' } as unknown as ViewStyle;
 
 export type TwoFingerZoom = {
-  /** Whether two fingers are pinching now; a one-finger handler leaves them alone meanwhile. */
-  readonly pinching: RefObject<boolean>;
-  /** Whether the touch that is ending (or just ended) pinched: it is then no tap. */
-  readonly pinched: RefObject<boolean>;
+  /** Whether two fingers pinch now or lifted a moment ago: what follows is then no tap. */
+  readonly justPinched: () => boolean;
 };
+
+/** A press this soon after a pinch's fingers lifted belongs to the pinch. */
+const AFTER_PINCH_MS = 400;
 
 type Touches = { length: number; [index: number]: { clientX: number; clientY: number } };
 
@@ -37,7 +38,7 @@ export function useTwoFingerZoom(
   afterPinch: () => void,
 ): TwoFingerZoom {
   const pinching = useRef(false);
-  const pinched = useRef(false);
+  const liftedAt = useRef(-Infinity);
   const finish = useRef(afterPinch);
   useEffect(() => {
     finish.current = afterPinch;
@@ -49,12 +50,10 @@ export function useTwoFingerZoom(
     if (!element) return undefined;
     let start = 0;
     const onStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) pinched.current = false;
       if (event.touches.length !== 2) return;
       event.preventDefault();
       start = spread(event.touches);
       pinching.current = true;
-      pinched.current = true;
       zoom.begin();
     };
     const onMove = (event: TouchEvent) => {
@@ -65,6 +64,7 @@ export function useTwoFingerZoom(
     const onEnd = (event: TouchEvent) => {
       if (!pinching.current || event.touches.length >= 2) return;
       pinching.current = false;
+      liftedAt.current = Date.now();
       start = 0;
       finish.current();
     };
@@ -81,5 +81,9 @@ export function useTwoFingerZoom(
     };
   }, [target, zoom]);
 
-  return { pinching, pinched };
+  const justPinched = useCallback(
+    () => pinching.current || Date.now() - liftedAt.current < AFTER_PINCH_MS,
+    [],
+  );
+  return { justPinched };
 }
