@@ -242,6 +242,13 @@ function pageShift(app: AppPage) {
     scrollY: Math.round(window.scrollY),
     rootTop: Math.round(document.getElementById('root')?.getBoundingClientRect().top ?? 0),
     scale: window.visualViewport?.scale ?? 1,
+    // A title banner above the window's top: the screen was pushed up.
+    headingTop: Math.min(
+      0,
+      ...Array.from(document.querySelectorAll('[role="heading"]'))
+        .filter((h) => h.checkVisibility())
+        .map((h) => Math.round(h.getBoundingClientRect().top)),
+    ),
   }));
 }
 
@@ -264,7 +271,12 @@ for (const { width, height } of PHONES) {
         await reach(app);
         // Nothing has pushed the page up or zoomed it before the rider touched it.
         const shift = await pageShift(app);
-        if (shift.scrollY !== 0 || shift.rootTop !== 0 || shift.scale !== 1) {
+        if (
+          shift.scrollY !== 0 ||
+          shift.rootTop !== 0 ||
+          shift.scale !== 1 ||
+          shift.headingTop < 0
+        ) {
           faults.push(`${place}: the page is moved (${JSON.stringify(shift)})`);
         }
         for (const fault of await controlFaults(app)) faults.push(`${place}: ${fault}`);
