@@ -6,8 +6,9 @@ export const FINGER = 44;
 /** A list of the page: its heading (a text, or none) and the test id or role of its rows. */
 export type ListProbe = {
   name: string;
-  /** The text that heads the list; it must be in view with the rows. */
+  /** The text that heads the list, or a CSS selector for it; it must be in view with the rows. */
   heading?: string;
+  headingSelector?: string;
   /** A CSS selector for the list's rows, within the front layer of the page. */
   rows: string;
   /** How many entries make one row (a grid of three makes a row of three cells). */
@@ -24,79 +25,86 @@ export type ListProbe = {
 export async function listFaults(page: Page, lists: ListProbe[]): Promise<string[]> {
   const faults: string[] = [];
   for (const list of lists) {
-    const found = await page.evaluate(async ({ name, heading, rows, perRow = 1 }) => {
-      const front = frontLayer();
-      const shown = (el: Element) =>
-        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        el.getBoundingClientRect().height > 0;
-      const all = Array.from(front.querySelectorAll<HTMLElement>(rows)).filter(shown);
-      if (all.length === 0) return { name, fault: null, figures: 'no entries' };
-      const wanted = all.slice(0, Math.min(all.length, 2 * perRow));
-      const head = heading
-        ? Array.from(front.querySelectorAll<HTMLElement>('*')).find(
-            (el) =>
-              shown(el) &&
-              Array.from(el.childNodes).some(
-                (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim() === heading,
-              ),
-          )
-        : undefined;
-      if (heading && !head) return { name, fault: `no heading "${heading}"`, figures: '' };
-      (head ?? wanted[0]!).scrollIntoView({ block: 'start' });
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-
-      // The room every clipping box round the list leaves it, within the window.
-      let top = 0;
-      let bottom = window.innerHeight;
-      for (let at = wanted[0]!.parentElement; at && at !== document.body; at = at.parentElement) {
-        if (getComputedStyle(at).overflowY === 'visible') continue;
-        const box = at.getBoundingClientRect();
-        top = Math.max(top, box.top);
-        bottom = Math.min(bottom, box.bottom);
-      }
-      const parts = [...(head ? [head] : []), ...wanted];
-      const hidden: string[] = [];
-      for (const part of parts) {
-        const box = part.getBoundingClientRect();
-        const whole = box.top >= top - 0.5 && box.bottom <= bottom + 0.5;
-        const x = Math.min(Math.max(box.left + box.width / 2, 1), window.innerWidth - 1);
-        const reached = [box.top + 2, box.bottom - 2].every((y) => {
-          const hit = document.elementFromPoint(x, y);
-          return hit !== null && (part.contains(hit) || hit.contains(part));
-        });
-        if (!whole || !reached) {
-          hidden.push(
-            `${part === head ? 'heading' : 'row'} ${Math.round(box.top)}..${Math.round(
-              box.bottom,
-            )}${reached ? '' : ' (covered)'}`,
-          );
+    const found = await page.evaluate(
+      async ({ name, heading, headingSelector, rows, perRow = 1 }) => {
+        const front = frontLayer();
+        const shown = (el: Element) =>
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          el.getBoundingClientRect().height > 0;
+        const all = Array.from(front.querySelectorAll<HTMLElement>(rows)).filter(shown);
+        if (all.length === 0) return { name, fault: null, figures: 'no entries' };
+        const wanted = all.slice(0, Math.min(all.length, 2 * perRow));
+        const head = headingSelector
+          ? Array.from(front.querySelectorAll<HTMLElement>(headingSelector)).find(shown)
+          : heading
+            ? Array.from(front.querySelectorAll<HTMLElement>('*')).find(
+                (el) =>
+                  shown(el) &&
+                  Array.from(el.childNodes).some(
+                    (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim() === heading,
+                  ),
+              )
+            : undefined;
+        if ((heading || headingSelector) && !head) {
+          return { name, fault: `no heading "${heading ?? headingSelector}"`, figures: '' };
         }
-      }
-      const rowsShown = Math.floor(
-        all.filter((row) => {
-          const box = row.getBoundingClientRect();
-          return box.top >= top - 0.5 && box.bottom <= bottom + 0.5;
-        }).length / perRow,
-      );
-      const figures = `${rowsShown} whole rows in ${Math.round(top)}..${Math.round(bottom)}`;
-      return {
-        name,
-        fault: hidden.length
-          ? `${hidden.join(', ')} outside ${Math.round(top)}..${Math.round(bottom)}`
-          : null,
-        figures,
-      };
+        (head ?? wanted[0]!).scrollIntoView({ block: 'start' });
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
-      function frontLayer(): Element {
-        const dialogs = Array.from(
-          document.querySelectorAll('[role="dialog"], [aria-modal="true"]'),
+        // The room every clipping box round the list leaves it, within the window.
+        let top = 0;
+        let bottom = window.innerHeight;
+        for (let at = wanted[0]!.parentElement; at && at !== document.body; at = at.parentElement) {
+          if (getComputedStyle(at).overflowY === 'visible') continue;
+          const box = at.getBoundingClientRect();
+          top = Math.max(top, box.top);
+          bottom = Math.min(bottom, box.bottom);
+        }
+        const parts = [...(head ? [head] : []), ...wanted];
+        const hidden: string[] = [];
+        for (const part of parts) {
+          const box = part.getBoundingClientRect();
+          const whole = box.top >= top - 0.5 && box.bottom <= bottom + 0.5;
+          const x = Math.min(Math.max(box.left + box.width / 2, 1), window.innerWidth - 1);
+          const reached = [box.top + 2, box.bottom - 2].every((y) => {
+            const hit = document.elementFromPoint(x, y);
+            return hit !== null && (part.contains(hit) || hit.contains(part));
+          });
+          if (!whole || !reached) {
+            hidden.push(
+              `${part === head ? 'heading' : 'row'} ${Math.round(box.top)}..${Math.round(
+                box.bottom,
+              )}${reached ? '' : ' (covered)'}`,
+            );
+          }
+        }
+        const rowsShown = Math.floor(
+          all.filter((row) => {
+            const box = row.getBoundingClientRect();
+            return box.top >= top - 0.5 && box.bottom <= bottom + 0.5;
+          }).length / perRow,
         );
-        const open = dialogs.filter(
-          (d) => d.checkVisibility() && d.getBoundingClientRect().height > 0,
-        );
-        return open.at(-1) ?? document.body;
-      }
-    }, list);
+        const figures = `${rowsShown} whole rows in ${Math.round(top)}..${Math.round(bottom)}`;
+        return {
+          name,
+          fault: hidden.length
+            ? `${hidden.join(', ')} outside ${Math.round(top)}..${Math.round(bottom)}`
+            : null,
+          figures,
+        };
+
+        function frontLayer(): Element {
+          const dialogs = Array.from(
+            document.querySelectorAll('[role="dialog"], [aria-modal="true"]'),
+          );
+          const open = dialogs.filter(
+            (d) => d.checkVisibility() && d.getBoundingClientRect().height > 0,
+          );
+          return open.at(-1) ?? document.body;
+        }
+      },
+      list,
+    );
     if (found.fault) faults.push(`${found.name}: ${found.fault} (${found.figures})`);
   }
   return faults;
@@ -213,6 +221,16 @@ export async function busMarkerFaults(
       const sharing =
         hit instanceof HTMLImageElement && hit.matches('.leaflet-marker-icon[aria-label^="Bus "]');
       if (sharing && hit !== marker) shared += 1;
+      // A bus that has driven under the map's own controls (zoom, the line button) is
+      // out of view there until the rider moves the map.
+      const underControl =
+        hit !== null &&
+        (hit.closest('.leaflet-control') !== null ||
+          (hit.closest('[role="button"]') !== null && !map.contains(hit)));
+      if (underControl) {
+        inView -= 1;
+        continue;
+      }
       if (hit !== marker && !marker.contains(hit) && !sharing) {
         faults.push(
           `${marker.getAttribute('aria-label')}: its middle is ${

@@ -80,7 +80,12 @@ const PLACES: [string, Place][] = [
         await expect(app.getByTestId('timetable-cell').nth(3)).toBeVisible();
       },
       lists: [
-        { name: 'approaching buses', heading: undefined, rows: '[data-testid="arrival-row"]' },
+        // Under the stop's name and the time of the data.
+        {
+          name: 'approaching buses',
+          headingSelector: '[data-testid="stop-band"]',
+          rows: '[data-testid="arrival-row"]',
+        },
         {
           name: 'timetable',
           heading: 'ตารางเวลาที่รถจะมาถึง / Timetable',
@@ -328,13 +333,31 @@ for (const { width, height } of PHONES) {
     }) => {
       await openHome(app);
       await openLiveMap(app);
-      // Held sideways the button keeps off the middle of the map, where the network is.
+      // The line button keeps off the network, where the buses are: held sideways too.
+      await expect(app.locator(`${FRONT_MAP} .route-line`).first()).toBeAttached();
       const map = (await app.locator(FRONT_MAP).boundingBox())!;
-      const middle = await app.evaluate(
-        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.leaflet-container') !== null,
-        [map.x + map.width / 2, map.y + map.height / 2],
-      );
-      expect(middle, 'the map at its middle').toBe(true);
+      const covered = await app.evaluate((selector) => {
+        const front = document.querySelector(selector)!;
+        const lines = Array.from(front.querySelectorAll('.route-line')).map((p) =>
+          p.getBoundingClientRect(),
+        );
+        const button = Array.from(document.querySelectorAll('[role="button"]'))
+          .find((b) => b.textContent?.includes('Choose Line') && b.checkVisibility())!
+          .getBoundingClientRect();
+        const network = {
+          left: Math.min(...lines.map((b) => b.left)),
+          right: Math.max(...lines.map((b) => b.right)),
+          top: Math.min(...lines.map((b) => b.top)),
+          bottom: Math.max(...lines.map((b) => b.bottom)),
+        };
+        const overlaps =
+          button.left < network.right &&
+          button.right > network.left &&
+          button.top < network.bottom &&
+          button.bottom > network.top;
+        return overlaps ? `${JSON.stringify(network)} under ${JSON.stringify(button)}` : null;
+      }, FRONT_MAP);
+      expect(covered, 'the network under the line button').toBeNull();
 
       const first = await busMarkerFaults(app);
       expect(first.inView).toBeGreaterThan(0);
@@ -440,7 +463,14 @@ for (const { width, height } of PHONES) {
       await expect(picture).toBeVisible();
       // Whole above the tab bar, so that both fingers land on it.
       await picture.evaluate((element) => element.scrollIntoView({ block: 'start' }));
-      await pinch(cdp, (await picture.boundingBox())!);
+      let during = 1;
+      await pinch(cdp, (await picture.boundingBox())!, async () => {
+        during = await picture.evaluate((element) => {
+          const moved = element.querySelector('img')?.parentElement?.parentElement;
+          return moved ? new DOMMatrix(getComputedStyle(moved).transform).a : 1;
+        });
+      });
+      expect(during, 'the news picture while two fingers spread').toBeGreaterThan(1.5);
       expect((await pageShift(app)).scale).toBe(1);
       // The news picture's pinch opened nothing: a pinch is no tap.
       await expect(app.getByTestId('zoom-viewer')).toHaveCount(0);
