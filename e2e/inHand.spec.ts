@@ -109,7 +109,16 @@ const PLACES: [string, Place][] = [
     {
       reach: async (app) => {
         await openMenu(app, 'Route');
-        await app.getByTestId('route-picture').filter({ visible: true }).click();
+        // A tap on the part of the picture in view, as a rider's finger would land.
+        const picture = (await app
+          .getByTestId('route-picture')
+          .filter({ visible: true })
+          .boundingBox())!;
+        const tabBar = await app.evaluate(
+          () => document.querySelector('[role="tablist"]')?.getBoundingClientRect().top ?? 0,
+        );
+        const bottom = Math.min(picture.y + picture.height, tabBar);
+        await app.touchscreen.tap(picture.x + picture.width / 2, (picture.y + bottom) / 2);
         await expect(app.getByTestId('zoom-viewer')).toBeVisible();
       },
     },
@@ -335,7 +344,6 @@ for (const { width, height } of PHONES) {
       await openLiveMap(app);
       // The line button keeps off the network, where the buses are: held sideways too.
       await expect(app.locator(`${FRONT_MAP} .route-line`).first()).toBeAttached();
-      const map = (await app.locator(FRONT_MAP).boundingBox())!;
       const covered = await app.evaluate((selector) => {
         const front = document.querySelector(selector)!;
         const lines = Array.from(front.querySelectorAll('.route-line')).map((p) =>
@@ -369,18 +377,32 @@ for (const { width, height } of PHONES) {
       const zoomed = await busMarkerFaults(app);
       expect(zoomed.faults).toEqual([]);
 
-      // A finger on the first bus in view opens that bus's popup.
-      const bus = app.locator(`${FRONT_MAP} .leaflet-marker-icon[aria-label^="Bus "]`);
-      for (let i = 0; i < (await bus.count()); i++) {
-        const box = (await bus.nth(i).boundingBox())!;
-        const x = box.x + box.width / 2;
-        const y = box.y + box.height / 2;
-        if (x < map.x || x > map.x + map.width || y < map.y || y > map.y + map.height) continue;
-        const code = (await bus.nth(i).getAttribute('aria-label'))!.replace(/^Bus (\S+).*$/, '$1');
-        await app.touchscreen.tap(x, y);
-        await expect(app.getByTestId('row Bus No.')).toContainText(code);
-        break;
-      }
+      // A finger on a bus's picture opens that bus's popup. The buses move with
+      // every poll: a bus whose middle is its own is picked just before the tap.
+      await expect(async () => {
+        const target = await app.evaluate((selector) => {
+          const front = document.querySelector(selector)!;
+          const area = front.getBoundingClientRect();
+          for (const marker of Array.from(
+            front.querySelectorAll('img.leaflet-marker-icon[aria-label^="Bus "]'),
+          )) {
+            const box = marker.getBoundingClientRect();
+            const x = box.left + box.width / 2;
+            const y = box.top + box.height / 2;
+            if (x < area.left || x > area.right || y < area.top || y > area.bottom) continue;
+            if (document.elementFromPoint(x, y) !== marker) continue;
+            return {
+              x,
+              y,
+              code: marker.getAttribute('aria-label')!.replace(/^Bus (\S+).*$/, '$1'),
+            };
+          }
+          return null;
+        }, FRONT_MAP);
+        expect(target).not.toBeNull();
+        await app.touchscreen.tap(target!.x, target!.y);
+        await expect(app.getByTestId('row Bus No.')).toContainText(target!.code, { timeout: 3000 });
+      }).toPass({ timeout: 20_000 });
     });
 
     test('the bus popup starts every value in one column and keeps a place name whole', async ({

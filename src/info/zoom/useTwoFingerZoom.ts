@@ -17,7 +17,7 @@ export type TwoFingerZoom = {
 };
 
 /** A press this soon after a pinch's fingers lifted belongs to the pinch. */
-const AFTER_PINCH_MS = 400;
+const AFTER_PINCH_MS = 150;
 
 type Touches = { length: number; [index: number]: { clientX: number; clientY: number } };
 
