@@ -22,7 +22,12 @@ export type ListProbe = {
  * whole inside every box that clips them and the window, and be what a finger
  * there would touch (not under the tab bar or a banner).
  */
-export async function listFaults(page: Page, lists: ListProbe[]): Promise<string[]> {
+export async function listFaults(
+  page: Page,
+  lists: ListProbe[],
+  /** Where each list's figures go (whole rows in the room it has), fault or not. */
+  figures: string[] = [],
+): Promise<string[]> {
   const faults: string[] = [];
   for (const list of lists) {
     const found = await page.evaluate(
@@ -51,20 +56,25 @@ export async function listFaults(page: Page, lists: ListProbe[]): Promise<string
         (head ?? wanted[0]!).scrollIntoView({ block: 'start' });
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
-        // The room every clipping box round the list leaves it, within the window.
-        let top = 0;
-        let bottom = window.innerHeight;
-        for (let at = wanted[0]!.parentElement; at && at !== document.body; at = at.parentElement) {
-          if (getComputedStyle(at).overflowY === 'visible') continue;
-          const box = at.getBoundingClientRect();
-          top = Math.max(top, box.top);
-          bottom = Math.min(bottom, box.bottom);
-        }
+        // The room every clipping box round a part leaves it, within the window.
+        const roomOf = (part: HTMLElement) => {
+          let top = 0;
+          let bottom = window.innerHeight;
+          for (let at = part.parentElement; at && at !== document.body; at = at.parentElement) {
+            if (getComputedStyle(at).overflowY === 'visible') continue;
+            const box = at.getBoundingClientRect();
+            top = Math.max(top, box.top);
+            bottom = Math.min(bottom, box.bottom);
+          }
+          return { top, bottom };
+        };
+        const { top, bottom } = roomOf(wanted[0]!);
         const parts = [...(head ? [head] : []), ...wanted];
         const hidden: string[] = [];
         for (const part of parts) {
           const box = part.getBoundingClientRect();
-          const whole = box.top >= top - 0.5 && box.bottom <= bottom + 0.5;
+          const room = roomOf(part);
+          const whole = box.top >= room.top - 0.5 && box.bottom <= room.bottom + 0.5;
           const x = Math.min(Math.max(box.left + box.width / 2, 1), window.innerWidth - 1);
           const reached = [box.top + 2, box.bottom - 2].every((y) => {
             const hit = document.elementFromPoint(x, y);
@@ -74,11 +84,11 @@ export async function listFaults(page: Page, lists: ListProbe[]): Promise<string
             hidden.push(
               `${part === head ? 'heading' : 'row'} ${Math.round(box.top)}..${Math.round(
                 box.bottom,
-              )}${reached ? '' : ' (covered)'}`,
+              )}${reached ? '' : ' (covered)'} outside ${Math.round(room.top)}..${Math.round(room.bottom)}`,
             );
           }
         }
-        const rowsShown = Math.floor(
+        const rowsShown = Math.ceil(
           all.filter((row) => {
             const box = row.getBoundingClientRect();
             return box.top >= top - 0.5 && box.bottom <= bottom + 0.5;
@@ -87,9 +97,7 @@ export async function listFaults(page: Page, lists: ListProbe[]): Promise<string
         const figures = `${rowsShown} whole rows in ${Math.round(top)}..${Math.round(bottom)}`;
         return {
           name,
-          fault: hidden.length
-            ? `${hidden.join(', ')} outside ${Math.round(top)}..${Math.round(bottom)}`
-            : null,
+          fault: hidden.length ? hidden.join(', ') : null,
           figures,
         };
 
@@ -105,6 +113,7 @@ export async function listFaults(page: Page, lists: ListProbe[]): Promise<string
       },
       list,
     );
+    figures.push(`${found.name}: ${found.figures}`);
     if (found.fault) faults.push(`${found.name}: ${found.fault} (${found.figures})`);
   }
   return faults;

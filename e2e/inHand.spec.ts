@@ -256,6 +256,14 @@ function pageShift(app: AppPage) {
     scrollY: Math.round(window.scrollY),
     rootTop: Math.round(document.getElementById('root')?.getBoundingClientRect().top ?? 0),
     scale: window.visualViewport?.scale ?? 1,
+    // A box that does not scroll, moved all the same (as the browser does to bring
+    // something into view): the screen was pushed up inside it.
+    pushedUp: Math.max(
+      0,
+      ...Array.from(document.querySelectorAll('body *'))
+        .filter((el) => ['hidden', 'clip'].includes(getComputedStyle(el).overflowY))
+        .map((el) => el.scrollTop),
+    ),
     // A title banner above the window's top: the screen was pushed up.
     headingTop: Math.min(
       0,
@@ -289,12 +297,20 @@ for (const { width, height } of PHONES) {
           shift.scrollY !== 0 ||
           shift.rootTop !== 0 ||
           shift.scale !== 1 ||
-          shift.headingTop < 0
+          shift.headingTop < 0 ||
+          shift.pushedUp > 0
         ) {
           faults.push(`${place}: the page is moved (${JSON.stringify(shift)})`);
         }
         for (const fault of await controlFaults(app)) faults.push(`${place}: ${fault}`);
         for (const fault of await listFaults(app, lists)) faults.push(`${place}: ${fault}`);
+        // Bringing a list into view scrolls what scrolls, and pushes up nothing else.
+        const after = await pageShift(app);
+        if (after.pushedUp > 0 || after.scrollY !== 0 || after.rootTop !== 0) {
+          faults.push(
+            `${place}: bringing its lists into view moved the page (${JSON.stringify(after)})`,
+          );
+        }
       }
       expect(faults).toEqual([]);
     });
