@@ -159,6 +159,8 @@ const MAY_WRAP = {
     'stop-band',
     'arrivals-list',
     'popup-value',
+    // A long label wraps in its half of the popup, so that every value starts in one column.
+    'popup-label',
     // Cards grow to show their whole titles and descriptions.
     'news-title',
     'news-description',

@@ -26,7 +26,7 @@ export type BusInfoModalProps = {
 function Row({ label, tall, children }: { label: string; tall?: boolean; children: ReactNode }) {
   return (
     <View style={[styles.row, tall && styles.tallRow]} testID={`row ${label}`}>
-      <AppText size="lg" bold style={styles.label}>
+      <AppText size="lg" bold style={styles.label} testID="popup-label">
         {label}
       </AppText>
       <View style={styles.value} testID="popup-value">
