@@ -127,7 +127,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     columnGap: 16,
   },
-  outOfServiceText: { color: colors.white, textAlign: 'center' },
+  // A line longer than a narrow window wraps inside it, as a lone centred line would.
+  outOfServiceText: { color: colors.white, textAlign: 'center', maxWidth: '100%' },
   mapArea: { flex: 1 },
   chooseBar: {
     position: 'absolute',
