@@ -121,7 +121,6 @@ const styles = StyleSheet.create({
   outOfService: {
     backgroundColor: colors.danger,
     paddingVertical: 6,
-    paddingHorizontal: 8,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
