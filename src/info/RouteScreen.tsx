@@ -31,12 +31,12 @@ function pictureLabel(address: string): string {
 export function RouteScreen() {
   const [show, setShowState] = useState(ALL_LINES);
   const [modalImg, setModalImg] = useState(false);
-  const [failedPicture, setFailedPicture] = useState<string | null>(null);
+  // Choosing a picture again retries it after a failed load: the picture is drawn anew.
+  const [choice, setChoice] = useState(0);
 
   const setShow = useCallback((address: string) => {
     setShowState(address);
-    // Choosing a picture again retries it after a failed load.
-    setFailedPicture(null);
+    setChoice((n) => n + 1);
   }, []);
   const setModalImage = useCallback(() => setModalImg((open) => !open), []);
   // Closing is not a flip: Escape and a swipe ending together must not reopen it.
@@ -46,11 +46,11 @@ export function RouteScreen() {
   return (
     <ScrollingBannerScreen title="Route" contentContainerStyle={styles.content}>
       <TapPicture
-        uri={failedPicture === show ? '' : show}
+        key={choice}
+        uri={show}
         label={label}
         height={ROUTE_PICTURE_HEIGHT}
         onPress={setModalImage}
-        onError={() => setFailedPicture(show)}
         testID="route-picture"
       />
       {ROUTE_BUTTON_ROWS.map((row, index) => (

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import MapView, { type LatLng, Marker, Polyline } from 'react-native-maps';
 
+import { RemoteImage } from '../ui/RemoteImage';
 import { MIN_TOUCH_SIZE } from '../ui/theme';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
 import {
@@ -57,6 +58,8 @@ export const AppMarker = memo(function AppMarker({
   const [loaded, setLoaded] = useState<string | number | undefined>(undefined);
   const key = pictureKey(picture);
   const box = markerTouchBox(size, MIN_TOUCH_SIZE);
+  const pictureStyle = { width: size.width, height: size.height };
+  const address = typeof picture === 'object' ? picture.uri : undefined;
   return (
     <Marker
       coordinate={coordinate}
@@ -74,13 +77,24 @@ export const AppMarker = memo(function AppMarker({
     >
       {/* The marker takes the tap on its whole view: a finger's size, the picture in its middle. */}
       <View style={[styles.touchBox, box]} testID="marker-touch-box">
-        <Image
-          source={picture}
-          style={{ width: size.width, height: size.height }}
-          resizeMode="contain"
-          onLoad={() => setLoaded(key)}
-          onError={() => setLoaded(key)}
-        />
+        {typeof address !== 'string' ? (
+          <Image
+            source={picture}
+            style={pictureStyle}
+            resizeMode="contain"
+            onLoad={() => setLoaded(key)}
+            onError={() => setLoaded(key)}
+          />
+        ) : (
+          <RemoteImage
+            uri={address}
+            style={pictureStyle}
+            resizeMode="contain"
+            fallback={<View style={pictureStyle} />}
+            onSettled={() => setLoaded(key)}
+            inTurn={false}
+          />
+        )}
       </View>
     </Marker>
   );

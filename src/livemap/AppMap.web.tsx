@@ -9,6 +9,7 @@ import { lineHeightFor } from '../ui/AppText';
 import { FONT_REGULAR } from '../ui/fonts';
 import { webPicture } from '../ui/images';
 import { isEnglishOnly } from '../ui/language';
+import { limitPictureLoad } from '../ui/pictureLoading';
 import { fontSizes, MIN_TOUCH_SIZE } from '../ui/theme';
 import { whenIdle } from '../ui/whenIdle';
 import { ROUTE_LINE_LATEST_MS } from './livemapTuning';
@@ -286,6 +287,13 @@ export const AppMarker = memo(function AppMarker({
       pad.remove();
     };
   }, [marker, pad, map]);
+  // A picture that hangs gives up in time, and one still loading when its
+  // marker goes lets its connection go (Leaflet only takes it off the page).
+  useEffect(() => {
+    const element = map ? marker.getElement() : undefined;
+    if (!(element instanceof HTMLImageElement)) return;
+    return limitPictureLoad(element);
+  }, [marker, map, icon]);
   return null;
 }, sameMarkerProps);
 

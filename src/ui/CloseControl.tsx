@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from './AppText';
 import { colors } from './colors';
+import { CrossGlyph } from './glyphs';
 import { languageProps } from './language';
 import { MIN_TOUCH_SIZE } from './theme';
 
@@ -10,7 +10,7 @@ const CLOSE = 'Close';
 
 export type CloseControlProps = {
   onPress: () => void;
-  /** A drawn cross (the bus popup) or the letter "X" (the line choice). */
+  /** A drawn cross, never waiting for a font (the bus popup), or the letter "X" (the line choice). */
   glyph: 'cross' | 'x';
 };
 
@@ -25,7 +25,7 @@ export function CloseControl({ onPress, glyph }: CloseControlProps) {
       style={[styles.close, glyph === 'x' && styles.letter]}
     >
       {glyph === 'cross' ? (
-        <Ionicons name="close" size={30} color={colors.black} />
+        <CrossGlyph size={30} color={colors.black} />
       ) : (
         <AppText size="md" style={styles.letterText}>
           X

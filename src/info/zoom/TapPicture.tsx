@@ -1,4 +1,6 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { RemoteImage } from '../../ui/RemoteImage';
 
 export type TapPictureProps = {
   /** Web address of the picture; empty leaves the box empty. */
@@ -7,13 +9,14 @@ export type TapPictureProps = {
   label: string;
   height: number;
   onPress: () => void;
-  /** Told when the picture cannot be loaded. */
-  onError?: () => void;
   testID?: string;
 };
 
-/** A picture across its parent's width that a tap opens, fitted whole into its box. */
-export function TapPicture({ uri, label, height, onPress, onError, testID }: TapPictureProps) {
+/**
+ * A picture across its parent's width that a tap opens, fitted whole into its
+ * box; one that fails or takes too long leaves the box empty.
+ */
+export function TapPicture({ uri, label, height, onPress, testID }: TapPictureProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,9 +25,7 @@ export function TapPicture({ uri, label, height, onPress, onError, testID }: Tap
       style={[styles.box, { height }]}
       testID={testID}
     >
-      {uri !== '' && (
-        <Image source={{ uri }} style={styles.fill} resizeMode="contain" onError={onError} />
-      )}
+      <RemoteImage uri={uri} style={styles.fill} resizeMode="contain" />
     </Pressable>
   );
 }

@@ -12,7 +12,7 @@ import { ZoomedPicture } from './ZoomedPicture';
  * lift; one finger scrolls the list through it. The page itself never zooms
  * from a pinch that starts here.
  */
-export function TapPicture({ uri, label, height, onPress, onError, testID }: TapPictureProps) {
+export function TapPicture({ uri, label, height, onPress, testID }: TapPictureProps) {
   const [zoom] = useState(() => new ZoomController(false));
   const box = useRef<View>(null);
   const springBack = useCallback(() => zoom.fitWhole(), [zoom]);
@@ -30,7 +30,7 @@ export function TapPicture({ uri, label, height, onPress, onError, testID }: Tap
       style={[styles.box, PINCH_IN_LIST, { height }]}
       testID={testID}
     >
-      <ZoomedPicture zoom={zoom} uri={uri} label={label} onError={onError} />
+      <ZoomedPicture zoom={zoom} uri={uri} label={label} />
     </Pressable>
   );
 }

@@ -11,18 +11,11 @@ import { ZoomViewer } from './ZoomViewer';
  */
 export function ZoomableImage({ uri, label, height }: ZoomableImageProps) {
   const [open, setOpen] = useState(false);
-  const [failedUri, setFailedUri] = useState<string | null>(null);
 
-  if (uri === '' || failedUri === uri) return <View style={[styles.box, { height }]} />;
+  if (uri === '') return <View style={[styles.box, { height }]} />;
   return (
     <>
-      <TapPicture
-        uri={uri}
-        label={label}
-        height={height}
-        onPress={() => setOpen(true)}
-        onError={() => setFailedUri(uri)}
-      />
+      <TapPicture uri={uri} label={label} height={height} onPress={() => setOpen(true)} />
       <ZoomViewer visible={open} uri={uri} label={label} onClose={() => setOpen(false)} />
     </>
   );
