@@ -88,7 +88,7 @@ const ArrivalsList = memo(function ArrivalsList({
   faded: boolean;
 }) {
   return (
-    <View style={faded && styles.staleRows} testID="arrivals-list">
+    <View style={[faded && styles.staleRows]} testID="arrivals-list">
       {rows.map((item, index) => (
         <Fragment key={keyByPosition(item, index)}>
           {index > 0 && <ListDivider />}
