@@ -104,8 +104,12 @@ describe('bus stop screen', () => {
     fireEvent.changeText(search, 'li');
     expect(shownStops()).toEqual(['Central Library']);
     fireEvent.changeText(search, 'lix');
-    // No rows, and no message in their place.
-    expect(within(screen.getByTestId('stop-list')).queryAllByText(/.+/)).toEqual([]);
+    // No rows, and no message in their place: the list holds only its header's texts.
+    expect(
+      within(screen.getByTestId('stop-list'))
+        .queryAllByText(/.+/)
+        .map((text) => text.props.children as string),
+    ).toEqual(['Bus Stop', STOPS_HEADING, RED]);
     fireEvent.changeText(search, '');
     expect(shownStops()).toEqual(RED_IN_ORDER);
   });
