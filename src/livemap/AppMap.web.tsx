@@ -9,6 +9,7 @@ import { webPicture } from '../ui/images';
 import { isEnglishOnly } from '../ui/language';
 import { whenIdle } from '../ui/whenIdle';
 import { ROUTE_LINE_LATEST_MS } from './livemapTuning';
+import { mapTileLayer } from './mapTiles';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
 import {
   type AppMapProps,
@@ -24,9 +25,6 @@ export { AppMapOverlay } from './mapOverlay';
 // The lines wait for the page to be idle, at the latest ROUTE_LINE_LATEST_MS.
 const ROUTE_LINES_IDLE = { latestMs: ROUTE_LINE_LATEST_MS, withoutIdleMs: 0 };
 
-// The public tile servers ask to be credited on the map.
-const OSM_ATTRIBUTION =
-  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
 /** The Leaflet map the layers draw on; null until it has been created. */
 const LeafletMap = createContext<L.Map | null>(null);
@@ -79,11 +77,9 @@ export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapPr
     // rounded out to a whole level; the zoom buttons still step by one.
     const created = L.map(box.current!, { zoomSnap: 0 });
     created.fitBounds(bounds);
-    const tileUrl = settings.MapTileUrl;
-    if (tileUrl) {
-      const attribution = tileUrl.includes('openstreetmap.org') ? OSM_ATTRIBUTION : undefined;
-      L.tileLayer(tileUrl, { attribution }).addTo(created);
-    }
+    // The tile provider's terms ask for their credit on the map.
+    const tiles = mapTileLayer(settings);
+    if (tiles) L.tileLayer(tiles.url, { attribution: tiles.attribution }).addTo(created);
     // Leaflet's own controls ("Zoom in", "Zoom out", the credits) speak English.
     created.getContainer().querySelector('.leaflet-control-container')?.setAttribute('lang', 'en');
     const stopFollowing = followSize(created, bounds);
