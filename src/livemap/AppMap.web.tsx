@@ -9,8 +9,8 @@ import { webPicture } from '../ui/images';
 import { isEnglishOnly } from '../ui/language';
 import { whenIdle } from '../ui/whenIdle';
 import { ROUTE_LINE_LATEST_MS } from './livemapTuning';
-import { mapTileLayer } from './mapTiles';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
+import { mapTileLayer } from './mapTiles';
 import {
   type AppMapProps,
   type AppMarkerProps,
