@@ -141,6 +141,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/images/Home_icon1.png',
       // Most of the app's texts are Thai: screen readers read the page with a Thai voice.
       lang: 'th',
+      // The installed web app (tools/webManifest.mjs), in the splash screen's teal.
+      name: 'QEL Ridelane',
+      shortName: 'Ridelane',
+      description: 'รถรับส่งภายในมหาวิทยาลัย: แผนที่รถแบบสด ป้ายรถ เวลารถมาถึง และเส้นทาง',
+      display: 'standalone',
+      themeColor: '#20686c',
+      backgroundColor: '#20686c',
     },
     plugins: [
       'expo-font',

@@ -1,0 +1,247 @@
+import type { BrowserContext, Page, Request, Response } from '@playwright/test';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type AppPage, expect, test } from './fixtures';
+
+// The offline worker runs in these tests alone (playwright.config.ts blocks it
+// elsewhere): what it answers, page.route never sees.
+test.use({ serviceWorkers: 'allow' });
+
+const FAILED = 'เปิดหน้านี้ไม่ได้ / This screen could not be loaded';
+const BACK_ENDS = ['/ridelane/v2/', '/media/', '/qelphpapi/', '/dbg/'];
+const webDir = path.resolve(process.env.E2E_OUT ?? 'dist-e2e');
+
+/** Opens the app and waits until its worker holds the build and answers for the page. */
+async function openWithWorker(app: Page) {
+  await app.goto('/');
+  await expect(app.getByRole('button', { name: 'Bus stop' })).toBeVisible();
+  await app.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => app.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+/** The screen's own heading, on the screen in front. */
+const heading = (app: Page, name: string) =>
+  app.getByRole('heading', { name, exact: true }).filter({ visible: true });
+
+async function backHome(app: Page) {
+  await app.getByRole('tab', { name: 'Home' }).click();
+  await expect(app.getByRole('button', { name: 'Feedback', exact: true })).toBeVisible();
+}
+
+test.describe('without a network', () => {
+  test('a launch after one online shows Home, and every screen opens with its usual alerts', async ({
+    app,
+  }) => {
+    await openWithWorker(app);
+    await app.context().setOffline(true);
+    await app.reload();
+    await expect(app.getByRole('button', { name: 'Bus stop' })).toBeVisible();
+    // The sign-in could not be sent: the app says so, as it does for any failed request.
+    await expect.poll(() => app.alerts.length).toBeGreaterThan(0);
+
+    const screens: [entry: string, shows: (app: AppPage) => ReturnType<Page['getByRole']>][] = [
+      ['Bus stop', (page) => heading(page, 'Bus Stop')],
+      ['Route', (page) => heading(page, 'Route')],
+      ['Live map', (page) => heading(page, 'Live Map')],
+      ['Announcements', (page) => heading(page, 'QEL NEWS')],
+      ['News', (page) => heading(page, 'QEL RIDELANE NEWS')],
+      ['Contact', (page) => page.getByRole('link', { name: 'QEL.SOS' }).filter({ visible: true })],
+      ['Feedback', (page) => heading(page, 'Feedback')],
+    ];
+    for (const [entry, shows] of screens) {
+      const alertsBefore = app.alerts.length;
+      await app.getByRole('button', { name: entry, exact: true }).first().click();
+      await expect(shows(app)).toBeVisible();
+      await expect(app.getByText(FAILED)).toHaveCount(0);
+      if (entry === 'Bus stop' || entry === 'Live map' || entry === 'Announcements') {
+        // Screens that load on opening tell the rider their request failed.
+        await expect.poll(() => app.alerts.length).toBeGreaterThan(alertsBefore);
+      }
+      if (entry === 'Feedback') {
+        await app.getByRole('button', { name: 'แบบสำรวจความพึงพอใจ' }).click();
+        await expect(app.getByPlaceholder('ข้อเสนอแนะ')).toBeVisible();
+      }
+      await backHome(app);
+    }
+    const tabs: [tab: string, title: string][] = [
+      ['Live map', 'Live Map'],
+      ['Bus stop', 'Bus Stop'],
+      ['Route', 'Route'],
+    ];
+    for (const [tab, name] of tabs) {
+      await app.getByRole('tab', { name: tab }).click();
+      await expect(heading(app, name)).toBeVisible();
+    }
+    await expect(app.getByText(FAILED)).toHaveCount(0);
+  });
+});
+
+test.describe('online', () => {
+  test('the REST API, the live data, the media and the route pictures never pass through the worker', async ({
+    app,
+  }) => {
+    await openWithWorker(app);
+    const answered: Response[] = [];
+    const byWorker: Request[] = [];
+    app.on('response', (response) => answered.push(response));
+    app.context().on('request', (request) => {
+      if (request.serviceWorker()) byWorker.push(request);
+    });
+    await app.reload();
+    await expect(app.getByRole('button', { name: 'Bus stop' })).toBeVisible();
+    const kinds: [entry: string, part: string][] = [
+      ['Bus stop', '/ridelane/v2/lines/'],
+      ['Live map', '/qelphpapi/'],
+      ['Route', '/dbg/'],
+      ['Announcements', '/media/'],
+    ];
+    for (const [entry, part] of kinds) {
+      const seen = app.waitForResponse((response) => response.url().includes(part));
+      await app.getByRole('button', { name: entry, exact: true }).first().click();
+      await seen;
+      await backHome(app);
+    }
+
+    const toBackEnd = (url: string) =>
+      BACK_ENDS.some((part) => new URL(url).pathname.startsWith(part));
+    const backEnd = answered.filter((response) => toBackEnd(response.url()));
+    const paths = backEnd.map((response) => new URL(response.url()).pathname);
+    // Each kind was asked for, so the check below has something to hold.
+    for (const part of ['/ridelane/v2/', '/qelphpapi/', '/media/', '/dbg/']) {
+      expect(
+        paths.some((p) => p.startsWith(part)),
+        part,
+      ).toBe(true);
+    }
+    expect(backEnd.filter((response) => response.fromServiceWorker()).map((r) => r.url())).toEqual(
+      [],
+    );
+    expect(byWorker.filter((request) => toBackEnd(request.url())).map((r) => r.url())).toEqual([]);
+    // While the build's own files came from the worker.
+    expect(
+      answered.some((r) => r.url().includes('/_expo/static/js/') && r.fromServiceWorker()),
+    ).toBe(true);
+  });
+});
+
+/** A demo service of this test's own, serving the web build in `dir`. */
+async function serviceFor(dir: string, port: number) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'qel-e2e-deploy-'));
+  const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WEB_DIR: dir, DATA_DIR: dataDir },
+  });
+  const origin = `http://localhost:${port}`;
+  await expect
+    .poll(
+      () =>
+        fetch(`${origin}/`).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return {
+    origin,
+    stop() {
+      process.kill(-child.pid!);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Replaces the served files with those of `build`, as a deployment does. */
+function deploy(served: string, build: string) {
+  for (const entry of readdirSync(served)) rmSync(path.join(served, entry), { recursive: true });
+  cpSync(build, served, { recursive: true });
+}
+
+/** The worker's own view: the builds it holds and whether a new worker waits. */
+function workerState(context: BrowserContext) {
+  const [worker] = context.serviceWorkers();
+  return worker!.evaluate(async () => ({
+    kept: (await caches.keys()).sort(),
+    waiting:
+      (self as unknown as { registration: ServiceWorkerRegistration }).registration.waiting !==
+      null,
+  }));
+}
+
+test.describe('a new build deployed', () => {
+  test('the next launch runs the new build whole, with no chunk of the one before', async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const scratch = mkdtempSync(path.join(tmpdir(), 'qel-e2e-builds-'));
+    const [served, second] = [path.join(scratch, 'served'), path.join(scratch, 'second')];
+    cpSync(webDir, served, { recursive: true });
+    const made = spawnSync('node', ['e2e/secondBuild.mjs', webDir, second], { encoding: 'utf8' });
+    expect(made.status, made.stderr).toBe(0);
+    const { changed } = JSON.parse(made.stdout) as {
+      changed: { old: string; renamed: string }[];
+    };
+    const firstOnly = changed.map((chunk) => chunk.old);
+    const secondOnly = changed.map((chunk) => chunk.renamed);
+
+    const service = await serviceFor(served, Number(process.env.E2E_PORT ?? '8181') + 2);
+    const context = await browser.newContext({ baseURL: service.origin, serviceWorkers: 'allow' });
+    try {
+      const first = await context.newPage();
+      await openWithWorker(first);
+      await first.getByRole('button', { name: 'Contact', exact: true }).click();
+      await expect(first.getByRole('link', { name: 'QEL.SOS' })).toBeVisible();
+      expect(await first.evaluate(() => (window as { __build?: object }).__build)).toBeUndefined();
+      await first.close();
+
+      deploy(served, second);
+      const asked: string[] = [];
+      context.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      const next = await context.newPage();
+      const scripts = () =>
+        next.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((name) => name.startsWith('/_expo/static/js/')),
+        );
+      await next.goto('/');
+      await expect(next.getByRole('button', { name: 'Contact', exact: true })).toBeVisible();
+      await next.getByRole('button', { name: 'Contact', exact: true }).click();
+      await expect(next.getByRole('link', { name: 'QEL.SOS' })).toBeVisible();
+      expect(await next.evaluate(() => (window as { __build?: object }).__build)).toEqual({
+        start: 'second',
+        contact: 'second',
+      });
+      expect(await scripts()).toEqual(expect.arrayContaining(secondOnly));
+      expect((await scripts()).filter((name) => firstOnly.includes(name))).toEqual([]);
+      expect(asked.filter((name) => firstOnly.includes(name))).toEqual([]);
+      // The new build's worker has kept it, and waits for the last page of the old one to close.
+      await expect.poll(async () => (await workerState(context)).kept.length).toBe(2);
+      await next.close();
+
+      // Once no page of the old build is open, the new one takes over: offline,
+      // the launch after runs the new build from what its worker kept.
+      await expect.poll(async () => (await workerState(context)).kept.length).toBe(1);
+      await context.setOffline(true);
+      const offline = await context.newPage();
+      await offline.goto('/');
+      await offline.getByRole('button', { name: 'Contact', exact: true }).click();
+      await expect(offline.getByRole('link', { name: 'QEL.SOS' })).toBeVisible();
+      expect(await offline.evaluate(() => (window as { __build?: object }).__build)).toEqual({
+        start: 'second',
+        contact: 'second',
+      });
+    } finally {
+      await context.close();
+      service.stop();
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+});
