@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request, Response } from '@playwright/test';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -238,6 +238,47 @@ test.describe('a new build deployed', () => {
         start: 'second',
         contact: 'second',
       });
+    } finally {
+      await context.close();
+      service.stop();
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+
+  test('a page that no longer registers the worker (the Expo dev server, a build without it) removes it', async ({
+    browser,
+  }) => {
+    const scratch = mkdtempSync(path.join(tmpdir(), 'qel-e2e-builds-'));
+    const [served, plain] = [path.join(scratch, 'served'), path.join(scratch, 'plain')];
+    cpSync(webDir, served, { recursive: true });
+    cpSync(webDir, plain, { recursive: true });
+    for (const entry of readdirSync(plain)) {
+      if (/^(sw\.js|index\.html)/.test(entry)) rmSync(path.join(plain, entry));
+    }
+    const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+    const withoutWorker = page.replace(
+      /<script>if \('serviceWorker' in navigator\)[^<]*<\/script>/,
+      '',
+    );
+    expect(withoutWorker).not.toBe(page);
+    writeFileSync(path.join(plain, 'index.html'), withoutWorker);
+
+    const service = await serviceFor(served, Number(process.env.E2E_PORT ?? '8181') + 3);
+    const context = await browser.newContext({ baseURL: service.origin, serviceWorkers: 'allow' });
+    try {
+      const first = await context.newPage();
+      await openWithWorker(first);
+      await first.close();
+
+      deploy(served, plain);
+      const next = await context.newPage();
+      await next.goto('/');
+      await expect(next.getByRole('button', { name: 'Bus stop' })).toBeVisible();
+      await expect
+        .poll(() =>
+          next.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
+        )
+        .toBe(0);
     } finally {
       await context.close();
       service.stop();
