@@ -58,7 +58,14 @@ try {
         console.log(`  ${audit.id} (${audit.score}): ${audit.title}`);
         for (const item of audit.details?.items ?? []) {
           const node = item.node ?? item.subItems?.items?.[0]?.relatedNode;
-          const where = node?.selector ?? item.url ?? item.source?.url ?? '';
+          const where =
+            node?.selector ??
+            (item.fontSize
+              ? `${item.fontSize} on ${item.coverage} of the text: ${item.selector?.selector ?? item.selector ?? ''}`
+              : undefined) ??
+            item.url ??
+            item.source?.url ??
+            '';
           if (where)
             console.log(`    ${where}${node?.snippet ? ` ${node.snippet.slice(0, 100)}` : ''}`);
         }

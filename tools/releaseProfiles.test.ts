@@ -23,7 +23,7 @@ const PROFILE_SETTINGS = [
   'EXPO_PUBLIC_LOST_ITEM_CHAT_URL',
   'EXPO_PUBLIC_CONTACT_PHONE',
   'EXPO_PUBLIC_MAP_TILE_URL',
-  'EXPO_PUBLIC_MAP_TILE_ATTRIBUTION',
+  'EXPO_PUBLIC_MAP_TILE_CREDIT',
 ];
 
 const savedEnv = { ...process.env };
@@ -56,7 +56,7 @@ describe('the build profiles', () => {
   it('sets tiles with their credit for the builds that riders install', () => {
     for (const name of ['preview', 'production']) {
       expect(eas.build[name].env.EXPO_PUBLIC_MAP_TILE_URL).toMatch(/^https:\/\/.*\{z\}/);
-      expect(eas.build[name].env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION).toContain('OpenStreetMap');
+      expect(eas.build[name].env.EXPO_PUBLIC_MAP_TILE_CREDIT).toContain('OpenStreetMap');
     }
   });
 

@@ -2,14 +2,14 @@ import { mapTileLayer } from './mapTiles';
 
 describe('the web map tile layer', () => {
   it('is left out without a tile address', () => {
-    expect(mapTileLayer({ MapTileUrl: '', MapTileAttribution: '© Someone' })).toBeUndefined();
+    expect(mapTileLayer({ MapTileUrl: '', MapTileCredit: '© Someone' })).toBeUndefined();
   });
 
   it('credits the provider with the setting as plain text, never as markup', () => {
     expect(
       mapTileLayer({
         MapTileUrl: 'https://tiles.example.org/{z}/{x}/{y}.png',
-        MapTileAttribution: '© OpenStreetMap contributors <img src=x onerror=alert(1)> & "Tiles"',
+        MapTileCredit: '© OpenStreetMap contributors <img src=x onerror=alert(1)> & "Tiles"',
       }),
     ).toEqual({
       url: 'https://tiles.example.org/{z}/{x}/{y}.png',

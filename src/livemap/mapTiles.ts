@@ -6,9 +6,9 @@ import type { Settings } from '../service/settings';
  * text, so it is escaped here.
  */
 export function mapTileLayer(
-  s: Pick<Settings, 'MapTileUrl' | 'MapTileAttribution'>,
+  s: Pick<Settings, 'MapTileUrl' | 'MapTileCredit'>,
 ): { url: string; attribution: string } | undefined {
   if (!s.MapTileUrl) return undefined;
-  const attribution = s.MapTileAttribution.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const attribution = s.MapTileCredit.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   return { url: s.MapTileUrl, attribution };
 }

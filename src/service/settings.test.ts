@@ -12,11 +12,11 @@ const good: Settings = {
   LostItemChatUrl: 'https://chat.example.org/y',
   ContactPhone: '044-224-225',
   MapTileUrl: '',
-  MapTileAttribution: '',
+  MapTileCredit: '',
 };
 const tiles = (url: string, attribution = '© OpenStreetMap contributors, © Tiles Example') => ({
   MapTileUrl: url,
-  MapTileAttribution: attribution,
+  MapTileCredit: attribution,
 });
 
 describe('checkSettings', () => {
@@ -91,7 +91,7 @@ describe('checkSettings', () => {
     [
       'tiles without their credit',
       tiles('https://tiles.example.org/{z}/{x}/{y}.png', ' '),
-      'MAP_TILE_ATTRIBUTION must credit',
+      'MAP_TILE_CREDIT must credit',
     ],
   ])('%s', (_case, change, message) => {
     const errors = checkSettings({ ...good, ...change });

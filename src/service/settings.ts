@@ -15,7 +15,7 @@ export type Settings = {
   LostItemChatUrl: string;
   ContactPhone: string;
   MapTileUrl: string;
-  MapTileAttribution: string;
+  MapTileCredit: string;
 };
 
 /** Reads the settings afresh; the build-time check calls it on every config load. */
@@ -32,7 +32,7 @@ export function readSettings(): Settings {
     LostItemChatUrl: process.env.EXPO_PUBLIC_LOST_ITEM_CHAT_URL ?? '',
     ContactPhone: process.env.EXPO_PUBLIC_CONTACT_PHONE ?? '',
     MapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
-    MapTileAttribution: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ?? '',
+    MapTileCredit: process.env.EXPO_PUBLIC_MAP_TILE_CREDIT ?? '',
   };
 }
 
@@ -131,8 +131,8 @@ function checkTiles(s: Settings, dev: boolean): string[] {
         "does not allow an app's riders to load tiles from it: choose a tile provider",
     );
   }
-  if (!s.MapTileAttribution.trim()) {
-    errors.push('EXPO_PUBLIC_MAP_TILE_ATTRIBUTION must credit the map data and the tile provider');
+  if (!s.MapTileCredit.trim()) {
+    errors.push('EXPO_PUBLIC_MAP_TILE_CREDIT must credit the map data and the tile provider');
   }
   return errors;
 }
