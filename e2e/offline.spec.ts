@@ -285,4 +285,45 @@ test.describe('a new build deployed', () => {
       rmSync(scratch, { recursive: true, force: true });
     }
   });
+
+  test('a worker whose build was replaced on the server while it installed keeps nothing', async ({
+    browser,
+  }) => {
+    const scratch = mkdtempSync(path.join(tmpdir(), 'qel-e2e-builds-'));
+    const [served, second] = [path.join(scratch, 'served'), path.join(scratch, 'second')];
+    const made = spawnSync('node', ['e2e/secondBuild.mjs', webDir, second], { encoding: 'utf8' });
+    expect(made.status, made.stderr).toBe(0);
+    // As the server stands while a deployment that keeps the old chunks goes
+    // on: the first build's worker, the second build's page, both builds' chunks.
+    cpSync(webDir, served, { recursive: true });
+    cpSync(path.join(second, '_expo'), path.join(served, '_expo'), { recursive: true });
+    for (const entry of readdirSync(served)) {
+      if (entry.startsWith('index.html')) rmSync(path.join(served, entry));
+    }
+    cpSync(path.join(second, 'index.html'), path.join(served, 'index.html'));
+
+    const service = await serviceFor(served, Number(process.env.E2E_PORT ?? '8181') + 4);
+    const context = await browser.newContext({ baseURL: service.origin, serviceWorkers: 'allow' });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Bus stop' })).toBeVisible();
+      const registration = () =>
+        page.evaluate(async () => {
+          const found = await navigator.serviceWorker.getRegistration();
+          return {
+            installing: Boolean(found?.installing),
+            active: Boolean(found?.active),
+            kept: (await caches.keys()).length,
+          };
+        });
+      await expect
+        .poll(registration, { timeout: 20_000 })
+        .toEqual({ installing: false, active: false, kept: 0 });
+    } finally {
+      await context.close();
+      service.stop();
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
 });

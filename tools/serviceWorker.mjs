@@ -23,16 +23,25 @@ export function buildFiles(outDir) {
     .map((file) => `/${file}`);
 }
 
-/** One name for the build: it changes with the content of any file the worker keeps. */
-export function buildId(outDir, files) {
-  const hash = createHash('sha256');
-  for (const file of files) {
-    hash
-      .update(file)
-      .update('\0')
-      .update(readFileSync(path.join(outDir, file)))
-      .update('\0');
-  }
+/** Each file's SHA-256, by its address. */
+export function fileDigests(outDir, files) {
+  return Object.fromEntries(
+    files.map((file) => [
+      file,
+      createHash('sha256')
+        .update(readFileSync(path.join(outDir, file)))
+        .digest('hex'),
+    ]),
+  );
+}
+
+/**
+ * One name for the build: it changes with the content of any file the worker
+ * keeps and with the worker's own code, so each worker has a cache of its own.
+ */
+export function buildId(digests) {
+  const hash = createHash('sha256').update(worker.toString()).update(workerRoute.toString());
+  for (const [file, digest] of Object.entries(digests)) hash.update(`${file}\0${digest}\0`);
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -59,14 +68,30 @@ export function workerRoute(request, { origin, files, backEnds }) {
 function worker(config, route) {
   const CACHE = `${config.cachePrefix}${config.build}`;
 
+  const hex = (digest) =>
+    Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+  // Every file must be the very one this worker was written with: a
+  // deployment between the page's load and this install (which may keep the
+  // old chunks beside the new page) would otherwise leave a page of one build
+  // with the chunks of another.
+  async function keep(cache, file) {
+    const response = await fetch(new Request(file, { cache: 'reload' }));
+    if (!response.ok) throw new Error(`${file}: ${response.status}`);
+    const digest = hex(await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer()));
+    if (digest !== config.digests[file]) throw new Error(`${file} is not of build ${config.build}`);
+    await cache.put(file, response);
+  }
+
+  // All or nothing: a build whose files did not all arrive as written is never used.
   self.addEventListener('install', (event) => {
-    // All or nothing: a build whose files did not all arrive is never used.
     event.waitUntil(
-      caches
-        .open(CACHE)
-        .then((cache) =>
-          cache.addAll(config.files.map((file) => new Request(file, { cache: 'reload' }))),
-        ),
+      caches.open(CACHE).then((cache) =>
+        Promise.all(config.files.map((file) => keep(cache, file))).catch(async (error) => {
+          await caches.delete(CACHE);
+          throw error;
+        }),
+      ),
     );
   });
 
@@ -158,11 +183,13 @@ export function backEndUrls(settings, routePicturePaths) {
  */
 export function writeServiceWorker(outDir, { backEnds, pageTimeoutMs = 5_000 }) {
   const files = buildFiles(outDir);
-  const build = buildId(outDir, files);
+  const digests = fileDigests(outDir, files);
+  const build = buildId(digests);
   const config = {
     build,
     cachePrefix: 'qel-ridelane-',
     files,
+    digests,
     page: '/index.html',
     backEnds,
     pageTimeoutMs,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildFiles, buildId, workerRoute } from './serviceWorker.mjs';
+import { buildFiles, buildId, fileDigests, workerRoute } from './serviceWorker.mjs';
 import { writeWebManifest } from './webManifest.mjs';
 
 const ROOT = path.join(__dirname, '..');
@@ -82,10 +82,11 @@ describe('the files a build keeps for offline use', () => {
   });
 
   it('are named by their content: a changed file makes another build, an unchanged one the same', () => {
-    const first = buildId(dir, buildFiles(dir));
-    expect(buildId(dir, buildFiles(dir))).toBe(first);
+    const build = () => buildId(fileDigests(dir, buildFiles(dir)));
+    const first = build();
+    expect(build()).toBe(first);
     fs.writeFileSync(path.join(dir, 'index.html'), '<html lang="th"></html>');
-    expect(buildId(dir, buildFiles(dir))).not.toBe(first);
+    expect(build()).not.toBe(first);
   });
 });
 
