@@ -2,7 +2,8 @@ import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../service/alert';
-import { hasResult, sendRatingAnswer } from '../service/api';
+import { sendRatingAnswer } from '../service/api';
+import { NoDataError } from '../service/result';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { BannerScreen } from '../ui/Screen';
@@ -44,9 +45,9 @@ export function RatingScreen() {
     // reported as sent. A failed one has shown its alert, and the answers stay
     // for another try.
     const results = await Promise.all(bodies.map((body) => sendRatingAnswer(body)));
-    if (results.every(hasResult)) {
+    if (results.every((result) => result.ok)) {
       confirmSent();
-    } else if (!results.some((result) => result === undefined)) {
+    } else if (results.every((result) => result.ok || result.error instanceof NoDataError)) {
       // Every request got an answer, yet some answer was empty (a 204): the
       // client alerts for none of them, and without this one alert the send
       // would end in silence and the rider would press Send again and again.

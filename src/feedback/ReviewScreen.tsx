@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Linking, ScrollView, StyleSheet, View } from 'react-native';
 
-import { hasResult, type LostItemBody, sendComplaint, sendLostItem } from '../service/api';
+import { type LostItemBody, sendComplaint, sendLostItem } from '../service/api';
 import { appLog } from '../service/log';
 import { settings } from '../service/settings';
 import { colors } from '../ui/colors';
@@ -101,11 +101,11 @@ export function ReviewScreen() {
   };
 
   const addComplain = async (record: Complain | undefined) => {
-    if (hasResult(await sendComplaint(record))) confirmSent('complaint');
+    if ((await sendComplaint(record)).ok) confirmSent('complaint');
   };
 
   const addLostItem = async (record: LostItemBody) => {
-    if (hasResult(await sendLostItem(record))) confirmSent('lostItem');
+    if ((await sendLostItem(record)).ok) confirmSent('lostItem');
   };
 
   const openLostItemChat = () => {

@@ -1,26 +1,25 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import type { RestResult } from '../service/api';
-import { appLog } from '../service/log';
-import { useRequestTickets } from '../service/requestTickets';
+import type { Result } from '../service/result';
+import { useLatestRequest } from '../service/useLatestRequest';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { BannerScreen } from '../ui/Screen';
 import { type FontSize, shadows } from '../ui/theme';
-import { newsCards, type CardKey, type NewsCardItem } from './newsItems';
+import type { NewsCardItem } from './newsItems';
 import { ZoomableImage } from './zoom/ZoomableImage';
 
 /** Everything in which the announcement screen and the news screen differ. */
 export type NewsScreenConfig = {
   routeName: 'Annouce' | 'Promotion';
   bannerTitle: string;
-  request: (signal?: AbortSignal) => Promise<RestResult>;
+  /** Asks for the cards; a failed request has shown its alert already. */
+  request: (signal?: AbortSignal) => Promise<Result<NewsCardItem[]>>;
   cardHeight: number;
   titleSize: FontSize;
   /** Whether cards show the item's description under the title strip. */
   description: boolean;
-  cardKey: CardKey;
 };
 
 const PICTURE_HEIGHT = 300;
@@ -29,21 +28,13 @@ const TITLE_STRIP_HEIGHT = 30;
 /** The one design of the two list screens of cards, opened from the home menu. */
 export function NewsScreen({ config }: { config: NewsScreenConfig }) {
   const [data, setData] = useState<NewsCardItem[]>([]);
-  const takeTicket = useRequestTickets();
+  const send = useLatestRequest();
 
   useEffect(() => {
-    const { request, routeName, cardKey } = config;
-    const getData = async () => {
-      const ticket = takeTicket();
-      const result = await request(ticket.signal);
-      // An answer that comes after the rider has left the screen is dropped whole.
-      if (!ticket.alive()) return;
-      appLog.debug(`${routeName}:`, result);
-      const cards = newsCards(result, cardKey);
-      if (cards !== undefined) ticket.applyIfLatest(() => setData(cards));
-    };
-    void getData();
-  }, [config, takeTicket]);
+    // An answer that comes after the rider has left the screen is dropped whole;
+    // a failed one keeps the cards shown.
+    void send(config.request, { apply: setData });
+  }, [config, send]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<NewsCardItem>) => <NewsCard item={item} config={config} />,

@@ -1,4 +1,4 @@
-import { fetchAnnouncements, fetchNews } from '../service/api';
+import { fetchAnnouncements, fetchNews } from './newsItems';
 import type { NewsScreenConfig } from './NewsScreen';
 
 export const announceConfig: NewsScreenConfig = {
@@ -8,7 +8,6 @@ export const announceConfig: NewsScreenConfig = {
   cardHeight: 350,
   titleSize: 'lg',
   description: false,
-  cardKey: 'position',
 };
 
 export const promotionConfig: NewsScreenConfig = {
@@ -18,5 +17,4 @@ export const promotionConfig: NewsScreenConfig = {
   cardHeight: 380,
   titleSize: 'xxl',
   description: true,
-  cardKey: 'id',
 };

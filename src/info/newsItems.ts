@@ -1,4 +1,5 @@
-import { hasResult, type RestResult } from '../service/api';
+import { endpoints, geAuthtAPI, hasResult, restEndpoint } from '../service/api';
+import { appLog } from '../service/log';
 import { asText, field, isRecord, readUpTo } from '../service/records';
 import { settings } from '../service/settings';
 
@@ -48,7 +49,7 @@ function cardKeys(items: unknown[], cardKey: CardKey): string[] {
  * result gives `undefined`, and the screen keeps what it had. Anything that is
  * not what the service should send leaves its part of the card empty.
  */
-export function newsCards(result: RestResult, cardKey: CardKey): NewsCardItem[] | undefined {
+export function newsCards(result: unknown, cardKey: CardKey): NewsCardItem[] | undefined {
   if (!hasResult(result)) return undefined;
   const all = field(result, 'results');
   if (!Array.isArray(all)) return [];
@@ -64,3 +65,24 @@ export function newsCards(result: RestResult, cardKey: CardKey): NewsCardItem[] 
     };
   });
 }
+
+/** The cards of one list; the whole answer goes to the debug log under the screen's name. */
+function readCards(screen: string, cardKey: CardKey) {
+  return (body: unknown) => {
+    appLog.debug(`${screen}:`, body);
+    return newsCards(body, cardKey);
+  };
+}
+
+const announcements = restEndpoint(
+  'GET',
+  endpoints.announcements,
+  readCards('Annouce', 'position'),
+);
+const news = restEndpoint('GET', endpoints.news, readCards('Promotion', 'id'));
+
+/** The announcement cards, told apart by their position. */
+export const fetchAnnouncements = (signal?: AbortSignal) =>
+  geAuthtAPI(announcements, undefined, signal);
+/** The news cards, told apart by their `id`. */
+export const fetchNews = (signal?: AbortSignal) => geAuthtAPI(news, undefined, signal);

@@ -9,8 +9,8 @@ import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
 import { languageProps } from '../ui/language';
+import { busLabel } from './busLabel';
 import { MAX_BUS_CODE_LENGTH, SEATS_PER_BUS } from './livemapTuning';
-import { busLabel } from './liveRecords';
 import { useBusDetails } from './useBusDetails';
 
 const DRIVER_PHOTO = 'Driver photo';

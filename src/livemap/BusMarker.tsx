@@ -1,12 +1,15 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 
-import { getLine, reportLiveError } from '../service/liveData';
+import { reportLiveError } from '../service/liveData';
+import { formatClock } from '../service/localTime';
 import { usePolling } from '../service/usePolling';
 import { images } from '../ui/images';
 import { AppMapOverlay, AppMarker } from './AppMap';
 import { BusInfoModal } from './BusInfoModal';
+import { busLabel } from './busLabel';
 import { BUS_POLL_MS, BUS_POLL_TIMEOUT_MS, BUS_STALE_AFTER_MS } from './livemapTuning';
-import { busLabel, type BusPosition, formatClock, parseBusPositions } from './liveRecords';
+import { getBusPositions } from './liveRequests';
+import type { BusPosition } from './liveWire';
 import type { MapPicture } from './mapTypes';
 
 export const BUS_PICTURE_SIZE = { width: 30, height: 30 } as const;
@@ -81,25 +84,22 @@ export const BusMarker = memo(function BusMarker() {
     setFreshness((f) => (f.stale ? f : { ...f, stale: true }));
   }, []);
 
-  usePolling(BUS_POLL_MS, (ticket) => {
+  usePolling(BUS_POLL_MS, (round) => {
     const sentAt = Date.now();
     markIfStale(sentAt);
-    void getLine({ signal: ticket.signal, timeoutMs: BUS_POLL_TIMEOUT_MS }).then((result) => {
-      if (!ticket.alive()) return;
-      if (result.ok) {
-        const buses = parseBusPositions(result.value);
-        ticket.applyIfNewer(() => {
-          lastGood.current = sentAt;
-          setBus(buses);
-          const seenAt = formatClock(new Date(sentAt));
-          setFreshness((f) => (!f.stale && f.seenAt === seenAt ? f : { seenAt, stale: false }));
-          // The popup goes with the last bus; it is not reopened unasked when buses come back.
-          if (buses.length === 0) setPopup((p) => (p.visible ? { ...p, visible: false } : p));
-        });
-      } else {
-        reportLiveError('Live map: the bus positions', result.error);
+    void round.send((signal) => getBusPositions({ signal, timeoutMs: BUS_POLL_TIMEOUT_MS }), {
+      apply(buses) {
+        lastGood.current = sentAt;
+        setBus(buses);
+        const seenAt = formatClock(new Date(sentAt));
+        setFreshness((f) => (!f.stale && f.seenAt === seenAt ? f : { seenAt, stale: false }));
+        // The popup goes with the last bus; it is not reopened unasked when buses come back.
+        if (buses.length === 0) setPopup((p) => (p.visible ? { ...p, visible: false } : p));
+      },
+      fail(error) {
+        reportLiveError('Live map: the bus positions', error);
         markIfStale(Date.now());
-      }
+      },
     });
   });
 

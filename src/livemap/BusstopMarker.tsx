@@ -1,10 +1,10 @@
 import { memo, startTransition, useEffect, useState } from 'react';
 
-import { fetchBusStops } from '../service/api';
-import { useRequestTickets } from '../service/requestTickets';
+import { useLatestRequest } from '../service/useLatestRequest';
 import { images } from '../ui/images';
 import { AppMarker } from './AppMap';
-import { type BusStopPin, parseBusStops } from './liveRecords';
+import { fetchBusStops } from './liveRequests';
+import type { BusStopPin } from './liveWire';
 
 export const STOP_PICTURE_SIZE = { width: 30, height: 30 } as const;
 
@@ -23,18 +23,16 @@ const StopPin = memo(function StopPin({ stop }: { stop: BusStopPin }) {
 /** The stop layer: asks for the stops once and marks them for the life of the map. */
 export const BusstopMarker = memo(function BusstopMarker() {
   const [busStop, setBusStop] = useState<readonly BusStopPin[]>([]);
-  const takeTicket = useRequestTickets();
+  const send = useLatestRequest();
 
   useEffect(() => {
-    const ticket = takeTicket();
-    void fetchBusStops(ticket.signal).then((answer) => {
-      // A failed request has been reported by the REST client; the layer stays empty.
-      const stops = parseBusStops(answer);
+    // A failed request has been reported by the REST client; the layer stays empty.
+    void send(fetchBusStops, {
       // The stops come in with the first buses: the bus markers, which the
       // rider opened the map for, are drawn first, and the stops right after.
-      if (stops) ticket.applyIfLatest(() => startTransition(() => setBusStop(stops)));
+      apply: (stops) => startTransition(() => setBusStop(stops)),
     });
-  }, [takeTicket]);
+  }, [send]);
 
   return (
     <>

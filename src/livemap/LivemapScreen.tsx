@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getLine, reportLiveError } from '../service/liveData';
-import { useRequestTickets } from '../service/requestTickets';
+import { reportLiveError } from '../service/liveData';
+import { useLatestRequest } from '../service/useLatestRequest';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { shadows } from '../ui/theme';
@@ -12,7 +12,7 @@ import { BusMarker } from './BusMarker';
 import { BusstopMarker } from './BusstopMarker';
 import { CHOOSE_LINE, LineCheckModal } from './LineCheckModal';
 import { lineZIndex, ROUTE_STROKE_WIDTH, type RouteOverlay, routePath } from './linePalette';
-import { readIntime } from './liveRecords';
+import { getServiceHours } from './liveRequests';
 import type { MapRegion } from './mapTypes';
 
 /** The campus, as the map first shows it. */
@@ -57,21 +57,16 @@ export function LivemapScreen() {
   const [intime, setIntime] = useState(true);
   const [xvisible, setXvisible] = useState(false);
   const [line, setLine] = useState<readonly RouteOverlay[]>([]);
-  const takeTicket = useRequestTickets();
+  const send = useLatestRequest();
   const chooseButton = useRef<View>(null);
 
   // Asked once: the banner keeps this answer for as long as the screen lives.
   useEffect(() => {
-    const ticket = takeTicket();
-    void getLine({ signal: ticket.signal }).then((result) => {
-      if (!ticket.alive()) return;
-      if (result.ok) {
-        ticket.applyIfLatest(() => setIntime(readIntime(result.value)));
-      } else {
-        reportLiveError('Live map: the service hours', result.error);
-      }
+    void send((signal) => getServiceHours({ signal }), {
+      apply: setIntime,
+      fail: (error) => reportLiveError('Live map: the service hours', error),
     });
-  }, [takeTicket]);
+  }, [send]);
 
   const openModal2 = useCallback(() => setXvisible((open) => !open), []);
   const lineCallback = useCallback((overlays: RouteOverlay[]) => {

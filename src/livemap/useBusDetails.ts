@@ -1,21 +1,19 @@
 import { useEffect, useState } from 'react';
 
-import { fetchBus, fetchDriver } from '../service/api';
-import { getSpeed, getTransactionCount, reportLiveError } from '../service/liveData';
-import { useRequestTickets } from '../service/requestTickets';
+import { reportLiveError } from '../service/liveData';
+import { success } from '../service/result';
+import { useLatestRequest } from '../service/useLatestRequest';
+import { fetchBus, fetchDriver, getSpeed, getTransactionCount } from './liveRequests';
 import {
   BLANK_DRIVER,
   type BusRecord,
   countWindowStart,
   type DriverRecord,
+  FALLBACK_DRIVER,
   isUsableBusCode,
   NO_SPEED,
-  parseBusLookup,
-  parseDriver,
-  parseFreeSeats,
-  parseSpeed,
   type SpeedReading,
-} from './liveRecords';
+} from './liveWire';
 
 export type BusDetails = {
   /** The bus record of the last lookup; undefined before one and when the service knew none. */
@@ -35,7 +33,7 @@ export function useBusDetails(visible: boolean, buscode: string): BusDetails {
   const [data, setData] = useState<DriverRecord>(BLANK_DRIVER);
   const [person, setPerson] = useState(0);
   const [spd, setSpd] = useState<SpeedReading>(NO_SPEED);
-  const takeTicket = useRequestTickets();
+  const send = useLatestRequest();
 
   useEffect(() => {
     // A bus without a usable code cannot be looked up (a code longer than any
@@ -45,32 +43,34 @@ export function useBusDetails(visible: boolean, buscode: string): BusDetails {
     // Each opening counts from its own moment: the popup can stay on the map for
     // hours, and a start taken once would count every boarding since then.
     const curr_date = countWindowStart(new Date());
-    // Answers of an earlier opening (perhaps of another bus) must not land in this one's rows.
-    const ticket = takeTicket();
-    const { signal } = ticket;
-    void (async () => {
-      const first = parseBusLookup(await fetchBus(buscode, signal));
-      if (first === undefined || !ticket.isLatest()) return;
-      ticket.applyIfLatest(() => setBus(first ?? undefined));
-
-      if (first) {
-        const driverId = first.driver;
-        void (
-          driverId === undefined ? Promise.resolve(undefined) : fetchDriver(driverId, signal)
-        ).then((driver) => ticket.applyIfLatest(() => setData(parseDriver(driver))));
-      }
-      void getTransactionCount(curr_date, buscode, { signal }).then((result) => {
-        if (!ticket.alive()) return;
-        if (!result.ok) return reportLiveError('Bus popup: the passenger count', result.error);
-        ticket.applyIfLatest(() => setPerson(parseFreeSeats(result.value)));
-      });
-      void getSpeed(buscode, { signal }).then((result) => {
-        if (!ticket.alive()) return;
-        if (!result.ok) return reportLiveError('Bus popup: the speed', result.error);
-        ticket.applyIfLatest(() => setSpd(parseSpeed(result.value)));
-      });
-    })();
-  }, [visible, buscode, takeTicket]);
+    // Answers of an earlier opening (perhaps of another bus) must not land in
+    // this one's rows: the requests that follow the bus share its round.
+    void send((signal) => fetchBus(buscode, signal), {
+      apply(first, round) {
+        setBus(first ?? undefined);
+        if (first) {
+          const driverId = first.driver;
+          // A driver the service cannot give shows a dash for each name.
+          void round.send(
+            async (signal) => {
+              if (driverId === undefined) return success(FALLBACK_DRIVER);
+              const driver = await fetchDriver(driverId, signal);
+              return success(driver.ok ? driver.value : FALLBACK_DRIVER);
+            },
+            { apply: setData },
+          );
+        }
+        void round.send((signal) => getTransactionCount(curr_date, buscode, { signal }), {
+          apply: setPerson,
+          fail: (error) => reportLiveError('Bus popup: the passenger count', error),
+        });
+        void round.send((signal) => getSpeed(buscode, { signal }), {
+          apply: setSpd,
+          fail: (error) => reportLiveError('Bus popup: the speed', error),
+        });
+      },
+    });
+  }, [visible, buscode, send]);
 
   return { bus, data, person, spd };
 }

@@ -1,44 +1,65 @@
+import { fetchBus, fetchDriver } from '../livemap/liveRequests';
 import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, HANG } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
 import {
   endpoints,
   FAIL_RESULT,
-  fetchBus,
-  fetchDriver,
   geAuthtAPI,
   getAPI,
   hasResult,
+  type Method,
+  restEndpoint,
 } from './api';
+import { NoDataError } from './result';
 import { settings } from './settings';
+
+/** An endpoint whose answer is its body as received. */
+const raw = (path: string, method: Method = 'GET') => restEndpoint(method, path, (body) => body);
+const ok = (value: unknown) => ({ ok: true, value });
+/** A failure without an alert: the answer came but holds nothing. */
+const EMPTY = { ok: false, error: expect.any(NoDataError) };
+const FAILED = { ok: false, error: expect.any(Error) };
 
 describe('geAuthtAPI result rules', () => {
   it.each([
-    ['200 with a JSON body', { status: 200, json: { results: [1] } }, { results: [1] }, 0],
-    ['200 with JSON null', { status: 200, text: 'null' }, null, 0],
-    ['200 with a body that is not JSON', { status: 200, text: '<b>hi</b>' }, '<b>hi</b>', 0],
-    ['200 with an empty body', { status: 200, text: '' }, '', 0],
-    ['204 without a body', { status: 204 }, '', 0],
-    ['201 with a body', { status: 201, json: { id: 4 } }, FAIL_RESULT, 0],
-    ['299', { status: 299, json: {} }, FAIL_RESULT, 0],
-    ['500 with an HTML page', { status: 500, text: '<html>boom</html>' }, undefined, 1],
-    ['403', { status: 403, json: { detail: 'no' } }, undefined, 1],
-    ['a refused connection', new TypeError('Network request failed'), undefined, 1],
+    ['200 with a JSON body', { status: 200, json: { results: [1] } }, ok({ results: [1] }), 0],
+    ['200 with JSON null', { status: 200, text: 'null' }, EMPTY, 0],
+    ['200 with a body that is not JSON', { status: 200, text: '<b>hi</b>' }, ok('<b>hi</b>'), 0],
+    ['200 with an empty body', { status: 200, text: '' }, EMPTY, 0],
+    ['204 without a body', { status: 204 }, EMPTY, 0],
+    ['201 with a body', { status: 201, json: { id: 4 } }, ok(FAIL_RESULT), 0],
+    ['299', { status: 299, json: {} }, ok(FAIL_RESULT), 0],
+    ['500 with an HTML page', { status: 500, text: '<html>boom</html>' }, FAILED, 1],
+    ['403', { status: 403, json: { detail: 'no' } }, FAILED, 1],
+    ['a refused connection', new TypeError('Network request failed'), FAILED, 1],
   ])('%s', async (_case, answer, expected, alerts) => {
     fakeNetwork().on('', answer);
-    await expect(geAuthtAPI('news/', 'GET')).resolves.toEqual(expected);
+    await expect(geAuthtAPI(raw('news/'))).resolves.toEqual(expected);
     expect(shownAlerts()).toHaveLength(alerts);
+  });
+
+  it('reads the body with the endpoint parser; an answer it cannot read fails without an alert', async () => {
+    const keyOf = restEndpoint('GET', 'news/', (body) => {
+      const key = (body as { key?: unknown }).key;
+      return typeof key === 'string' ? key : undefined;
+    });
+    fakeNetwork().on('', { json: { key: 'k' } });
+    await expect(geAuthtAPI(keyOf)).resolves.toEqual(ok('k'));
+    fakeNetwork().on('', { json: { other: 1 } });
+    await expect(geAuthtAPI(keyOf)).resolves.toEqual(EMPTY);
+    expect(shownAlerts()).toEqual([]);
   });
 
   it('titles the alert with the error text and gives no further message', async () => {
     fakeNetwork().on('', { status: 500, text: 'oops' });
-    await geAuthtAPI('news/', 'GET');
+    await geAuthtAPI(raw('news/'));
     expect(shownAlerts()).toContainEqual({
       title: 'Request failed with status code 500',
       message: undefined,
     });
     fakeNetwork().on('', new TypeError('Network request failed'));
-    await geAuthtAPI('news/', 'GET');
+    await geAuthtAPI(raw('news/'));
     expect(shownAlerts().at(-1)).toEqual({ title: 'Network request failed', message: undefined });
   });
 
@@ -46,7 +67,7 @@ describe('geAuthtAPI result rules', () => {
     const net = fakeNetwork().on('', { json: {} });
     memorySecureStore.failReads = true;
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await expect(geAuthtAPI('news/', 'GET')).resolves.toBeUndefined();
+    await expect(geAuthtAPI(raw('news/'))).resolves.toEqual(FAILED);
     expect(net.calls).toHaveLength(0);
     expect(shownAlerts()).toEqual([]);
     warn.mockRestore();
@@ -57,7 +78,7 @@ describe('request headers', () => {
   it('sends Content-Type, Authorization and apikey in that order, with the stored token', async () => {
     memorySecureStore.items.set('token', 'abc123');
     const net = fakeNetwork().on('', { json: {} });
-    await geAuthtAPI('feedback-complain/', 'POST', { detail: 'ไม่ดี 😀 "q"' });
+    await geAuthtAPI(raw('feedback-complain/', 'POST'), { detail: 'ไม่ดี 😀 "q"' });
     const [call] = net.calls;
     expect(call?.url).toBe(`${settings.BaseUrl}feedback-complain/`);
     expect(Object.entries(call!.headers)).toEqual([
@@ -70,7 +91,7 @@ describe('request headers', () => {
 
   it('sends the text null as the token when nothing is stored', async () => {
     const net = fakeNetwork().on('', { json: {} });
-    await geAuthtAPI('news/', 'GET');
+    await geAuthtAPI(raw('news/'));
     expect(net.calls[0]?.headers.Authorization).toBe('Token null');
     expect(net.calls[0]?.body).toBeUndefined();
   });
@@ -78,16 +99,16 @@ describe('request headers', () => {
   it('reads the token anew for every request', async () => {
     const net = fakeNetwork().on('', { json: {} });
     memorySecureStore.items.set('token', 'first');
-    await geAuthtAPI('news/', 'GET');
+    await geAuthtAPI(raw('news/'));
     memorySecureStore.items.set('token', 'second');
-    await geAuthtAPI('news/', 'GET');
+    await geAuthtAPI(raw('news/'));
     expect(net.calls.map((c) => c.headers.Authorization)).toEqual(['Token first', 'Token second']);
   });
 
   it('getAPI never sends Authorization, even with a token stored', async () => {
     memorySecureStore.items.set('token', 'abc123');
     const net = fakeNetwork().on('', { json: { key: 'k' } });
-    await getAPI('auth/login/', 'POST', { username: 'u', password: 'p' });
+    await getAPI(raw('auth/login/', 'POST'), { username: 'u', password: 'p' });
     expect(Object.keys(net.calls[0]!.headers)).toEqual(['Content-Type', 'apikey']);
   });
 });
@@ -99,12 +120,12 @@ describe('requests that hang, are given up, or cannot be built', () => {
   it('a service that never answers fails after 15 s with its alert, and leaves nothing in flight', async () => {
     const net = fakeNetwork().on('', HANG);
     let result: unknown = 'pending';
-    void geAuthtAPI('news/', 'GET').then((r) => (result = r));
+    void geAuthtAPI(raw('news/')).then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(14_999);
     expect(result).toBe('pending');
     expect(shownAlerts()).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(result).toBeUndefined();
+    expect(result).toEqual(FAILED);
     expect(shownAlerts()).toEqual([{ title: 'timeout of 15000ms exceeded', message: undefined }]);
     expect(net.inFlight()).toBe(0);
   });
@@ -116,7 +137,7 @@ describe('requests that hang, are given up, or cannot be built', () => {
     await jest.advanceTimersByTimeAsync(100);
     expect(net.inFlight()).toBe(1);
     screen.abort();
-    await expect(answer).resolves.toBeUndefined();
+    await expect(answer).resolves.toEqual(FAILED);
     expect(net.inFlight()).toBe(0);
     expect(shownAlerts()).toEqual([]);
   });
@@ -128,7 +149,7 @@ describe('requests that hang, are given up, or cannot be built', () => {
     '%s with a lone surrogate fails like any request, without a throw or a request',
     async (_name, call) => {
       const net = fakeNetwork().on('', { json: {} });
-      await expect(call()).resolves.toBeUndefined();
+      await expect(call()).resolves.toEqual(FAILED);
       expect(net.calls).toHaveLength(0);
       expect(shownAlerts()).toHaveLength(1);
     },

@@ -1,28 +1,48 @@
 import { showAlert } from './alert';
-import { fetchText, HttpStatusError, isAborted, parseBody } from './http';
+import { type Endpoint, fetchAnswer, HttpStatusError, isAborted, parseBody } from './http';
 import { appLog } from './log';
+import { field } from './records';
+import { failure, NoDataError, type ParseAnswer, readAnswer, type Result } from './result';
 import { REST_TIMEOUT_MS } from './serviceTuning';
 import { settings } from './settings';
 import { readToken } from './tokenStore';
 
-/** The result record of a 2xx answer that is neither 200 nor 204. */
+/** The body an endpoint's parser is given for a 2xx answer that is neither 200 nor 204. */
 export type FailResult = { status: 'fail' };
 export const FAIL_RESULT: FailResult = Object.freeze({ status: 'fail' }) as FailResult;
 
-/**
- * What a REST call gives a caller: the parsed body (or its text when it is not
- * JSON, or "" for an empty body), a FailResult, or undefined when the request
- * failed and the alert has been shown.
- */
-export type RestResult = unknown;
-
 export type Method = 'GET' | 'POST';
 
-/** Callers test results for presence only; a FailResult counts as a result. */
-export function hasResult(result: RestResult): boolean {
-  return (
-    result !== undefined && result !== null && result !== '' && result !== 0 && result !== false
-  );
+/**
+ * One REST endpoint: its method, its path (appended to BaseUrl) and how its
+ * answer is read. A path built from a value of an answer is a function: a value
+ * that cannot be put into a URL (a lone surrogate) fails like a request that
+ * got no answer.
+ */
+export type RestEndpoint<T> = Endpoint<T> & {
+  readonly method: Method;
+  readonly path: string | (() => string);
+};
+
+export function restEndpoint<T>(
+  method: Method,
+  path: string | (() => string),
+  parse: ParseAnswer<T>,
+  name: string = typeof path === 'string' ? path : 'REST',
+): RestEndpoint<T> {
+  return { name, method, path, parse };
+}
+
+/**
+ * What a REST call gives a caller. A failed request has shown its alert
+ * already (unless its screen gave it up), so callers only test `ok`. An answer
+ * with an empty or falsy body, or one the endpoint cannot read, fails quietly.
+ */
+export type RestResult<T> = Result<T>;
+
+/** Whether a body counts as an answer at all: an empty, null, zero or false one does not. */
+export function hasResult(body: unknown): boolean {
+  return body !== undefined && body !== null && body !== '' && body !== 0 && body !== false;
 }
 
 function errorText(error: unknown): string {
@@ -30,62 +50,83 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-function failed(error: unknown): undefined {
+function failed(error: unknown): RestResult<never> {
   // A request given up because its screen closed has nobody left to tell.
   if (!isAborted(error)) showAlert(errorText(error));
-  return undefined;
+  return failure(error);
 }
 
-async function send(
+function pathOf(endpoint: RestEndpoint<unknown>): string {
+  return typeof endpoint.path === 'string' ? endpoint.path : endpoint.path();
+}
+
+async function send<T>(
+  endpoint: RestEndpoint<T>,
   path: string,
-  method: Method,
   body: object | undefined,
   authorization: string | undefined,
   signal: AbortSignal | undefined,
-): Promise<RestResult> {
+): Promise<RestResult<T>> {
   // The headers always go out in this order: Content-Type, Authorization, apikey.
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (authorization !== undefined) headers.Authorization = authorization;
   headers.apikey = settings.apiKey;
+  let answer;
   try {
-    const answer = await fetchText(
+    answer = await fetchAnswer(
+      endpoint,
       settings.BaseUrl + path,
-      { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+      {
+        method: endpoint.method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      },
       { timeoutMs: REST_TIMEOUT_MS, signal },
     );
     if (answer.status < 200 || answer.status > 299) {
       throw new HttpStatusError(answer.status);
     }
-    if (answer.status !== 200 && answer.status !== 204) {
-      return FAIL_RESULT;
-    }
-    return parseBody(answer.text);
   } catch (error) {
     return failed(error);
   }
+  const read =
+    answer.status === 200 || answer.status === 204 ? parseBody(answer.text) : FAIL_RESULT;
+  if (!hasResult(read)) return failure(new NoDataError(endpoint.name));
+  return readAnswer(endpoint.parse, read, endpoint.name);
 }
 
 /** The sign-in request: no token, only Content-Type and apikey. */
-export function getAPI(path: string, method: Method, body?: object): Promise<RestResult> {
-  return send(path, method, body, undefined, undefined);
+export async function getAPI<T>(endpoint: RestEndpoint<T>, body?: object): Promise<RestResult<T>> {
+  let path: string;
+  try {
+    path = pathOf(endpoint);
+  } catch (error) {
+    return failed(error);
+  }
+  return send(endpoint, path, body, undefined, undefined);
 }
 
 /** Every REST request after the sign-in: also sends the stored token, read anew each time. */
-export async function geAuthtAPI(
-  path: string,
-  method: Method,
+export async function geAuthtAPI<T>(
+  endpoint: RestEndpoint<T>,
   body?: object,
   signal?: AbortSignal,
-): Promise<RestResult> {
+): Promise<RestResult<T>> {
+  let path: string;
+  try {
+    path = pathOf(endpoint);
+  } catch (error) {
+    return failed(error);
+  }
   let token: string | null;
   try {
     token = await readToken();
   } catch (error) {
     // A broken store ends the caller's operation quietly; the request is not sent.
     appLog.warn('Could not read the sign-in token from the store:', errorText(error));
-    return undefined;
+    return failure(error);
   }
-  return send(path, method, body, `Token ${token ?? 'null'}`, signal);
+  return send(endpoint, path, body, `Token ${token ?? 'null'}`, signal);
 }
 
 /** The REST endpoints, as paths appended to BaseUrl. */
@@ -113,37 +154,26 @@ export type RatingBody = {
   question_Id: number;
 };
 
-export const signIn = (body: LoginBody) => getAPI(endpoints.login, 'POST', body);
+/** The sign-in answer as far as the app reads it: the token it carries. */
+export type SignInAnswer = { readonly key: string };
 
-/**
- * A GET whose path holds a value from an answer. A value that cannot be put
- * into a URL (a lone surrogate) fails like a request that got no answer.
- */
-async function getWithValue(path: () => string, signal?: AbortSignal): Promise<RestResult> {
-  let built: string;
-  try {
-    built = path();
-  } catch (error) {
-    return failed(error);
-  }
-  return geAuthtAPI(built, 'GET', undefined, signal);
-}
+const readSignIn: ParseAnswer<SignInAnswer> = (body) => {
+  const key = field(body, 'key');
+  return typeof key === 'string' ? { key } : undefined;
+};
 
-export const fetchBus = (busCode: string, signal?: AbortSignal) =>
-  getWithValue(() => endpoints.bus(busCode), signal);
-export const fetchDriver = (driverId: string | number, signal?: AbortSignal) =>
-  getWithValue(() => endpoints.driver(driverId), signal);
-export const fetchBusStops = (signal?: AbortSignal) =>
-  geAuthtAPI(endpoints.busStops, 'GET', undefined, signal);
-export const fetchLineStops = (lineId: number, signal?: AbortSignal) =>
-  geAuthtAPI(endpoints.lineStops(lineId), 'GET', undefined, signal);
-export const fetchAnnouncements = (signal?: AbortSignal) =>
-  geAuthtAPI(endpoints.announcements, 'GET', undefined, signal);
-export const fetchNews = (signal?: AbortSignal) =>
-  geAuthtAPI(endpoints.news, 'GET', undefined, signal);
+/** What a sent form gets back: the service took it. Any answer with a body counts. */
+export type Accepted = true;
+const accepted: ParseAnswer<Accepted> = () => true;
+
+const loginEndpoint = restEndpoint('POST', endpoints.login, readSignIn);
+const complainEndpoint = restEndpoint('POST', endpoints.complain, accepted);
+const lostItemEndpoint = restEndpoint('POST', endpoints.lostItem, accepted);
+const ratingEndpoint = restEndpoint('POST', endpoints.rating, accepted);
+
+export const signIn = (body: LoginBody) => getAPI(loginEndpoint, body);
 /** With no complaint typed yet the request goes out without a body. */
 export const sendComplaint = (complain: { detail: string } | undefined) =>
-  geAuthtAPI(endpoints.complain, 'POST', complain);
-export const sendLostItem = (dataLost: LostItemBody) =>
-  geAuthtAPI(endpoints.lostItem, 'POST', dataLost);
-export const sendRatingAnswer = (body: RatingBody) => geAuthtAPI(endpoints.rating, 'POST', body);
+  geAuthtAPI(complainEndpoint, complain);
+export const sendLostItem = (dataLost: LostItemBody) => geAuthtAPI(lostItemEndpoint, dataLost);
+export const sendRatingAnswer = (body: RatingBody) => geAuthtAPI(ratingEndpoint, body);

@@ -1,6 +1,8 @@
 // What both back ends' clients share: how a request is bounded in time, how a
 // status is reported and how a body is read.
 
+import type { ParseAnswer } from './result';
+
 /** The error text of a refused request, as the alert shows it. */
 export class HttpStatusError extends Error {
   constructor(readonly status: number) {
@@ -74,6 +76,27 @@ export async function fetchText(
     clearTimeout(timer);
     signal?.removeEventListener('abort', onAbort);
   }
+}
+
+/**
+ * What every endpoint of both back ends states about itself. Both clients send
+ * through `fetchAnswer`, so a rule for all answers of an endpoint (a bound on
+ * the body's size, say) is a field here and a line there.
+ */
+export type Endpoint<T> = {
+  /** Names the endpoint in errors and in the log. */
+  readonly name: string;
+  readonly parse: ParseAnswer<T>;
+};
+
+/** Sends one request of `endpoint`: the one way both clients reach the network. */
+export function fetchAnswer(
+  _endpoint: Endpoint<unknown>,
+  url: string,
+  init: RequestInit,
+  limits: RequestLimits,
+): Promise<RawAnswer> {
+  return fetchText(url, init, limits);
 }
 
 /** Parses a body as JSON whatever its content type; a body that is not JSON stays text. */

@@ -1,5 +1,7 @@
+import { getBusPositions, getSpeed, getTransactionCount } from '../livemap/liveRequests';
+import { getArrivals } from '../stops/stopsRequests';
 import { fakeNetwork, HANG } from '../testing/fakeFetch';
-import { getArrivals, getLine, getSpeed, getTransactionCount, liveGet } from './liveData';
+import { liveEndpoint, liveGet } from './liveData';
 import { settings } from './settings';
 
 describe('live-data requests', () => {
@@ -15,7 +17,7 @@ describe('live-data requests', () => {
 
   it('sends a plain GET with no header of the app, so no key or token reaches this host', async () => {
     const net = fakeNetwork().on('', { json: {} });
-    await getLine();
+    await getBusPositions();
     const [call] = net.calls;
     expect([call!.method, call!.headers, call!.body]).toEqual(['GET', {}, undefined]);
   });
@@ -40,7 +42,7 @@ describe('live-data requests', () => {
     ],
   ])('%s', async (_case, answer, expected) => {
     fakeNetwork().on('', answer);
-    await expect(liveGet('line.php')).resolves.toEqual(expected);
+    await expect(liveGet(liveEndpoint('line.php', (body) => body))).resolves.toEqual(expected);
   });
 
   it('a bus code with a lone surrogate gives an error result, and nothing is sent', async () => {
@@ -57,7 +59,7 @@ describe('live-data requests', () => {
     jest.useFakeTimers();
     const net = fakeNetwork().on('', HANG);
     let result: unknown;
-    void getLine(limits).then((r) => (result = r));
+    void getBusPositions(limits).then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(ms - 1);
     expect(result).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);

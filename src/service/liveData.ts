@@ -1,6 +1,14 @@
 import { showMessage } from './alert';
-import { encodeValue, fetchText, HttpStatusError, parseBody, type RequestLimits } from './http';
+import {
+  encodeValue,
+  type Endpoint,
+  fetchAnswer,
+  HttpStatusError,
+  parseBody,
+  type RequestLimits,
+} from './http';
 import { appLog } from './log';
+import { failure, type ParseAnswer, readAnswer, type Result } from './result';
 import { LIVE_DATA_TIMEOUT_MS } from './serviceTuning';
 import { settings } from './settings';
 
@@ -10,7 +18,14 @@ import { settings } from './settings';
  * token ever reaches this host. Each caller applies its own error rule, so the
  * answer or the error is handed back rather than alerted here.
  */
-export type LiveResult = { ok: true; value: unknown } | { ok: false; error: Error };
+export type LiveResult<T> = Result<T>;
+
+/** One live-data endpoint: its script, appended to LiveDataUrl, and how its answer is read. */
+export type LiveEndpoint<T> = Endpoint<T>;
+
+export function liveEndpoint<T>(script: string, parse: ParseAnswer<T>): LiveEndpoint<T> {
+  return { name: script, parse };
+}
 
 /** What a caller may bound a request by; without a time of its own it gets the default. */
 export type LiveLimits = Partial<RequestLimits>;
@@ -29,28 +44,31 @@ export function liveDataUrl(
   return settings.LiveDataUrl + endpoint + (pairs.length ? `?${pairs.join('&')}` : '');
 }
 
-export async function liveGet(
-  endpoint: string,
+export async function liveGet<T>(
+  endpoint: LiveEndpoint<T>,
   query: Record<string, string> = {},
   limits: LiveLimits = {},
-): Promise<LiveResult> {
-  const url = liveDataUrl(endpoint, query);
+): Promise<LiveResult<T>> {
+  const url = liveDataUrl(endpoint.name, query);
   if (url === undefined) {
-    return { ok: false, error: new URIError(`${endpoint}: a value cannot be sent in a URL`) };
+    return failure(new URIError(`${endpoint.name}: a value cannot be sent in a URL`));
   }
+  let text: string;
   try {
-    const answer = await fetchText(
+    const answer = await fetchAnswer(
+      endpoint,
       url,
       {},
       { timeoutMs: limits.timeoutMs ?? LIVE_DATA_TIMEOUT_MS, signal: limits.signal },
     );
     if (answer.status < 200 || answer.status > 299) {
-      return { ok: false, error: new HttpStatusError(answer.status) };
+      return failure(new HttpStatusError(answer.status));
     }
-    return { ok: true, value: parseBody(answer.text) };
+    text = answer.text;
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
+    return failure(error);
   }
+  return readAnswer(endpoint.parse, parseBody(text), endpoint.name);
 }
 
 /**
@@ -61,14 +79,3 @@ export function reportLiveError(what: string, error: Error): void {
   showMessage(error.message);
   appLog.error(`${what} could not be fetched:`, error);
 }
-
-export const getLine = (limits?: LiveLimits) => liveGet('line.php', {}, limits);
-export const getSpeed = (busCode: string, limits?: LiveLimits) =>
-  liveGet('getSpd.php', { bus: busCode }, limits);
-/** `time` is local "YYYY-MM-DD HH:mm:ss"; its blank goes out as %20. */
-export const getTransactionCount = (time: string, busCode: string, limits?: LiveLimits) =>
-  liveGet('count_transaction.php', { time, bus: busCode }, limits);
-export const getArrivals = (stopId: string, limits?: LiveLimits) =>
-  liveGet('temp.php', { busstop: stopId }, limits);
-export const getTimetable = (stopId: string, limits?: LiveLimits) =>
-  liveGet('timetable.php', { busstop: stopId }, limits);

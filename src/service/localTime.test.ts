@@ -1,4 +1,4 @@
-import { localClockTime, localIsoDay } from './localTime';
+import { formatClock, formatLocalTime, localClockTime, localIsoDay } from './localTime';
 
 describe('local date and time pieces', () => {
   it.each([
@@ -14,5 +14,22 @@ describe('local date and time pieces', () => {
     const date = new Date(2000, 2, 4);
     date.setFullYear(987);
     expect(localIsoDay(date)).toBe('0987-03-04');
+  });
+});
+
+describe('the clock time a rider reads', () => {
+  it.each([
+    [new Date(2026, 11, 23, 14, 5, 59), '14:05'],
+    [new Date(2026, 11, 23, 0, 0, 0), '00:00'],
+    [new Date(2026, 11, 23, 23, 59, 1), '23:59'],
+  ])('%s reads %s', (date, text) => {
+    expect(formatClock(date)).toBe(text);
+  });
+});
+
+describe("the live-data service's time format", () => {
+  it('writes local time with every field zero-padded', () => {
+    expect(formatLocalTime(new Date(2024, 0, 5, 7, 3, 9))).toBe('2024-01-05 07:03:09');
+    expect(formatLocalTime(new Date(2024, 11, 31, 23, 59, 59))).toBe('2024-12-31 23:59:59');
   });
 });

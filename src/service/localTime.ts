@@ -38,3 +38,13 @@ export function localClockTime(date: LocalClock): string {
     twoDigits(date.getSeconds()),
   ].join(':');
 }
+
+/** Local "YYYY-MM-DD HH:mm:ss", the time format of the live-data service. */
+export function formatLocalTime(date: LocalClock): string {
+  return `${localIsoDay(date)} ${localClockTime(date)}`;
+}
+
+/** Local "HH:mm", the clock time a rider reads. */
+export function formatClock(date: LocalClock): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}

@@ -1,5 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
-
 /**
  * A ticket is taken when a request is sent and consulted when its answer comes
  * back. It tells whether the owner still lives and how this request stands
@@ -65,14 +63,4 @@ export function createTicket(owner: TicketOwner): RequestTicket {
     },
   };
   return ticket;
-}
-
-/** Hands out tickets for one kind of request of a component; all die with it. */
-export function useRequestTickets(): () => RequestTicket {
-  const [owner] = useState(ticketOwner);
-  useEffect(() => {
-    reviveOwner(owner);
-    return () => retireOwner(owner);
-  }, [owner]);
-  return useCallback(() => createTicket(owner), [owner]);
 }

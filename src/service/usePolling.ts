@@ -1,17 +1,18 @@
 import { useEffect, useRef } from 'react';
 
-import { createTicket, type RequestTicket, retireOwner, ticketOwner } from './requestTickets';
+import { retireOwner, ticketOwner } from './requestTickets';
+import { type RequestRound, startRound } from './useLatestRequest';
 
 /**
  * The app's one repeating timer. Sends at once when the component is first
  * shown, then on every tick whether or not the previous answer has come, and
- * stops when the component goes away. `poll` gets a ticket per request: apply
- * an answer through `ticket.applyIfNewer` so a late answer to an earlier tick
- * never replaces a newer one, and check `ticket.alive()` before reporting an error.
- * Hand `ticket.signal` to the request: it aborts when the component goes away,
- * so a closed screen leaves no request behind.
+ * stops when the component goes away. `poll` gets a round per tick: send the
+ * request through `round.send`, which hands it the signal that aborts when the
+ * component goes away (a closed screen leaves no request behind), applies an
+ * answer only if no answer to a later tick is on show yet, and reports an
+ * error only while the component lives.
  */
-export function usePolling(periodMs: number, poll: (ticket: RequestTicket) => void): void {
+export function usePolling(periodMs: number, poll: (round: RequestRound) => void): void {
   const pollRef = useRef(poll);
   useEffect(() => {
     pollRef.current = poll;
@@ -19,7 +20,7 @@ export function usePolling(periodMs: number, poll: (ticket: RequestTicket) => vo
 
   useEffect(() => {
     const owner = ticketOwner();
-    const tick = () => pollRef.current(createTicket(owner));
+    const tick = () => pollRef.current(startRound(owner, 'newer'));
     tick();
     const timer = setInterval(tick, periodMs);
     return () => {

@@ -9,8 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { fetchLineStops } from '../service/api';
-import { useRequestTickets } from '../service/requestTickets';
+import { useLatestRequest } from '../service/useLatestRequest';
 import { AppText, AppTextInput, lineHeightFor } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { HeadingBand } from '../ui/HeadingBand';
@@ -22,7 +21,8 @@ import { fontSizes, PRESSED_OPACITY } from '../ui/theme';
 import { TintedPicture } from '../ui/TintedPicture';
 import { LineChooserModal } from './LineChooserModal';
 import { DEFAULT_LINE, type ServiceLine } from './lines';
-import { parseLineStops, type StopEntry, type StopRef, visibleStops } from './stopList';
+import { type StopEntry, type StopRef, visibleStops } from './stopList';
+import { fetchLineStops } from './stopsRequests';
 
 const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
 
@@ -179,20 +179,15 @@ export function BusstopScreen() {
   const [busStop, setBusStop] = useState<readonly StopEntry[]>([]);
   const [searchTerm, setSearchTerm] = useState('');
   const [modal, setModalShown] = useState(false);
-  const takeTicket = useRequestTickets();
+  const send = useLatestRequest();
   const lineBar = useRef<View>(null);
 
   const getBusStop = useCallback(
-    async (lineId: number) => {
-      // Only the answer to the last line asked for may fill the list: after two
-      // quick changes an earlier line's late answer never replaces the later one's.
-      const ticket = takeTicket();
-      const stops = parseLineStops(await fetchLineStops(lineId, ticket.signal));
-      // No answer, or one without a stop list (a FailResult), keeps the stops shown.
-      if (stops === undefined) return;
-      ticket.applyIfLatest(() => setBusStop(stops));
-    },
-    [takeTicket],
+    // Only the answer to the last line asked for may fill the list: after two
+    // quick changes an earlier line's late answer never replaces the later one's.
+    // No answer, or one without a stop list (a FailResult), keeps the stops shown.
+    (lineId: number) => send((signal) => fetchLineStops(lineId, signal), { apply: setBusStop }),
+    [send],
   );
 
   const changeline = useCallback((next: ServiceLine) => setLine(next), []);

@@ -1,10 +1,9 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import { getArrivals, getTimetable } from '../service/liveData';
 import { appLog } from '../service/log';
 import { asText } from '../service/records';
-import type { RequestTicket } from '../service/requestTickets';
+import { NoDataError } from '../service/result';
 import { usePolling } from '../service/usePolling';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
@@ -15,7 +14,8 @@ import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useRouteParams } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
 import { TintedPicture } from '../ui/TintedPicture';
-import { type Arrival, parseArrivals, parseTimetable, type TimetableSlot } from './arrivals';
+import type { Arrival, TimetableSlot } from './arrivals';
+import { getArrivals, getTimetable } from './stopsRequests';
 import {
   ARRIVALS_POLL_MS,
   ARRIVALS_POLL_TIMEOUT_MS,
@@ -106,43 +106,24 @@ export function ETAScreen() {
 
   // Failures here are only logged: a stop display that alerted every five
   // seconds while the network is away would make the app unusable.
-  const getETA = useCallback(
-    async (ticket: RequestTicket) => {
-      const result = await getArrivals(id, {
-        signal: ticket.signal,
-        timeoutMs: ARRIVALS_POLL_TIMEOUT_MS,
-      });
-      if (!ticket.alive()) return;
-      if (!result.ok) {
-        appLog.error(`Arrivals for stop ${id} failed:`, result.error.message);
-        return;
-      }
-      const arrivals = parseArrivals(result.value);
-      if (arrivals === undefined) {
-        appLog.error(`Arrivals for stop ${id}: the answer holds no data`);
-        return;
-      }
-      ticket.applyIfNewer(() => setEta(arrivals));
-    },
-    [id],
-  );
-
-  const getTimeTable = useCallback(async (ticket: RequestTicket, busstop: string) => {
-    const result = await getTimetable(busstop, {
-      signal: ticket.signal,
-      timeoutMs: TIMETABLE_POLL_TIMEOUT_MS,
+  usePolling(ARRIVALS_POLL_MS, (round) => {
+    void round.send((signal) => getArrivals(id, { signal, timeoutMs: ARRIVALS_POLL_TIMEOUT_MS }), {
+      apply: setEta,
+      fail: (error) =>
+        error instanceof NoDataError
+          ? appLog.error(`Arrivals for stop ${id}: the answer holds no data`)
+          : appLog.error(`Arrivals for stop ${id} failed:`, error.message),
     });
-    if (!ticket.alive()) return;
-    if (!result.ok) {
-      appLog.error(`Timetable for stop ${busstop} failed:`, result.error.message);
-      return;
-    }
-    const slots = parseTimetable(result.value);
-    ticket.applyIfNewer(() => setTimetable(slots));
-  }, []);
-
-  usePolling(ARRIVALS_POLL_MS, (ticket) => void getETA(ticket));
-  usePolling(TIMETABLE_POLL_MS, (ticket) => void getTimeTable(ticket, id));
+  });
+  usePolling(TIMETABLE_POLL_MS, (round) => {
+    void round.send(
+      (signal) => getTimetable(id, { signal, timeoutMs: TIMETABLE_POLL_TIMEOUT_MS }),
+      {
+        apply: setTimetable,
+        fail: (error) => appLog.error(`Timetable for stop ${id} failed:`, error.message),
+      },
+    );
+  });
 
   // Taken at every draw, and a draw follows each answer: the line tells how
   // fresh the lists are.

@@ -1,4 +1,3 @@
-import type { RestResult } from '../service/api';
 import { asText, field, isRecord, listField, readUpTo } from '../service/records';
 import { MAX_LINE_STOPS } from './stopsTuning';
 
@@ -62,7 +61,7 @@ export function parseStopEntry(value: unknown): StopEntry | undefined {
  * The stops of a line's REST result, or undefined when there is no answer or it
  * holds no `bus_stops` list (a FailResult, a text body): the screen then keeps what it shows.
  */
-export function parseLineStops(result: RestResult): StopEntry[] | undefined {
+export function parseLineStops(result: unknown): StopEntry[] | undefined {
   const list = listField(result, 'bus_stops');
   if (list === undefined) return undefined;
   return readUpTo(list, MAX_LINE_STOPS, parseStopEntry, 'Bus stops of a line');

@@ -2,8 +2,6 @@ import {
   BLANK_DRIVER,
   countWindowStart,
   FALLBACK_DRIVER,
-  formatClock,
-  formatLocalTime,
   freeSeats,
   isUsableBusCode,
   parseBusPositions,
@@ -13,8 +11,7 @@ import {
   parseFreeSeats,
   parseSpeed,
   readIntime,
-  speedColor,
-} from './liveRecords';
+} from './liveWire';
 
 const ICON = 'http://live.example/qelphpapi/icon/15.png';
 
@@ -184,16 +181,6 @@ describe('bus stops from the bus-stops answer', () => {
   });
 });
 
-describe('clock times', () => {
-  it.each([
-    [new Date(2026, 11, 23, 14, 5, 59), '14:05'],
-    [new Date(2026, 11, 23, 0, 0, 0), '00:00'],
-    [new Date(2026, 11, 23, 23, 59, 1), '23:59'],
-  ])('%s reads %s', (date, text) => {
-    expect(formatClock(date)).toBe(text);
-  });
-});
-
 describe('service hours', () => {
   it.each([
     [{ intime: true }, true],
@@ -288,21 +275,7 @@ describe('free seats from the passenger count', () => {
   });
 });
 
-describe('the speed colour', () => {
-  it.each([
-    [59.9, '#000000'],
-    ['59', '#000000'],
-    [60, 'red'],
-    ['60', 'red'],
-    ['60.5', 'red'],
-    [120, 'red'],
-    ['fast', '#000000'],
-    [null, '#000000'],
-    [undefined, '#000000'],
-  ])('a speed of %j is drawn in %s', (spd, expected) => {
-    expect(speedColor(spd)).toBe(expected);
-  });
-
+describe('the speed as the popup shows it', () => {
   it.each([
     [{ spd: 72 }, { text: '72', color: 'red' }],
     [{ spd: '35.5' }, { text: '35.5', color: '#000000' }],
@@ -313,11 +286,6 @@ describe('the speed colour', () => {
 });
 
 describe('the counting window', () => {
-  it('writes local time with every field zero-padded', () => {
-    expect(formatLocalTime(new Date(2024, 0, 5, 7, 3, 9))).toBe('2024-01-05 07:03:09');
-    expect(formatLocalTime(new Date(2024, 11, 31, 23, 59, 59))).toBe('2024-12-31 23:59:59');
-  });
-
   it('starts 35 minutes before now, across midnight and the new year', () => {
     expect(countWindowStart(new Date(2024, 4, 20, 14, 40, 0))).toBe('2024-05-20 14:05:00');
     expect(countWindowStart(new Date(2025, 0, 1, 0, 10, 30))).toBe('2024-12-31 23:35:30');

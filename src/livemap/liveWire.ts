@@ -1,6 +1,6 @@
-import { hasResult, type RestResult } from '../service/api';
+import { hasResult } from '../service/api';
 import { encodeValue } from '../service/http';
-import { localClockTime, localIsoDay, twoDigits } from '../service/localTime';
+import { formatLocalTime } from '../service/localTime';
 import {
   asText,
   field,
@@ -10,7 +10,6 @@ import {
   parseWhole,
   readUpTo,
 } from '../service/records';
-import { colors } from '../ui/colors';
 import {
   COUNT_WINDOW_MINUTES,
   MAX_BUS_CODE_LENGTH,
@@ -20,9 +19,9 @@ import {
   MAX_SHOWN_PLATE,
   MAX_SHOWN_SPEED,
   SEATS_PER_BUS,
-  SPEED_WARNING,
 } from './livemapTuning';
 import type { GeoPoint } from './routeGeometry';
+import { SPEED_COLOR, speedColor } from './speedColor';
 
 /** One bus of a "line.php" answer that can be placed on the map. */
 export type BusPosition = {
@@ -118,7 +117,7 @@ function busStopPin(entry: unknown): BusStopPin | undefined {
  * answer without a `results` list has none, and no answer at all (already
  * alerted) keeps what is shown.
  */
-export function parseBusStops(answer: RestResult): BusStopPin[] | undefined {
+export function parseBusStops(answer: unknown): BusStopPin[] | undefined {
   if (!hasResult(answer)) return undefined;
   return readUpTo(listField(answer, 'results') ?? [], MAX_MAP_STOPS, busStopPin, 'Live map: stops');
 }
@@ -141,7 +140,7 @@ export function readIntime(answer: unknown): boolean {
  * The first record of a bus lookup result, or null when its `results` hold none
  * (the popup then shows no plate). No answer at all keeps what is shown.
  */
-export function parseBusLookup(answer: RestResult): BusRecord | null | undefined {
+export function parseBusLookup(answer: unknown): BusRecord | null | undefined {
   if (!hasResult(answer)) return undefined;
   const first = listField(answer, 'results')?.[0];
   if (first === undefined) return null;
@@ -161,7 +160,7 @@ export function parseBusLookup(answer: RestResult): BusRecord | null | undefined
  * A driver result as shown: one without the fields (a FailResult, a list) shows
  * blank names, and no answer at all a dash for each name.
  */
-export function parseDriver(answer: RestResult): DriverRecord {
+export function parseDriver(answer: unknown): DriverRecord {
   if (!hasResult(answer)) return FALLBACK_DRIVER;
   if (!isRecord(answer)) return BLANK_DRIVER;
   const text = (key: string) => asText(answer[key], MAX_SHOWN_NAME);
@@ -193,18 +192,6 @@ export function parseFreeSeats(answer: unknown): number {
   return freeSeats(field(answer, 'result'));
 }
 
-/** A speed is a warning from 60 on, judged by its leading whole number. */
-export function isSpeeding(spd: unknown): boolean {
-  const whole = parseWhole(spd);
-  return whole !== undefined && whole >= SPEED_WARNING;
-}
-
-export const SPEED_COLOR = { normal: colors.black, warning: colors.speedWarning } as const;
-
-export function speedColor(spd: unknown): string {
-  return isSpeeding(spd) ? SPEED_COLOR.warning : SPEED_COLOR.normal;
-}
-
 /** A speed as the popup shows it: the service's value written out, in its colour. */
 export type SpeedReading = { readonly text: string; readonly color: string };
 
@@ -217,20 +204,7 @@ export function parseSpeed(answer: unknown): SpeedReading {
   return { text: asText(spd, MAX_SHOWN_SPEED), color: speedColor(spd) };
 }
 
-/** Local "YYYY-MM-DD HH:mm:ss", the time format of the live-data service. */
-export function formatLocalTime(date: Date): string {
-  return `${localIsoDay(date)} ${localClockTime(date)}`;
-}
-
-/** Local "HH:mm", the clock time a rider reads. */
-export function formatClock(date: Date): string {
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
-}
-
 /** Where the free-seat count starts: this far before `now`, in local time. */
 export function countWindowStart(now: Date): string {
   return formatLocalTime(new Date(now.getTime() - COUNT_WINDOW_MINUTES * 60_000));
 }
-
-/** What a screen reader calls a bus: its marker and its popup. */
-export const busLabel = (busNumber: string) => (busNumber ? `Bus ${busNumber}` : 'Bus');

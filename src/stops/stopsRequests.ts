@@ -1,0 +1,22 @@
+// The stop screens' requests to both back ends, each read into the screens' own records.
+
+import { endpoints, geAuthtAPI, restEndpoint } from '../service/api';
+import { liveEndpoint, liveGet, type LiveLimits } from '../service/liveData';
+import { parseArrivals, parseTimetable } from './arrivals';
+import { parseLineStops } from './stopList';
+
+/**
+ * The stops of a line. An answer without a stop list (a FailResult, a text
+ * body) fails quietly, so the screen keeps what it shows.
+ */
+export const fetchLineStops = (lineId: number, signal?: AbortSignal) =>
+  geAuthtAPI(restEndpoint('GET', endpoints.lineStops(lineId), parseLineStops), undefined, signal);
+
+const arrivals = liveEndpoint('temp.php', parseArrivals);
+const timetable = liveEndpoint('timetable.php', parseTimetable);
+
+/** The buses on their way; an answer without its `data` list fails with a NoDataError. */
+export const getArrivals = (stopId: string, limits?: LiveLimits) =>
+  liveGet(arrivals, { busstop: stopId }, limits);
+export const getTimetable = (stopId: string, limits?: LiveLimits) =>
+  liveGet(timetable, { busstop: stopId }, limits);
