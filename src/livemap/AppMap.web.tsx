@@ -25,7 +25,6 @@ export { AppMapOverlay } from './mapOverlay';
 // The lines wait for the page to be idle, at the latest ROUTE_LINE_LATEST_MS.
 const ROUTE_LINES_IDLE = { latestMs: ROUTE_LINE_LATEST_MS, withoutIdleMs: 0 };
 
-
 /** The Leaflet map the layers draw on; null until it has been created. */
 const LeafletMap = createContext<L.Map | null>(null);
 
