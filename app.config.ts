@@ -1,5 +1,6 @@
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type * as SettingsModule from './src/service/settings';
@@ -15,15 +16,48 @@ const { checkSettings, devCleartextHosts, readSettings } = loadModuleSync(
  * that cannot work fails them here, not on a rider's phone; development builds
  * keep the app's own start-up error screen.
  */
-function checkedSettings(releaseBuild: boolean): SettingsModule.Settings {
+function checkedSettings(releaseBuild: boolean, easBuild: boolean): SettingsModule.Settings {
   const settings = readSettings();
   if (releaseBuild) {
     const errors = checkSettings(settings, { dev: false });
+    if (easBuild) errors.push(...demoValuesLeft());
     if (errors.length > 0) {
       throw new Error(`The app's settings cannot work:\n  ${errors.join('\n  ')}`);
     }
   }
   return settings;
+}
+
+// The settings that point a build at the demo service or carry its credentials.
+const DEMO_ONLY = [
+  'EXPO_PUBLIC_BASE_URL',
+  'EXPO_PUBLIC_IMG_URL',
+  'EXPO_PUBLIC_LIVE_DATA_URL',
+  'EXPO_PUBLIC_ROUTE_IMAGE_URL',
+  'EXPO_PUBLIC_API_KEY',
+  'EXPO_PUBLIC_SERVICE_PASSWORD',
+];
+
+/**
+ * A phone build that riders install must not fall back to the committed
+ * .env, whose values are the demo service's on the build machine: they pass
+ * the release rules (loopback may use plain HTTP) but reach nothing from a
+ * phone, and the demo's key and password are public.
+ */
+function demoValuesLeft(): string[] {
+  const file = path.join(__dirname, '.env');
+  if (!fs.existsSync(file)) return [];
+  const committed = new Map(
+    fs
+      .readFileSync(file, 'utf8')
+      .split('\n')
+      .map((line) => /^([A-Z0-9_]+)=(.*)$/.exec(line.trim()))
+      .filter((match) => match !== null)
+      .map((match) => [match[1], match[2]] as const),
+  );
+  return DEMO_ONLY.filter(
+    (name) => committed.get(name) && process.env[name] === committed.get(name),
+  ).map((name) => `${name} is the demo service's value from .env: set the deployment's own`);
 }
 
 // What the app's features need on Android: the network (the Google map checks
@@ -101,10 +135,9 @@ const PRIVACY_MANIFEST = {
 export default ({ config }: ConfigContext): ExpoConfig => {
   // EAS sets the profile's name; its preview and production builds are release
   // builds, checked as soon as the build reads this file.
-  const releaseBuild =
-    process.env.NODE_ENV === 'production' ||
-    ['preview', 'production'].includes(process.env.EAS_BUILD_PROFILE ?? '');
-  const settings = checkedSettings(releaseBuild);
+  const easBuild = ['preview', 'production'].includes(process.env.EAS_BUILD_PROFILE ?? '');
+  const releaseBuild = process.env.NODE_ENV === 'production' || easBuild;
+  const settings = checkedSettings(releaseBuild, easBuild);
   return {
     ...config,
     name: 'QEL Ridelane',

@@ -101,6 +101,24 @@ describe('the build-time settings check', () => {
     },
   );
 
+  it.each([
+    ['EXPO_PUBLIC_API_KEY', 'DemoKey0123456789abcdefABCDEF012'],
+    ['EXPO_PUBLIC_BASE_URL', 'http://localhost:8080/ridelane/v2/'],
+  ])('stops a release EAS build that would carry the demo value of %s', (name, demoValue) => {
+    withEnv({
+      ...eas.build.production.env,
+      ...SECRETS,
+      [name]: demoValue,
+      EAS_BUILD_PROFILE: 'production',
+    });
+    expect(loadConfig).toThrow(`${name} is the demo service's value from .env`);
+  });
+
+  it("passes a release EAS build with the deployment's own values", () => {
+    withEnv({ ...eas.build.production.env, ...SECRETS, EAS_BUILD_PROFILE: 'production' });
+    expect(loadConfig()?.ios.buildNumber).toBe('1');
+  });
+
   it('lets a development build start and show its own error screen', () => {
     withEnv({ ...bad, EAS_BUILD_PROFILE: 'development' });
     expect(loadConfig()?.ios.buildNumber).toBe('1');
