@@ -121,5 +121,6 @@ describe('the web manifest', () => {
       expect(icon.src).toMatch(/^\/icons\/web-icon-[\w-]+\.[0-9a-f]{32}\.png$/);
     }
     expect(tags).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    expect(tags).toContain(`<link rel="apple-touch-icon" href="${manifest.icons[2].src}" />`);
   });
 });

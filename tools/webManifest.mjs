@@ -49,7 +49,9 @@ export function writeWebManifest(outDir, { root, exp }) {
   });
   const manifest = webManifest(exp, icons);
   writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
-  const touchIcon = icons.find((icon) => icon.purpose === 'any' && icon.sizes === '192x192');
+  // iOS rounds the home-screen icon itself and fills transparency with black:
+  // the full-bleed picture serves it.
+  const touchIcon = icons.find((icon) => icon.purpose === 'maskable');
   return (
     `<link rel="manifest" href="/${MANIFEST_FILE}" />` +
     `<link rel="apple-touch-icon" href="${touchIcon.src}" />`
