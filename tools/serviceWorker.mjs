@@ -108,6 +108,8 @@ function worker(config, route) {
               .map((name) => caches.delete(name)),
           ),
         )
+        // The browser starts a page's request while the worker itself starts up.
+        .then(() => self.registration.navigationPreload?.enable())
         .then(() => self.clients.claim()),
     );
   });
@@ -121,7 +123,11 @@ function worker(config, route) {
   // this worker does not hold and leaves to the network. Without a network,
   // or with one too slow to answer, the kept page runs the kept build whole.
   async function page(event) {
-    const network = fetch(event.request);
+    const network = Promise.resolve(event.preloadResponse).then(
+      (preloaded) => preloaded ?? fetch(event.request),
+    );
+    // Answered below, or dropped for the kept page: never an unhandled failure.
+    network.catch(() => undefined);
     const slow = new Promise((resolve) => setTimeout(resolve, config.pageTimeoutMs, 'slow'));
     const first = await Promise.race([network, slow]).catch(() => undefined);
     if (first instanceof Response && first.status < 500) {
