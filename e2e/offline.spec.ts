@@ -131,30 +131,31 @@ test.describe('online', () => {
 
 /** A demo service of this test's own, serving the web build in `dir`. */
 async function serviceFor(dir: string, port: number) {
+  const origin = `http://localhost:${port}`;
+  const answers = () =>
+    fetch(`${origin}/`).then(
+      (r) => r.ok,
+      () => false,
+    );
+  // A service left on the port by an earlier run would be tested in its place.
+  expect(await answers(), `port ${port} is already in use`).toBe(false);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qel-e2e-deploy-'));
   const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
     stdio: 'ignore',
     detached: true,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WEB_DIR: dir, DATA_DIR: dataDir },
   });
-  const origin = `http://localhost:${port}`;
-  await expect
-    .poll(
-      () =>
-        fetch(`${origin}/`).then(
-          (r) => r.ok,
-          () => false,
-        ),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  return {
-    origin,
-    stop() {
-      process.kill(-child.pid!);
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+  const stop = () => {
+    process.kill(-child.pid!);
+    rmSync(dataDir, { recursive: true, force: true });
   };
+  try {
+    await expect.poll(answers, { timeout: 30_000 }).toBe(true);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { origin, stop };
 }
 
 /** Replaces the served files with those of `build`, as a deployment does. */
