@@ -11,15 +11,19 @@ import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
+import http from 'node:http';
 
-import { limitConnectionsPerAddress, requestTimers } from './connections';
-import { openStore } from './db';
+import { guardConnections, oneAtATime, requestTimers } from './connections';
+import { lockDataFolder } from './dataLock';
+import { isStorageFull, openStore, type Store } from './db';
+import { utf8Text } from './feedback';
 import { hostTable, sameMachine, type HostOptions } from './hosts';
-import { safeRequestPath } from './http';
+import { refuseRepeatedQuery, safeRequestPath } from './http';
 import {
   BODY_LIMIT_BYTES,
   DEFAULT_LIMITS,
   jsonDepthWithin,
+  KEEP_ALIVE_MS,
   MAX_JSON_DEPTH,
   type ServiceLimits,
 } from './limits';
@@ -29,6 +33,7 @@ import { Gallery, ROUTE_PICTURES } from './pictures';
 import { REST_PREFIX, restRoutes } from './rest';
 import { Simulation, type ServiceHoursMode } from './simulation';
 import { webBuild } from './staticFiles';
+import { STORAGE_FULL } from './uploads';
 
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 const COMPRESS_FROM_BYTES = 1024;
@@ -68,6 +73,14 @@ function sizeText(bytes: number): string {
     : `${Math.floor(bytes / 1024)} KB`;
 }
 
+function hostHeaders(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i]!.toLowerCase() === 'host') count++;
+  }
+  return count;
+}
+
 function badBody(message: string): FastifyError & { field: string } {
   const error = new Error(message) as FastifyError & { field: string };
   error.statusCode = 400;
@@ -85,8 +98,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   const hosts = hostTable(options.hosts ?? {});
   const net = network();
-  const store = openStore(options.dataDir);
-  store.seed(net);
+  // The folder first: a second service must not touch the database at all.
+  const release = lockDataFolder(options.dataDir);
+  let store: Store;
+  try {
+    store = openStore(options.dataDir, limits.databaseBytes);
+    store.seed(net);
+  } catch (error) {
+    release();
+    throw error;
+  }
   const simulation = new Simulation(net, options.serviceHours ?? 'always');
   const gallery = new Gallery(net);
 
@@ -94,19 +115,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Each route that takes a body sets its own limit; this one holds for the rest.
     bodyLimit: BODY_LIMIT_BYTES.default,
     // A body that never ends must not hold its connection for ever.
-    requestTimeout: limits.requestTimeoutMs,
-    http: requestTimers(limits.requestTimeoutMs),
+    serverFactory: (handler) => {
+      const server = http.createServer(requestTimers(limits.requestTimeoutMs), oneAtATime(handler));
+      server.keepAliveTimeout = KEEP_ALIVE_MS;
+      return server;
+    },
     // A line per request would drown the console at polling rates.
     logController: new LogController({ disableRequestLogging: true }),
     logger: { level: options.logLevel ?? 'silent' },
   });
-  app.server.maxConnections = limits.connections;
-  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
-  app.addHook('onClose', async () => store.close());
+  guardConnections(app.server, {
+    perAddress: limits.connectionsPerAddress,
+    total: limits.connections,
+    idleMs: limits.connectionIdleMs,
+  });
+  app.addHook('onClose', async () => {
+    store.close();
+    release();
+  });
 
   // Before anything else: a name the service does not serve gets nothing from it.
   app.decorateRequest('servedOrigin', '');
   app.addHook('onRequest', async (request, reply) => {
+    // Two Host headers name two sites; a proxy and this service could each pick another.
+    if (hostHeaders(request.raw.rawHeaders) > 1) {
+      return reply.code(400).send({ error: 'The request names its host more than once' });
+    }
     const origin = hosts.originFor(request.headers.host, request.socket.localPort ?? 0);
     if (origin === undefined) {
       return reply.code(421).send({ error: 'This service does not answer for that host name' });
@@ -119,8 +153,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // declaring JSON; an empty body is therefore no body, not a syntax error.
   // Deep nesting is refused before parsing, which would block every other request.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    const text = utf8Text(body as Buffer);
+    if (text === undefined) return done(badBody('The body is not valid UTF-8 text'), undefined);
     if (text.trim() === '') return done(null, undefined);
     if (!jsonDepthWithin(text, MAX_JSON_DEPTH)) {
       return done(badBody(`The body nests deeper than ${MAX_JSON_DEPTH} levels`), undefined);
@@ -133,6 +168,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Nothing was stored: each write is one transaction, and a report's body file goes with its answer.
+    if (isStorageFull(error) || error.statusCode === 507) {
+      return reply.code(507).send(STORAGE_FULL);
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     const message =
@@ -169,6 +208,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // live data, pictures and media are public.
   await app.register(
     async (rest) => {
+      rest.addHook('onRequest', refuseRepeatedQuery);
       await rest.register(cors, {
         delegator: (request, callback) => {
           const origin = request.headers.origin;
@@ -194,6 +234,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(async (open) => {
     await open.register(cors, { origin: '*', maxAge: 600 });
+    open.addHook('onRequest', refuseRepeatedQuery);
     await open.register(liveDataRoutes, { prefix: LIVE_PREFIX, net, simulation, gallery, clock });
 
     open.get('/media/*', async (request, reply) => {

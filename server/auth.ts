@@ -4,7 +4,7 @@
 // usable credential. Nothing here ever logs a token or a password.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Store } from './db';
 import type { ServiceLimits } from './limits';
@@ -25,17 +25,38 @@ export function hashToken(token: string): string {
 }
 
 /**
- * A new token for the service account. Expired tokens go, and so do the
- * oldest beyond the bound: every copy of the app shares the one account, so a
- * flood of sign-ins must not grow the table without end.
+ * The service account's token. The account has one token at a time, and every
+ * sign-in hands out that same one, so no number of sign-ins (every copy of the
+ * app shares the account) can sign a rider out. Once the token is past half
+ * its lifetime a sign-in makes a new one; the previous token keeps opening
+ * the API until its own lifetime ends, so a token handed out still has at
+ * least half its lifetime ahead of it.
+ *
+ * The database keeps the token's hash and a random salt; the token itself is
+ * derived from the salt with the API key and the account's password, which
+ * the database does not hold, so the same token is found again after a
+ * restart.
  */
 export function issueToken(
   store: Store,
   now: number,
-  limits: Pick<ServiceLimits, 'tokenLifetimeMs' | 'tokensPerAccount'>,
+  limits: Pick<ServiceLimits, 'tokenLifetimeMs'>,
+  secret: { readonly apiKey: string; readonly password: string },
 ): string {
-  const token = randomBytes(TOKEN_BYTES).toString('hex');
-  store.addToken(hashToken(token), now, now - limits.tokenLifetimeMs, limits.tokensPerAccount);
+  const derive = (salt: string) =>
+    createHmac('sha256', `${secret.apiKey}\n${secret.password}`)
+      .update(salt, 'utf8')
+      .digest('hex')
+      .slice(0, TOKEN_BYTES * 2);
+  const current = store.newestToken();
+  if (current !== undefined && now - current.issued_at < limits.tokenLifetimeMs / 2) {
+    const token = derive(current.salt);
+    // A changed password or API key derives another token: that one is issued afresh.
+    if (sameSecret(hashToken(token), current.token_hash)) return token;
+  }
+  const salt = randomBytes(TOKEN_BYTES).toString('hex');
+  const token = derive(salt);
+  store.addToken(hashToken(token), salt, now, now - limits.tokenLifetimeMs);
   return token;
 }
 

@@ -56,9 +56,12 @@ CREATE TABLE IF NOT EXISTS news (
   description TEXT NOT NULL,
   image TEXT NOT NULL
 );
+-- salt: what the token is derived from (auth.ts); null for the tokens of
+-- earlier versions, which open the API until they expire but are not handed out.
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
-  issued_at INTEGER NOT NULL
+  issued_at INTEGER NOT NULL,
+  salt TEXT
 );
 CREATE INDEX IF NOT EXISTS tokens_by_age ON tokens (issued_at);
 CREATE TABLE IF NOT EXISTS complaints (
@@ -114,6 +117,7 @@ export type BusRow = {
 };
 export type StoryRow = { id: number; title: string; description: string; image: string };
 
+export type TokenRow = { token_hash: string; salt: string; issued_at: number };
 export type ComplaintRow = { id: number; detail: string; received_at: string };
 export type LostItemInput = {
   name: string | null;
@@ -138,12 +142,100 @@ export type RatingRow = RatingInput & { id: number; received_at: string };
 
 export type Store = ReturnType<typeof openStore>;
 
-export function openStore(dataDir: string) {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+/** A database the service cannot start with; the message names the file and what to do. */
+export class DatabaseUnusable extends Error {}
+
+const DAMAGED = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT', 'SQLITE_CORRUPT_VTAB']);
+const NO_ACCESS = new Set([
+  'SQLITE_CANTOPEN',
+  'SQLITE_READONLY',
+  'SQLITE_READONLY_DIRECTORY',
+  'SQLITE_PERM',
+  'SQLITE_AUTH',
+  'EACCES',
+  'EPERM',
+  'EROFS',
+]);
+
+function errorCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+/** Whether a failed write found no room: the disk, or the database's own size bound, is full. */
+export function isStorageFull(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+function unusable(file: string, error: unknown): DatabaseUnusable {
+  const code = errorCode(error);
+  // Not `instanceof Error`: the native module's errors may come from another realm.
+  const message = (error as { message?: unknown } | null)?.message;
+  const cause = typeof message === 'string' ? message : String(error);
+  if (DAMAGED.has(code)) {
+    return new DatabaseUnusable(
+      `The database ${file} is damaged (${cause}). Move the file aside ` +
+        `(with any ${DATABASE_FILE}-wal and -shm beside it) to keep what it holds, ` +
+        'then start again: the service makes a new, empty database.',
+    );
+  }
+  if (
+    NO_ACCESS.has(code) ||
+    code.startsWith('SQLITE_IOERR') ||
+    code.startsWith('SQLITE_CANTOPEN')
+  ) {
+    return new DatabaseUnusable(
+      `The database ${file} cannot be opened for reading and writing (${cause}). ` +
+        'Let this user read and write the file and its folder, or set DATA_DIR to another folder.',
+    );
+  }
+  if (isStorageFull(error)) {
+    return new DatabaseUnusable(
+      `The database ${file} cannot be written: the disk is full (${cause}). ` +
+        'Free some space, or set DATA_DIR to a folder on another disk.',
+    );
+  }
+  return new DatabaseUnusable(`The database ${file} cannot be used (${cause}).`);
+}
+
+/** Adds what later versions keep to a database written by an earlier one. */
+function migrate(db: Database.Database): void {
+  const tokenColumns = db.pragma('table_info(tokens)') as { name: string }[];
+  if (!tokenColumns.some((column) => column.name === 'salt')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN salt TEXT');
+  }
+}
+
+function openDatabase(dataDir: string, largestBytes: number | undefined): Database.Database {
+  const file = path.join(dataDir, DATABASE_FILE);
+  let db: Database.Database | undefined;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    // The first read of the file: a file that is not a database fails here.
+    const problems = db.pragma('quick_check(1)', { simple: true });
+    if (problems !== 'ok') {
+      throw Object.assign(new Error(String(problems)), { code: 'SQLITE_CORRUPT' });
+    }
+    db.exec(SCHEMA);
+    migrate(db);
+    if (largestBytes !== undefined) {
+      const pageSize = db.pragma('page_size', { simple: true }) as number;
+      db.pragma(`max_page_count = ${Math.max(1, Math.floor(largestBytes / pageSize))}`);
+    }
+    return db;
+  } catch (error) {
+    db?.close();
+    throw unusable(file, error);
+  }
+}
+
+/** `largestBytes`: the file's largest size; a write beyond it fails as on a full disk. */
+export function openStore(dataDir: string, largestBytes?: number) {
+  const db = openDatabase(dataDir, largestBytes);
 
   const statements = {
     clear: [
@@ -173,13 +265,12 @@ export function openStore(dataDir: string) {
     ),
     insertNews: db.prepare('INSERT INTO news (id, title, description, image) VALUES (?, ?, ?, ?)'),
 
-    insertToken: db.prepare('INSERT INTO tokens (token_hash, issued_at) VALUES (?, ?)'),
+    insertToken: db.prepare('INSERT INTO tokens (token_hash, issued_at, salt) VALUES (?, ?, ?)'),
     findToken: db.prepare('SELECT 1 FROM tokens WHERE token_hash = ? AND issued_at >= ?').pluck(),
     pruneTokens: db.prepare('DELETE FROM tokens WHERE issued_at < ?'),
-    // Keeps the newest `?` tokens.
-    trimTokens: db.prepare(
-      `DELETE FROM tokens WHERE rowid IN
-         (SELECT rowid FROM tokens ORDER BY issued_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    newestToken: db.prepare(
+      `SELECT token_hash, salt, issued_at FROM tokens WHERE salt IS NOT NULL
+        ORDER BY issued_at DESC, rowid DESC LIMIT 1`,
     ),
     photoBytes: db.prepare('SELECT COALESCE(SUM(length(image)), 0) FROM lost_items').pluck(),
 
@@ -263,10 +354,9 @@ export function openStore(dataDir: string) {
   });
 
   const addToken = db.transaction(
-    (tokenHash: string, issuedAt: number, expiredBefore: number, kept: number) => {
+    (tokenHash: string, salt: string, issuedAt: number, expiredBefore: number) => {
       statements.pruneTokens.run(expiredBefore);
-      statements.insertToken.run(tokenHash, issuedAt);
-      statements.trimTokens.run(kept);
+      statements.insertToken.run(tokenHash, issuedAt, salt);
     },
   );
 
@@ -297,10 +387,12 @@ export function openStore(dataDir: string) {
     seed: (net: Network) => seed(net),
     close: () => db.close(),
 
-    /** Stores a token, dropping those issued before `expiredBefore` and all but the newest `kept`. */
-    addToken: (tokenHash: string, issuedAt: number, expiredBefore: number, kept: number) => {
-      addToken(tokenHash, issuedAt, expiredBefore, kept);
+    /** Stores a token, dropping those issued before `expiredBefore`. */
+    addToken: (tokenHash: string, salt: string, issuedAt: number, expiredBefore: number) => {
+      addToken(tokenHash, salt, issuedAt, expiredBefore);
     },
+    /** The token the account hands out now, if any. */
+    newestToken: () => statements.newestToken.get() as TokenRow | undefined,
     hasToken: (tokenHash: string, issuedSince: number) =>
       statements.findToken.get(tokenHash, issuedSince) !== undefined,
 

@@ -15,6 +15,56 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const ISO_LOCAL_WITH_OFFSET =
   /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?(?:[+-]\d{2}:\d{2}|Z)$/;
 
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The body's text, or undefined when its bytes are not UTF-8: decoding must not swap in U+FFFD. */
+export function utf8Text(bytes: Uint8Array): string | undefined {
+  try {
+    return STRICT_UTF8.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+const startsWith = (bytes: Buffer, signature: string, at = 0) =>
+  bytes.length >= at + signature.length / 2 &&
+  bytes.subarray(at, at + signature.length / 2).equals(Buffer.from(signature, 'hex'));
+
+/** The ISO base media brands of HEIF pictures, in the file's "ftyp" box. */
+const HEIF_BRANDS = new Set([
+  'heic',
+  'heix',
+  'heim',
+  'heis',
+  'hevc',
+  'hevx',
+  'mif1',
+  'msf1',
+  'heif',
+]);
+
+/** Whether the bytes begin as a picture of the declared type does. */
+export function isPictureOfType(bytes: Buffer, type: string): boolean {
+  switch (type) {
+    case 'image/jpeg':
+      return startsWith(bytes, 'ffd8ff');
+    case 'image/png':
+      return startsWith(bytes, '89504e470d0a1a0a0000000d49484452');
+    case 'image/gif':
+      return startsWith(bytes, '474946383761') || startsWith(bytes, '474946383961');
+    case 'image/webp':
+      return startsWith(bytes, '52494646') && startsWith(bytes, '57454250', 8);
+    case 'image/heic':
+    case 'image/heif':
+      return (
+        startsWith(bytes, '66747970', 4) &&
+        HEIF_BRANDS.has(bytes.subarray(8, 12).toString('latin1'))
+      );
+    default:
+      return false;
+  }
+}
+
 function fail(field: string, error: string): { ok: false; problem: FieldError } {
   return { ok: false, problem: { field, error } };
 }
@@ -101,6 +151,9 @@ export function checkLostItem(body: unknown): Checked<LostItemInput> {
     }
     image = Buffer.from(payload, 'base64');
     imageType = prefix[1] === 'image/jpg' ? 'image/jpeg' : prefix[1]!;
+    if (!isPictureOfType(image, imageType)) {
+      return fail('image', `image is not a picture of the type it declares (${imageType})`);
+    }
   }
   return {
     ok: true,
@@ -142,11 +195,13 @@ export function checkRating(body: unknown): Checked<RatingInput> {
 }
 
 /**
- * A lost-item report from the raw text of its body: the same checks the
+ * A lost-item report from the raw bytes of its body: the same checks the
  * service's JSON reader and `checkLostItem` make, in one step that can run
- * away from the event loop (lostItemReader.ts).
+ * away from the event loop (lostItemWorker.ts).
  */
-export function readLostItem(text: string): Checked<LostItemInput> {
+export function readLostItem(bytes: Uint8Array): Checked<LostItemInput> {
+  const text = utf8Text(bytes);
+  if (text === undefined) return fail('body', 'The body is not valid UTF-8 text');
   if (text.trim() === '') return checkLostItem(undefined);
   if (!jsonDepthWithin(text, MAX_JSON_DEPTH)) {
     return fail('body', `The body nests deeper than ${MAX_JSON_DEPTH} levels`);

@@ -1,6 +1,6 @@
 // Small request helpers shared by the service's route modules.
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** A whole-number id as text: digits only, short enough to stay exact. */
 export function parseId(text: unknown): number | undefined {
@@ -12,6 +12,20 @@ export function queryValue(request: FastifyRequest, key: string): string | undef
   const query = request.query as Record<string, unknown> | undefined;
   const value = query?.[key];
   return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * A query that names a parameter twice is refused: the two values could be
+ * read differently on the way (a cache, a proxy) and here.
+ */
+export async function refuseRepeatedQuery(request: FastifyRequest, reply: FastifyReply) {
+  const query = request.query as Record<string, unknown> | undefined;
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (Array.isArray(value)) {
+      return reply.code(400).send({ error: `${key} must be given once`, field: key });
+    }
+  }
+  return undefined;
 }
 
 declare module 'fastify' {

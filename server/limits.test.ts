@@ -1,13 +1,30 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { formatLostDate } from '../src/feedback/feedbackDates';
 import { checkLostItem } from './feedback';
 import { jsonDepthWithin } from './limits';
-import { startTestServer, TEST_PASSWORD, TEST_USERNAME, type TestServer } from './testServer';
+import {
+  startTestServer,
+  TEST_API_KEY,
+  TEST_PASSWORD,
+  TEST_USERNAME,
+  type TestServer,
+} from './testServer';
 
 type Json = Record<string, any>;
+
+/** Bytes that begin as a JPEG file does. */
+function jpegBytes(size: number): Buffer {
+  const bytes = Buffer.alloc(size, 1);
+  Buffer.from('ffd8ffe0', 'hex').copy(bytes);
+  return bytes;
+}
 
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 const credentials = JSON.stringify({ username: TEST_USERNAME, password: TEST_PASSWORD });
@@ -169,18 +186,6 @@ describe('floods', () => {
     },
   );
 
-  it('keeps only the newest tokens of the account; the dropped ones no longer open the API', async () => {
-    const fresh = await startTestServer({ limits: { tokensPerAccount: 2 } });
-    try {
-      const tokens = [await fresh.signIn(), await fresh.signIn(), await fresh.signIn()];
-      expect(count(fresh, 'tokens')).toBe(2);
-      const status = async (token: string) => (await fresh.rest('news/', { token })).status;
-      expect(await Promise.all(tokens.map(status))).toEqual([401, 200, 200]);
-    } finally {
-      await fresh.close();
-    }
-  });
-
   it('lets tokens expire after their lifetime', async () => {
     const fresh = await startTestServer({ limits: { tokenLifetimeMs: 60_000 } });
     try {
@@ -194,6 +199,64 @@ describe('floods', () => {
   });
 });
 
+describe("the account's token", () => {
+  const at = (seconds: number) => new Date(2025, 2, 10, 10, 0, seconds).getTime();
+
+  it('is one token, however many sign-ins there are: none of them signs a rider out', async () => {
+    const server = await startTestServer({ limits: { signInsPerMinute: 1000 } });
+    try {
+      const rider = await server.signIn();
+      const flood: string[] = [];
+      for (let batch = 0; batch < 15; batch++) {
+        flood.push(...(await Promise.all(Array.from({ length: 20 }, () => server.signIn()))));
+      }
+      expect(new Set(flood)).toEqual(new Set([rider]));
+      expect(count(server, 'tokens')).toBe(1);
+      expect((await server.rest('news/', { token: rider })).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is renewed past half its lifetime, the old one opening the API until its own end', async () => {
+    const server = await startTestServer({ limits: { tokenLifetimeMs: 60_000 }, time: at(0) });
+    const status = async (token: string) => (await server.rest('news/', { token })).status;
+    try {
+      const first = await server.signIn();
+      server.setTime(at(29));
+      expect(await server.signIn()).toBe(first);
+      server.setTime(at(31));
+      const second = await server.signIn();
+      expect(second).not.toBe(first);
+      server.setTime(at(59));
+      expect([await status(first), await status(second)]).toEqual([200, 200]);
+      expect(await server.signIn()).toBe(second);
+      server.setTime(at(61));
+      expect([await status(first), await status(second)]).toEqual([401, 200]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stays the same token when the service starts again', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qel-token-test-'));
+    try {
+      const before = await startTestServer({ dataDir });
+      const token = await before.signIn();
+      await before.close();
+      const after = await startTestServer({ dataDir });
+      try {
+        expect(await after.signIn()).toBe(token);
+        expect((await after.rest('news/', { token })).status).toBe(200);
+      } finally {
+        await after.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the photo store', () => {
   it('refuses a photo beyond its total with a 507 and keeps nothing of that report', async () => {
     const server = await startTestServer({ limits: { photoStoreBytes: 1024 * 1024 } });
@@ -203,7 +266,7 @@ describe('the photo store', () => {
           method: 'POST',
           body: JSON.stringify({
             name: 'ร่ม',
-            image: `data:image/jpeg;base64,${Buffer.alloc(bytes, 1).toString('base64')}`,
+            image: `data:image/jpeg;base64,${jpegBytes(bytes).toString('base64')}`,
           }),
         });
       expect((await report(700 * 1024)).status).toBe(201);
@@ -255,4 +318,262 @@ describe('request bodies that arrive compressed', () => {
       await server.close();
     }
   });
+});
+
+/** Opens a lost-item report, sends its headers and `sent` of its `size` bytes, and holds the rest. */
+function heldReport(server: TestServer, token: string, body: Buffer, sent: number) {
+  const url = new URL(server.origin);
+  return new Promise<{ socket: net.Socket; answer: Promise<string> }>((resolve, reject) => {
+    const socket = net.connect({ host: url.hostname, port: Number(url.port) }, () => {
+      socket.write(
+        'POST /ridelane/v2/feedback-lostItem/ HTTP/1.1\r\n' +
+          `Host: ${url.host}\r\napikey: ${TEST_API_KEY}\r\nAuthorization: Token ${token}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+      );
+      socket.write(body.subarray(0, sent), () => resolve({ socket, answer }));
+    });
+    const answer = new Promise<string>((done) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString('latin1');
+        if (/\r\n\r\n[\s\S]*\}$/.test(text)) done(text);
+      });
+      socket.on('close', () => done(text));
+    });
+    socket.on('error', reject);
+  });
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe('photo uploads', () => {
+  const report = JSON.stringify({
+    name: 'ร่ม',
+    image: `data:image/jpeg;base64,${jpegBytes(200 * 1024).toString('base64')}`,
+  });
+  const bytes = Buffer.from(report);
+
+  it('takes a few in at once, answers one more with a 503 and Retry-After, and writes bodies to disk as they arrive', async () => {
+    const server = await startTestServer({ limits: { uploadsInFlight: 2 } });
+    const uploads = path.join(server.dataDir, 'uploads');
+    const token = await server.signIn();
+    const held = [
+      await heldReport(server, token, bytes, 100_000),
+      await heldReport(server, token, bytes, 50_000),
+    ];
+    try {
+      // What has come of each body is in a file already, not waiting in memory.
+      await until(() => fs.readdirSync(uploads).length === 2);
+      const sizes = () =>
+        fs.readdirSync(uploads).map((f) => fs.statSync(path.join(uploads, f)).size);
+      await until(() => sizes().sort().join() === '100000,50000');
+      expect(sizes().sort()).toEqual([100_000, 50_000]);
+
+      const refused = await server.rest('feedback-lostItem/', {
+        method: 'POST',
+        body: report,
+        token,
+      });
+      expect(refused.status).toBe(503);
+      expect(refused.headers.get('retry-after')).toBe('5');
+      expect(count(server, 'lost_items')).toBe(0);
+
+      held[0]!.socket.write(bytes.subarray(100_000));
+      expect(await held[0]!.answer).toMatch(/^HTTP\/1\.1 201 /);
+      const taken = await server.rest('feedback-lostItem/', {
+        method: 'POST',
+        body: report,
+        token,
+      });
+      expect(taken.status).toBe(201);
+      expect(count(server, 'lost_items')).toBe(2);
+    } finally {
+      for (const { socket } of held) socket.destroy();
+      await until(() => fs.readdirSync(uploads).length === 0);
+      // A report that never ended leaves no file behind.
+      expect(fs.readdirSync(uploads)).toEqual([]);
+      await server.close();
+    }
+  });
+});
+
+describe('a full disk', () => {
+  it.each([
+    [
+      'a lost item with a large photo (stored by the worker)',
+      'lost_items',
+      'feedback-lostItem/',
+      600 * 1024,
+    ],
+    ['a lost item with a small photo', 'lost_items', 'feedback-lostItem/', 40 * 1024],
+    ['a complaint', 'complaints', 'feedback-complain/', 0],
+  ])('answers %s with a 507 and stores nothing of it', async (_case, table, endpoint, photo) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qel-full-test-'));
+    // The database may not grow past what its first start wrote.
+    await (await startTestServer({ dataDir })).close();
+    const server = await startTestServer({ dataDir, limits: { databaseBytes: 1 } });
+    try {
+      const body = JSON.stringify(
+        photo > 0
+          ? { name: 'ร่ม', image: `data:image/jpeg;base64,${jpegBytes(photo).toString('base64')}` }
+          : { detail: 'รถมาช้า '.repeat(500) },
+      );
+      const response = await server.rest(endpoint, { method: 'POST', body });
+      expect(response.status).toBe(507);
+      expect(await response.json()).toEqual({
+        error: 'The service has no room to store this now: try again later',
+      });
+      expect(count(server, table)).toBe(0);
+      await until(() => fs.readdirSync(path.join(dataDir, 'uploads')).length === 0);
+      expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toEqual([]);
+      // Live data needs no room on the disk.
+      expect((await server.live('line.php')).status).toBe(200);
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A request written byte for byte, and the status line of its answer. */
+function rawStatus(server: TestServer, request: string | Buffer): Promise<string> {
+  const url = new URL(server.origin);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: url.hostname, port: Number(url.port) }, () =>
+      socket.end(request),
+    );
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.on('close', () => resolve(text.split('\r\n', 1)[0]!));
+    socket.on('error', reject);
+  });
+}
+
+describe('odd input', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await server.signIn();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const withBadByte = (json: string) => {
+    const [before, after] = json.split('@') as [string, string];
+    return Buffer.concat([Buffer.from(before), Buffer.from([0xff, 0xfe]), Buffer.from(after)]);
+  };
+
+  it.each([
+    ['auth/login/', 'auth', `{"username": "@", "password": "x"}`],
+    ['feedback-complain/', 'complaints', `{"detail": "รถ@มาช้า"}`],
+    ['feedback-lostItem/', 'lost_items', `{"name": "ร่ม@"}`],
+    // Large enough for the worker to read it.
+    [
+      'feedback-lostItem/',
+      'lost_items',
+      `{"name": "ร่ม@", "contact_owner": null${' '.repeat(70_000)}}`,
+    ],
+  ])(
+    'refuses a body to %s that is not valid UTF-8 with a 400 and stores nothing',
+    async (endpoint, table, json) => {
+      const before = table === 'auth' ? 0 : count(server, table);
+      const body = withBadByte(json);
+      const url = new URL(server.origin);
+      const status = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const request = http.request(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: `/ridelane/v2/${endpoint}`,
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/json',
+              apikey: TEST_API_KEY,
+              Authorization: `Token ${token}`,
+            },
+          },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
+      expect(status.status).toBe(400);
+      expect(JSON.parse(status.text)).toEqual({
+        error: 'The body is not valid UTF-8 text',
+        field: 'body',
+      });
+      if (table !== 'auth') expect(count(server, table)).toBe(before);
+    },
+  );
+
+  const PNG_START = '89504e470d0a1a0a0000000d49484452';
+  it.each([
+    ['random bytes declared PNG', 'image/png', Buffer.alloc(2000, 0x5a), 400],
+    ['a JPEG declared PNG', 'image/png', jpegBytes(2000), 400],
+    ['a PNG declared JPEG', 'image/jpeg', Buffer.from(PNG_START + '00'.repeat(100), 'hex'), 400],
+    ['a PNG', 'image/png', Buffer.from(PNG_START + '00'.repeat(100), 'hex'), 201],
+    ['a JPEG', 'image/jpeg', jpegBytes(2000), 201],
+    ['a WebP', 'image/webp', Buffer.from('RIFF\0\0\0\0WEBPVP8 ' + 'x'.repeat(50), 'latin1'), 201],
+    [
+      'a HEIC photo',
+      'image/heic',
+      Buffer.from('\0\0\0\x18ftypheic' + 'x'.repeat(50), 'latin1'),
+      201,
+    ],
+  ])('answers %s with a %i', async (_case, type, bytes, status) => {
+    const before = count(server, 'lost_items');
+    const response = await server.rest('feedback-lostItem/', {
+      method: 'POST',
+      body: JSON.stringify({
+        name: 'ร่ม',
+        image: `data:${type};base64,${bytes.toString('base64')}`,
+      }),
+      token,
+    });
+    expect(response.status).toBe(status);
+    if (status === 400) {
+      expect(await response.json()).toEqual({
+        error: `image is not a picture of the type it declares (${type})`,
+        field: 'image',
+      });
+    }
+    expect(count(server, 'lost_items')).toBe(before + (status === 201 ? 1 : 0));
+  });
+
+  it('refuses a request naming its host twice with a 400', async () => {
+    const port = new URL(server.origin).port;
+    const once = `GET /qelphpapi/line.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`;
+    expect(await rawStatus(server, once)).toBe('HTTP/1.1 200 OK');
+    const twice = `GET /qelphpapi/line.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nhost: evil.example\r\nConnection: close\r\n\r\n`;
+    expect(await rawStatus(server, twice)).toBe('HTTP/1.1 400 Bad Request');
+  });
+
+  it.each([
+    ['buses/?bus_number=QEL-01&bus_number=QEL-02', 'bus_number'],
+    ['bus-stops/?limit=5&limit=1000', 'limit'],
+  ])('refuses the REST query %s, which repeats a parameter, with a 400', async (query, field) => {
+    const response = await server.rest(query, { token });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: `${field} must be given once`, field });
+  });
+
+  it.each([
+    ['temp.php?busstop=1&busstop=2', 'busstop'],
+    ['getSpd.php?bus=QEL-01&bus=QEL-02', 'bus'],
+  ])(
+    'refuses the live-data query %s, which repeats a parameter, with a 400',
+    async (query, field) => {
+      const response = await server.live(query);
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ error: `${field} must be given once`, field });
+    },
+  );
 });

@@ -6,10 +6,12 @@
 export type ServiceLimits = {
   /** A request whose headers and body have not all arrived by then gets a 408. */
   readonly requestTimeoutMs: number;
-  /** Open connections one client address may hold; further ones are closed at once. */
+  /** Open connections one client (an IPv4 address, an IPv6 /64) may hold; further ones are closed at once. */
   readonly connectionsPerAddress: number;
   /** Open connections in all, kept well under the process's file-descriptor limit. */
   readonly connections: number;
+  /** A connection on which nothing moves for this long is closed, unless a request is still arriving. */
+  readonly connectionIdleMs: number;
   /** Sign-ins per client address per minute, right or wrong. */
   readonly signInsPerMinute: number;
   /** Complaints, and lost-item reports, per client address per minute (each form its own count). */
@@ -18,27 +20,39 @@ export type ServiceLimits = {
   readonly surveyAnswersPerMinute: number;
   /** Total bytes of stored lost-item photos; a photo beyond it is refused with a 507. */
   readonly photoStoreBytes: number;
-  /** Sign-in tokens kept for the service account; the oldest give way. */
-  readonly tokensPerAccount: number;
-  /** How long a sign-in token opens the API. */
+  /** How long a sign-in token opens the API; a sign-in in its second half hands out a new one. */
   readonly tokenLifetimeMs: number;
+  /** Lost-item reports being received or stored at once; one more gets a 503. */
+  readonly uploadsInFlight: number;
+  /** Largest size of the database file; a write beyond it is refused with a 507. */
+  readonly databaseBytes: number;
 };
 
 const MB = 1024 * 1024;
 
 export const DEFAULT_LIMITS: ServiceLimits = {
   requestTimeoutMs: 30_000,
-  // Generous: a campus network may put many riders behind one address.
-  connectionsPerAddress: 256,
+  // A campus network may put many riders behind one address, yet 40 addresses
+  // must not fill the total: together they hold at most half of it.
+  connectionsPerAddress: 128,
   connections: 10_000,
+  connectionIdleMs: 10_000,
   signInsPerMinute: 60,
   reportsPerMinute: 20,
   surveyAnswersPerMinute: 300,
   photoStoreBytes: 1024 * MB,
-  tokensPerAccount: 10_000,
   // The app signs in at every launch, so a month-old token belongs to no running app.
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+  // Each report in flight may cost some 50 MB while it is checked and stored.
+  uploadsInFlight: 4,
+  databaseBytes: 2048 * MB,
 };
+
+/** How long an idle keep-alive connection is kept for the client's next request. */
+export const KEEP_ALIVE_MS = 30_000;
+
+/** What a client that found every upload place taken is told to wait, in seconds. */
+export const UPLOAD_RETRY_AFTER_S = 5;
 
 /** Bodies sized to what each route needs; only the lost-item report carries a photo. */
 export const BODY_LIMIT_BYTES = {

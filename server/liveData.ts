@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { twoDigits } from './format';
 import { parseId, publicOrigin, queryValue } from './http';
 import type { Network } from './network';
 import type { Gallery } from './pictures';
@@ -36,10 +37,6 @@ export function parseLocalTime(text: string): number | undefined {
   const date = new Date(year, month - 1, day, hour, minute, second);
   if (date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
   return date.getTime();
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
 }
 
 /** How the stop displays of the bus service word an estimate. */

@@ -1,25 +1,38 @@
-// Takes in lost-item reports. A 12 MB photo costs some 60 ms of parsing,
-// checking and Base64 decoding and as much again to write; on the event loop
-// that would hold up every rider's polling each time a photo arrives, so a
-// large report is read and stored by a worker thread on its own database
-// connection, and only small ones are handled here.
+// Takes in lost-item reports. Their bodies (up to 12 MB with the photo) are
+// written to a file in the data folder as they arrive, never held whole in
+// memory, and only a few may be in flight at once. A 12 MB photo then costs
+// some 60 ms of parsing, checking and Base64 decoding and as much again to
+// write; on the event loop that would hold up every rider's polling each time
+// a photo arrives, so a large report is read and stored by a worker thread on
+// its own database connection, and only small ones are handled here.
 
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { LostItemRow, Store } from './db';
+import { isStorageFull, type LostItemRow, type Store } from './db';
 import { readLostItem, type FieldError } from './feedback';
-import type { ReportTask } from './lostItemWorker';
+import type { ReportTask, WorkerAnswer } from './lostItemWorker';
 
 /** Smaller bodies cost less to handle here than to send to the worker. */
 const WORKER_FROM_BYTES = 64 * 1024;
+/** A worker with nothing to do ends, and gives its memory back. */
+const WORKER_IDLE_MS = 10_000;
+export const UPLOADS_FOLDER = 'uploads';
 
-/** A refused body, or the stored record: undefined when the photo store is full. */
-export type ReportOutcome = { problem: FieldError } | { record: LostItemRow | undefined };
+/** A refused body, no room to store it, or the stored record: undefined when the photo store is full. */
+export type ReportOutcome =
+  | { problem: FieldError }
+  | { full: true }
+  | { record: LostItemRow | undefined };
 
 export type LostItemDesk = {
+  /** A fresh file to write a body into; the caller removes it when done. */
+  uploadFile(): string;
   receive(
-    body: Buffer | undefined,
+    file: string | undefined,
+    size: number,
     receivedAt: string,
     photoStoreBytes: number,
   ): Promise<ReportOutcome>;
@@ -35,12 +48,25 @@ require(workerData.file);
 
 type Pending = { resolve: (outcome: ReportOutcome) => void; reject: (error: Error) => void };
 
-export function lostItemDesk(store: Store, dataDir: string): LostItemDesk {
+export function lostItemDesk(store: Store, dataDir: string, databaseBytes: number): LostItemDesk {
+  const folder = path.join(dataDir, UPLOADS_FOLDER);
+  // Bodies of reports that were never finished, left by a service that stopped.
+  fs.rmSync(folder, { recursive: true, force: true });
+  fs.mkdirSync(folder, { recursive: true });
   let worker: Worker | undefined;
+  let idleTimer: NodeJS.Timeout | undefined;
   let nextId = 0;
   const waiting = new Map<number, Pending>();
 
+  function stop(closing: Worker): Promise<void> {
+    return new Promise<void>((resolve) => {
+      closing.once('exit', () => resolve());
+      closing.postMessage('close');
+    });
+  }
+
   function started(): Worker {
+    clearTimeout(idleTimer);
     if (worker) return worker;
     const fresh = new Worker(BOOT, {
       eval: true,
@@ -48,47 +74,63 @@ export function lostItemDesk(store: Store, dataDir: string): LostItemDesk {
         loader: require.resolve('tsx/cjs/api'),
         file: path.join(__dirname, 'lostItemWorker.ts'),
         dataDir,
+        databaseBytes,
       },
     });
-    fresh.on('message', ({ id, outcome }: { id: number; outcome: ReportOutcome }) => {
-      waiting.get(id)?.resolve(outcome);
+    fresh.on('message', ({ id, answer }: { id: number; answer: WorkerAnswer }) => {
+      const pending = waiting.get(id);
       waiting.delete(id);
+      if ('failure' in answer) {
+        pending?.reject(Object.assign(new Error(answer.failure), { code: answer.code }));
+      } else {
+        pending?.resolve(answer);
+      }
+      if (waiting.size === 0 && worker === fresh) {
+        idleTimer = setTimeout(() => {
+          if (waiting.size > 0 || worker !== fresh) return;
+          worker = undefined;
+          void stop(fresh);
+        }, WORKER_IDLE_MS);
+        idleTimer.unref();
+      }
     });
     fresh.on('error', (error: Error) => {
       // A worker that failed takes its reports with it; the next report starts a new one.
       for (const { reject } of waiting.values()) reject(error);
       waiting.clear();
-      worker = undefined;
+      if (worker === fresh) worker = undefined;
     });
     worker = fresh;
     return fresh;
   }
 
   return {
-    async receive(body, receivedAt, photoStoreBytes) {
-      if (body === undefined || body.length < WORKER_FROM_BYTES) {
-        const checked = readLostItem(body?.toString('utf8') ?? '');
+    uploadFile: () => path.join(folder, `${randomBytes(12).toString('hex')}.json`),
+    async receive(file, size, receivedAt, photoStoreBytes) {
+      if (file === undefined || size < WORKER_FROM_BYTES) {
+        const bytes = file === undefined ? Buffer.alloc(0) : await fs.promises.readFile(file);
+        const checked = readLostItem(bytes);
         if (!checked.ok) return { problem: checked.problem };
-        return { record: store.addLostItem(checked.value, receivedAt, photoStoreBytes) };
+        try {
+          return { record: store.addLostItem(checked.value, receivedAt, photoStoreBytes) };
+        } catch (error) {
+          if (isStorageFull(error)) return { full: true };
+          throw error;
+        }
       }
       const id = nextId++;
       return new Promise<ReportOutcome>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        // A body of its own buffer is handed over without a copy.
-        const bytes = new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
-        const owned = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-        const task: ReportTask = { id, bytes, receivedAt, photoStoreBytes };
-        started().postMessage(task, owned ? [body.buffer as ArrayBuffer] : []);
+        const task: ReportTask = { id, file, receivedAt, photoStoreBytes };
+        started().postMessage(task);
       });
     },
     async close() {
+      clearTimeout(idleTimer);
       const closing = worker;
       worker = undefined;
-      if (!closing) return;
-      await new Promise<void>((resolve) => {
-        closing.once('exit', () => resolve());
-        closing.postMessage('close');
-      });
+      if (closing) await stop(closing);
+      fs.rmSync(folder, { recursive: true, force: true });
     },
   };
 }

@@ -67,12 +67,14 @@ function limits(): ServiceLimits {
     requestTimeoutMs: count('REQUEST_TIMEOUT_S', d.requestTimeoutMs / 1000) * 1000,
     connectionsPerAddress: count('CONNECTIONS_PER_ADDRESS', d.connectionsPerAddress),
     connections: count('CONNECTIONS', d.connections),
+    connectionIdleMs: count('CONNECTION_IDLE_S', d.connectionIdleMs / 1000) * 1000,
     signInsPerMinute: count('SIGN_INS_PER_MINUTE', d.signInsPerMinute),
     reportsPerMinute: count('REPORTS_PER_MINUTE', d.reportsPerMinute),
     surveyAnswersPerMinute: count('SURVEY_ANSWERS_PER_MINUTE', d.surveyAnswersPerMinute),
     photoStoreBytes: count('PHOTO_STORE_MB', d.photoStoreBytes / MB) * MB,
-    tokensPerAccount: count('TOKENS_PER_ACCOUNT', d.tokensPerAccount),
     tokenLifetimeMs: count('TOKEN_LIFETIME_DAYS', d.tokenLifetimeMs / DAY_MS) * DAY_MS,
+    uploadsInFlight: count('UPLOADS_IN_FLIGHT', d.uploadsInFlight),
+    databaseBytes: count('DATABASE_MB', d.databaseBytes / MB) * MB,
   };
 }
 

@@ -6,6 +6,7 @@
 import { ROUTE_BUTTON_ROWS, ROUTE_PICTURE_PATHS } from '../src/info/routePictureTable';
 import type { LineKey } from './campus';
 import { escapeXml, FONT_FAMILY, renderJpeg, renderPng } from './drawing';
+import { twoDigits } from './format';
 import { toMetres, type LatLng } from './geo';
 import type { Line, Network, Story } from './network';
 
@@ -22,7 +23,7 @@ async function render(svg: string, type: Picture['type']): Promise<Picture> {
 function darken(hex: string, amount: number): string {
   const value = parseInt(hex.slice(1), 16);
   const channel = (shift: number) => Math.round(((value >> shift) & 0xff) * (1 - amount));
-  return `#${[16, 8, 0].map((shift) => channel(shift).toString(16).padStart(2, '0')).join('')}`;
+  return `#${[16, 8, 0].map((shift) => twoDigits(channel(shift), 16)).join('')}`;
 }
 
 /** A soft pastel, a different hue for each seed. */
@@ -33,7 +34,7 @@ function pastel(seed: number): string {
   const a = s * Math.min(l, 1 - l);
   const channel = (n: number) =>
     Math.round(255 * (l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))));
-  return `#${[0, 8, 4].map((n) => channel(n).toString(16).padStart(2, '0')).join('')}`;
+  return `#${[0, 8, 4].map((n) => twoDigits(channel(n), 16)).join('')}`;
 }
 
 export function busIconSvg(color: string): string {

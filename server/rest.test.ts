@@ -20,6 +20,13 @@ type Json = Record<string, any>;
 const PNG_MAGIC = '89504e47';
 const JPEG_MAGIC = 'ffd8ff';
 
+/** Bytes that begin as a JPEG file does, as a phone's photo would. */
+function jpegBytes(size: number): Buffer {
+  const bytes = Buffer.alloc(size, 7);
+  Buffer.from('ffd8ffe0', 'hex').copy(bytes);
+  return bytes;
+}
+
 /** A GET sent exactly as written: fetch would tidy "..", which is what must be refused. */
 function rawGet(
   origin: string,
@@ -62,14 +69,12 @@ afterAll(async () => {
 });
 
 describe('sign-in', () => {
-  it('issues a new random token at every sign-in, and each one opens the API', async () => {
+  it("hands every sign-in the account's one token, which opens the API", async () => {
     const first = await server.signIn();
     const second = await server.signIn();
     expect(first).toMatch(/^[0-9a-f]{40}$/);
-    expect(second).not.toBe(first);
-    for (const token of [first, second]) {
-      expect((await server.rest('news/', { token })).status).toBe(200);
-    }
+    expect(second).toBe(first);
+    expect((await server.rest('news/', { token: first })).status).toBe(200);
   });
 
   it.each([
@@ -311,7 +316,7 @@ describe('feedback', () => {
   });
 
   it('stores a lost item with its photo and answers with the record, the photo by its size', async () => {
-    const photo = Buffer.alloc(3 * 1024 * 1024, 7);
+    const photo = jpegBytes(3 * 1024 * 1024);
     const body = {
       name: 'กระเป๋าสีดำ 🎒',
       name_owner: 'สมหญิง',
@@ -343,9 +348,10 @@ describe('feedback', () => {
 
   it('accepts a photo of more than 10 MB and refuses a body beyond 12 MB with a 413', async () => {
     const before = stored().lostItems.length;
-    const within = `data:image/jpeg;base64,${'A'.repeat(11 * 1024 * 1024)}`;
+    // "/9j/" is the start of every JPEG (ff d8 ff) in Base64.
+    const within = `data:image/jpeg;base64,/9j/${'A'.repeat(11 * 1024 * 1024)}`;
     expect((await post('feedback-lostItem/', JSON.stringify({ image: within }))).status).toBe(201);
-    const beyond = `data:image/jpeg;base64,${'A'.repeat(13 * 1024 * 1024)}`;
+    const beyond = `data:image/jpeg;base64,/9j/${'A'.repeat(13 * 1024 * 1024)}`;
     const refused = await post('feedback-lostItem/', JSON.stringify({ image: beyond }));
     expect(refused.status).toBe(413);
     expect(((await refused.json()) as Json).error).toMatch(/12 MB/);

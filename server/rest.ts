@@ -3,13 +3,15 @@
 // {count, next, previous, results}.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
 
 import { apiKeyGate, issueToken, sameSecret, tokenGate } from './auth';
 import type { StopRow, Store } from './db';
 import { checkComplaint, checkRating, type Checked } from './feedback';
 import { parseId, publicOrigin, queryValue } from './http';
-import { BODY_LIMIT_BYTES, type ServiceLimits } from './limits';
+import { BODY_LIMIT_BYTES, UPLOAD_RETRY_AFTER_S, type ServiceLimits } from './limits';
 import { lostItemDesk } from './lostItems';
+import { receiveBody, STORAGE_FULL } from './uploads';
 
 export const REST_PREFIX = '/ridelane/v2';
 const DEFAULT_PAGE = 100;
@@ -27,6 +29,8 @@ export type RestOptions = {
 };
 
 const MINUTE_MS = 60_000;
+type Upload = { readonly file: string; readonly size: number };
+
 /** Nothing of such a report is kept: a report that loses its photo would mislead. */
 const PHOTO_STORE_FULL = {
   error: 'The service has no room for more photos: send the report without one',
@@ -106,7 +110,12 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
     if (!userMatches || !passwordMatches) {
       return reply.code(401).send({ error: 'Unable to sign in with these credentials' });
     }
-    return { key: issueToken(store, clock(), limits) };
+    return {
+      key: issueToken(store, clock(), limits, {
+        apiKey: options.apiKey,
+        password: options.servicePassword,
+      }),
+    };
   });
 
   app.get('/bus-stops/', async (request) => {
@@ -166,25 +175,54 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
     { bodyLimit: BODY_LIMIT_BYTES.complaint, config: perMinute(limits.reportsPerMinute) },
     receive(checkComplaint, (value, at) => store.addComplaint(value.detail, at)),
   );
-  // The report with a photo: its body is read as bytes, and checked and stored off the event loop.
-  const lostItems = lostItemDesk(store, options.dataDir);
+  // The report with a photo: its body goes to a file as it arrives, and is
+  // checked and stored from there, off the event loop when it is large.
+  const lostItems = lostItemDesk(store, options.dataDir, limits.databaseBytes);
   app.addHook('onClose', () => lostItems.close());
+  let uploadsInFlight = 0;
+  const uploadFiles = new WeakMap<object, string>();
   await app.register(async (photos) => {
     photos.removeContentTypeParser('application/json');
-    photos.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
-      done(null, (body as Buffer).length === 0 ? undefined : body),
-    );
+    photos.addContentTypeParser('application/json', (request, payload, done) => {
+      const file = lostItems.uploadFile();
+      uploadFiles.set(request.raw, file);
+      void receiveBody(payload, file, BODY_LIMIT_BYTES.lostItem, request.headers).then(
+        (size) => done(null, { file, size } satisfies Upload),
+        (error: Error) => done(error, undefined),
+      );
+    });
     photos.post(
       '/feedback-lostItem/',
-      { bodyLimit: BODY_LIMIT_BYTES.lostItem, config: perMinute(limits.reportsPerMinute) },
+      {
+        bodyLimit: BODY_LIMIT_BYTES.lostItem,
+        config: perMinute(limits.reportsPerMinute),
+        // Before the body is read: a report past the places in flight is not taken in at all.
+        onRequest: async (request, reply) => {
+          if (uploadsInFlight >= limits.uploadsInFlight) {
+            return reply.code(503).header('Retry-After', String(UPLOAD_RETRY_AFTER_S)).send({
+              error: 'The service is taking in other reports: try again in a few seconds',
+            });
+          }
+          uploadsInFlight++;
+          // Whatever becomes of the request, its place and its body's file go with its answer.
+          reply.raw.once('close', () => {
+            uploadsInFlight--;
+            const file = uploadFiles.get(request.raw);
+            if (file !== undefined) void fs.promises.rm(file, { force: true });
+          });
+          return undefined;
+        },
+      },
       async (request, reply) => {
-        const receivedAt = new Date(clock()).toISOString();
+        const upload = request.body as Upload | undefined;
         const outcome = await lostItems.receive(
-          request.body as Buffer | undefined,
-          receivedAt,
+          upload && upload.size > 0 ? upload.file : undefined,
+          upload?.size ?? 0,
+          new Date(clock()).toISOString(),
           limits.photoStoreBytes,
         );
         if ('problem' in outcome) return reply.code(400).send(outcome.problem);
+        if ('full' in outcome) return reply.code(507).send(STORAGE_FULL);
         if (outcome.record === undefined) return reply.code(507).send(PHOTO_STORE_FULL);
         return reply.code(201).send(outcome.record);
       },

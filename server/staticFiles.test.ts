@@ -175,3 +175,77 @@ describe('the web build', () => {
     expect(JSON.parse(small.body)).toEqual({ spd: expect.any(Number) });
   });
 });
+
+describe('a web build exported without compressed copies', () => {
+  let server: TestServer;
+  let web: string;
+  const bundle = () => path.join(web, '_expo', 'static', 'js', 'entry-abc.js');
+
+  beforeAll(async () => {
+    web = fs.mkdtempSync(path.join(os.tmpdir(), 'qel-web-raw-test-'));
+    fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>QEL</title>');
+    fs.writeFileSync(bundle(), BUNDLE);
+    server = await startTestServer({ webDir: web });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', (bytes: Buffer) => zlib.brotliDecompressSync(bytes)],
+    ['gzip', 'gzip', (bytes: Buffer) => zlib.gunzipSync(bytes)],
+  ])(
+    'compresses the bundle as %s for a client that takes it',
+    async (encoding, accepts, inflate) => {
+      for (let visit = 0; visit < 2; visit++) {
+        const answer = await rawRequest(server.origin, '/_expo/static/js/entry-abc.js', 'GET', {
+          'Accept-Encoding': accepts,
+        });
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-encoding']).toBe(encoding);
+        expect(answer.type).toBe('text/javascript; charset=utf-8');
+        expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(answer.headers.vary).toMatch(/accept-encoding/i);
+        expect(answer.bytes.length).toBeLessThan(BUNDLE.length / 4);
+        expect(inflate(answer.bytes).toString('utf8')).toBe(BUNDLE);
+      }
+    },
+  );
+
+  it('sends the file as it is to a client that takes no compression, and for a range', async () => {
+    const cases: Record<string, string>[] = [
+      {},
+      { 'Accept-Encoding': 'br;q=0, gzip;q=0' },
+      { 'Accept-Encoding': 'br', Range: 'bytes=0-10' },
+    ];
+    for (const headers of cases) {
+      const answer = await rawRequest(
+        server.origin,
+        '/_expo/static/js/entry-abc.js',
+        'GET',
+        headers,
+      );
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(BUNDLE.startsWith(answer.body)).toBe(true);
+    }
+  });
+
+  it('answers its ETag with a 304, and compresses a changed file afresh', async () => {
+    const take = { 'Accept-Encoding': 'br' };
+    const first = await rawRequest(server.origin, '/_expo/static/js/entry-abc.js', 'GET', take);
+    const again = await rawRequest(server.origin, '/_expo/static/js/entry-abc.js', 'GET', {
+      ...take,
+      'If-None-Match': String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    const changed = BUNDLE.replace('app', 'app 2');
+    fs.writeFileSync(bundle(), changed);
+    fs.utimesSync(bundle(), new Date(), new Date(Date.now() + 5000));
+    const fresh = await rawRequest(server.origin, '/_expo/static/js/entry-abc.js', 'GET', take);
+    expect(zlib.brotliDecompressSync(fresh.bytes).toString('utf8')).toBe(changed);
+    expect(fresh.headers.etag).not.toBe(first.headers.etag);
+  });
+});
