@@ -46,4 +46,30 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
     inlineRequires: platform === 'web' ? { blockList: screenModules() } : true,
   },
 });
+/**
+ * Modules of react-native-web that the web build takes from src/ui/webFixes
+ * instead (each file there says why).
+ */
+const WEB_FIXES = {
+  'react-native-web/dist/modules/useLocale/isLocaleRTL.js': 'isLocaleRTL.ts',
+  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js':
+    'unusedAnimatedList.ts',
+  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js':
+    'unusedAnimatedList.ts',
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  const inPackages = resolved.filePath
+    .split(`node_modules${path.sep}`)
+    .pop()
+    .split(path.sep)
+    .join('/');
+  const fix = WEB_FIXES[inPackages];
+  return fix
+    ? { type: 'sourceFile', filePath: path.join(__dirname, 'src/ui/webFixes', fix) }
+    : resolved;
+};
+
 module.exports = config;

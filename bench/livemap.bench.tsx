@@ -5,8 +5,9 @@
 //   1. one bus moved:        goal 1 bus marker, 0 stop markers, 0 lines
 //   2. nothing moved:        goal 0 of each
 //   3. a bus left the list:  the markers behind it move up one place each
-import { render } from '@testing-library/react-native';
+import { fireEvent, render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
+import { Image } from 'react-native';
 
 import { LivemapScreen } from '../src/livemap/LivemapScreen';
 import { routeGeometry } from '../src/livemap/routeGeometry';
@@ -63,6 +64,20 @@ afterEach(() => {
 
 const poll = () => advance(10_000);
 
+/**
+ * A phone loads the buses' pictures soon after they are drawn (a few at a
+ * time); jest loads none, so each is told it has loaded, round after round.
+ */
+async function loadBusPictures(view: ReturnType<typeof render>) {
+  for (let round = 0; round < BUSES; round += 1) {
+    const remote = view
+      .UNSAFE_queryAllByType(Image)
+      .filter((image) => typeof (image.props.source as { uri?: unknown }).uri === 'string');
+    remote.forEach((image) => fireEvent(image, 'load'));
+    await settle();
+  }
+}
+
 describe('live map render counts per bus poll', () => {
   it('draws again only the bus that moved', async () => {
     const network = fakeNetwork()
@@ -77,6 +92,7 @@ describe('live map render counts per bus poll', () => {
     );
     await settle();
     const opening = { ...draws };
+    await loadBusPictures(view);
     const lines = view.getAllByTestId('map-polyline');
     expect(view.getAllByTestId('map-marker')).toHaveLength(STOPS + BUSES);
     expect(lines).toHaveLength(6);

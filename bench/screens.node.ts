@@ -1,5 +1,7 @@
 // Screen-change benchmark: from a tap to the first content of the next screen,
-// at full speed and at 4× CPU, with the demo service answering on loopback.
+// at full speed and at 4× CPU, with the demo service answering on loopback and
+// serving the build as `npm start` does. The rider opens the app, reads for a
+// moment once it has started (1 s after `__appStarted`), then taps.
 // The time is taken inside the page: from the tap's pointerdown to the moment a
 // MutationObserver first sees the screen's content in the document.
 // Goal (a rider's tap feels answered at once): ≤ 100 ms at full speed, ≤ 250 ms at 4× CPU.
@@ -7,14 +9,20 @@
 // Run: npx tsx bench/screens.node.ts   (BENCH_PORT moves the service, 8321 by default;
 // BENCH_APP_DIR measures another checkout; BENCH_ONLY="Live map" keeps the moments whose
 // name holds that text; BENCH_CPU=4 keeps one speed)
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { buildServer } from '../server/app';
 import { demoServiceSettings } from '../tools/demoSettings';
-import { CPU_SPEEDS, exportWeb, launchBrowser, median, newPage, type CpuSpeed } from './webBench';
+import {
+  CPU_SPEEDS,
+  exportWeb,
+  launchBrowser,
+  median,
+  newPage,
+  serveBuild,
+  type CpuSpeed,
+} from './webBench';
 
 const ROOT = path.resolve(__dirname, '..');
 // Another checkout of the app to measure instead, e.g. an earlier commit for a before/after figure.
@@ -23,7 +31,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8321);
 // More rounds (BENCH_ROUNDS) steady the medians on a busy machine.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 // A rider looks at a screen for a moment before tapping; the app may use it.
-const RIDER_PAUSE_MS = 2000;
+const RIDER_PAUSE_MS = 1000;
 const CONTENT_LIMIT_MS = 10_000;
 const GOAL_MS: Record<CpuSpeed['name'], number> = { 'full speed': 100, '4× CPU': 250 };
 
@@ -49,6 +57,11 @@ const ALL_MOMENTS: Moment[] = [
   {
     name: 'Live map → first bus marker',
     tap: homeEntry('Live map'),
+    content: 'img[aria-label^="Bus "]',
+  },
+  {
+    name: 'Live map tab → first bus marker',
+    tap: (page) => page.getByRole('tab', { name: 'Live map' }),
     content: 'img[aria-label^="Bus "]',
   },
   { name: 'Bus stop → first stop row', tap: homeEntry('Bus stop'), content: STOP_ROW },
@@ -127,17 +140,11 @@ async function main() {
     EXPO_PUBLIC_SERVICE_USERNAME: USERNAME,
     EXPO_PUBLIC_SERVICE_PASSWORD: PASSWORD,
   });
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'qel-bench-data-'));
-  const service = await buildServer({
-    dataDir,
-    webDir: dist,
+  const service = await serveBuild(dist, PORT, {
     apiKey: API_KEY,
     serviceUsername: USERNAME,
     servicePassword: PASSWORD,
-    serviceHours: 'always',
-    logLevel: 'silent',
   });
-  await service.listen({ port: PORT, host: '127.0.0.1' });
   const browser = await launchBrowser();
   try {
     console.log(
@@ -151,7 +158,7 @@ async function main() {
         for (let round = 0; round < ROUNDS; round++) {
           const page = await newPage(browser, speed);
           await page.goto(`${origin}/`);
-          await homeEntry('Bus stop')(page).waitFor();
+          await page.waitForFunction('window.__appStarted');
           await page.waitForTimeout(RIDER_PAUSE_MS);
           await moment.before?.(page);
           times.push(await timeTap(page, moment));
@@ -165,7 +172,6 @@ async function main() {
   } finally {
     await browser.close();
     await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

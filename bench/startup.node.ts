@@ -1,30 +1,67 @@
 // Web start-up benchmark: the app against a blank Expo app of the same SDK,
-// built by this script, side by side in one run, at full speed and at 4× CPU.
-// Reports the time from opening the page to the first frame that shows the
-// first screen (median of several loads) and the JavaScript each page loads at start-up, raw
-// and gzip. Goal: at most 1.5 × the blank app at both speeds.
+// built by this script, side by side in one interleaved run, on three
+// profiles (full speed, 4× CPU, and phone-like: 4× CPU on a slow mobile link).
+// Both are served as `npm start` serves the app (the demo service, brotli, its
+// headers), each load in a cold browser context, every time taken inside the
+// page from the start of the navigation:
+//   - the blank app's first text, the yardstick of every ratio below;
+//   - the app's menu painted, and the app hydrated (it has taken the drawing
+//     over and answers taps: `__appStarted`), with the two fonts' state then;
+//   - an early tap, made in the frame the menu first shows (a Home menu entry,
+//     and a tab), to the tapped screen's first content;
+//   - the JavaScript each page runs at start-up, decoded and brotli;
+//   - Lighthouse's mobile figures for both pages (simulated throttling).
+// Goals: hydrated ≤ 1.5 × the blank app's first text at 4× CPU and phone-like
+// (≤ 1.3 × at full speed); an early tap's content ≤ 2 × the blank's first text
+// on phone-like and ≤ 300 ms after hydration at 4× CPU; start-up JavaScript
+// ≤ 500 KB decoded and ≤ 130 KB brotli; Lighthouse LCP ≤ 2.0 s, TBT ≤ 50 ms,
+// TTI ≤ 2.5 s, performance ≥ 98.
+//
+// Run: npx tsx bench/startup.node.ts   (BENCH_PORT moves the app's service, 8322
+// by default; BENCH_LOADS the loads per median, 9; BENCH_APP_DIR measures
+// another checkout, e.g. an earlier commit for a before/after figure;
+// BENCH_PROFILE="phone" keeps the profiles whose name holds that text;
+// BENCH_LIGHTHOUSE=0 leaves Lighthouse out)
 import {
-  createReadStream,
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   symlinkSync,
   writeFileSync,
-  existsSync,
-  rmSync,
 } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
+import type { Browser } from 'playwright-core';
 
-import { CPU_SPEEDS, type CpuSpeed, exportWeb, launchBrowser, median, newPage } from './webBench';
+import { demoServiceSettings } from '../tools/demoSettings';
+import { lighthouseMobile, type LighthouseFigures } from './lighthouse';
+import {
+  exportWeb,
+  launchBrowser,
+  median,
+  newPage,
+  PROFILES,
+  type Profile,
+  serveBuild,
+} from './webBench';
 
 const ROOT = path.resolve(__dirname, '..');
-// Another checkout of the app to measure instead, e.g. an earlier commit for a before/after figure.
 const APP_DIR = path.resolve(process.env.BENCH_APP_DIR ?? ROOT);
-const LOADS = 15;
+const PORT = Number(process.env.BENCH_PORT ?? 8322);
+const LOADS = Number(process.env.BENCH_LOADS ?? 9);
+const LIGHTHOUSE_RUNS = 3;
+const LOAD_LIMIT_MS = 30_000;
+
+const ACCOUNT = {
+  apiKey: 'BenchKey0123456789abcdefABCDEF01',
+  serviceUsername: 'bench-rider',
+  servicePassword: 'bench-password',
+};
+
+const BLANK_TEXT = 'Open up App.js to start working on your app!';
 
 function buildBlankApp(): string {
   const dir = path.join(tmpdir(), 'qel-bench-blank');
@@ -49,7 +86,7 @@ function buildBlankApp(): string {
   );
   writeFileSync(
     path.join(dir, 'App.js'),
-    "import { Text, View } from 'react-native';\nexport default function App() {\n  return (<View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text accessibilityRole=\"button\">Open up App.js to start working on your app!</Text></View>);\n}\n",
+    `import { Text, View } from 'react-native';\nexport default function App() {\n  return (<View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text accessibilityRole="button">${BLANK_TEXT}</Text></View>);\n}\n`,
   );
   // The blank app uses the same installed packages, so both builds share versions.
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
@@ -57,154 +94,308 @@ function buildBlankApp(): string {
   return path.join(dir, 'dist');
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-};
+type ScriptSizes = { decoded: number; brotli: number; files: number };
 
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]!);
-    let file = path.join(dir, path.normalize(urlPath));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      // The sign-in answered as the service would, so that no alert interrupts a load.
-      if (urlPath.startsWith('/ridelane/') || urlPath.startsWith('/qelphpapi/')) {
-        res.writeHead(200, { 'content-type': 'application/json' }).end('{"key":"bench"}');
-        return;
-      }
-      file = path.join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    }),
-  );
-}
-
-function startupJs(dir: string): { raw: number; gzip: number } {
+/** The scripts the page runs as it starts (its script tags), as the browser decodes them and over the wire. */
+function startupJs(dir: string): ScriptSizes {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
-  let raw = 0;
-  let gzip = 0;
+  const sizes = { decoded: 0, brotli: 0, files: scripts.length };
   for (const src of scripts) {
     const data = readFileSync(path.join(dir, src.replace(/^\//, '')));
-    raw += data.length;
-    gzip += gzipSync(data, { level: 9 }).length;
+    sizes.decoded += data.length;
+    sizes.brotli += brotliCompressSync(data, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY },
+    }).length;
   }
-  return { raw, gzip };
+  return sizes;
 }
 
 function allJs(dir: string): number {
   const jsDir = path.join(dir, '_expo/static/js/web');
-  return readdirSync(jsDir).reduce((sum, f) => sum + statSync(path.join(jsDir, f)).size, 0);
+  return readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((sum, f) => sum + statSync(path.join(jsDir, f)).size, 0);
 }
 
-type Page = { url: string; ready: string };
+/** An early tap: what is tapped the moment the menu shows, and the tapped screen's first content. */
+type EarlyTap = { name: string; selector: string; label: string; content: string };
 
-type FrameWatch = Window & { shownAt?: number };
+const EARLY_TAPS: EarlyTap[] = [
+  {
+    name: 'menu Live map → first bus marker',
+    selector: '[role="button"], button',
+    label: 'Live map',
+    content: 'img[aria-label^="Bus "]',
+  },
+  {
+    name: 'tab Bus stop → first stop row',
+    selector: '[role="tab"]',
+    label: 'Bus stop',
+    content: '[data-testid="stop-picture"]',
+  },
+];
+
+type LoadWatch = { ready: string; tap?: EarlyTap };
+
+type PageTimes = {
+  shownAt?: number;
+  hydratedAt?: number;
+  contentAt?: number;
+  /** The app's fonts (family and status) at the moment it hydrated. */
+  fontsAtHydration?: string[];
+};
 
 /**
- * Runs in the page from its first byte and records in `shownAt` the time (from
- * the start of the navigation) of the first frame in which the button named
- * `name` is laid out and visible. A page that arrives already drawn shows its
- * menu while its scripts are still running; a check from outside the page
- * would have to wait for those scripts to let it in. Written as the page's own
- * script text: the functions of this file are rewritten as they are compiled.
+ * Runs in the page from its first byte. Records when the button named `ready`
+ * is first laid out and visible in a frame, when the app says it has started
+ * (`__appStarted`), and, for an early tap, taps its target in that same
+ * first frame and records when the tapped screen's content is in the
+ * document. A page that arrives drawn shows its menu while its scripts are
+ * still running; a check from outside would have to wait for them. Written
+ * as the page's own script text: this file's functions are rewritten as they
+ * are compiled.
  */
-const watchFirstFrameShowing = (name: string) => `
-  const wanted = ${JSON.stringify(name)};
-  const check = () => {
-    const button = [...document.querySelectorAll('[role="button"], button')].find(
-      (element) => (element.getAttribute('aria-label') ?? element.textContent.trim()) === wanted,
+const watchLoad = (watch: LoadWatch) => `
+  const watch = ${JSON.stringify(watch)};
+  const times = (window.benchTimes = {});
+  let started;
+  Object.defineProperty(window, '__appStarted', {
+    configurable: true,
+    get: () => started,
+    set: (value) => {
+      started = value;
+      if (value && times.hydratedAt === undefined) {
+        times.hydratedAt = performance.now();
+        times.fontsAtHydration = [...document.fonts]
+          .filter((font) => /^"?psl/.test(font.family))
+          .map((font) => font.family.replace(/"/g, '') + ':' + font.status);
+      }
+    },
+  });
+  const named = (selector, name) =>
+    [...document.querySelectorAll(selector)].find(
+      (element) => (element.getAttribute('aria-label') ?? element.textContent.trim()) === name,
     );
-    const box = button?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0 && getComputedStyle(button).visibility !== 'hidden') {
-      window.shownAt = performance.now();
+  const shows = (element) => {
+    const box = element?.getBoundingClientRect();
+    return !!box && box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+  };
+  // The page may paint while it is still arriving: the tapped control is
+  // tapped in the first frame that shows it, which may come after the menu's first.
+  const check = () => {
+    if (times.shownAt === undefined && shows(named('[role="button"], button', watch.ready))) {
+      times.shownAt = performance.now();
+    }
+    const target = watch.tap && named(watch.tap.selector, watch.tap.label);
+    if (times.shownAt !== undefined && (!watch.tap || shows(target))) {
+      if (target) target.click();
     } else {
       requestAnimationFrame(check);
     }
   };
   requestAnimationFrame(check);
+  if (watch.tap) {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(watch.tap.content)) {
+        times.contentAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  }
 `;
 
-/**
- * When the button is in the page's first painted frame, the browser's own time
- * of that paint, which comes a little after the frame began; else the frame's.
- */
-function shownTime(): number | undefined {
-  const { shownAt } = window as FrameWatch;
+/** The frame time of the menu, or the browser's own first paint when that came later. */
+const PAGE_TIMES = `(() => {
+  const times = window.benchTimes;
   const firstPaint = performance.getEntriesByName('first-contentful-paint')[0];
-  if (shownAt === undefined || !firstPaint) return undefined;
-  return Math.max(shownAt, firstPaint.startTime);
+  return { ...times, shownAt: Math.max(times.shownAt, firstPaint ? firstPaint.startTime : 0) };
+})()`;
+
+async function load(
+  browser: Browser,
+  profile: Profile,
+  url: string,
+  watch: LoadWatch,
+  until: 'shown' | 'hydrated' | 'content',
+): Promise<PageTimes> {
+  const wanted = {
+    shown: 'times.shownAt',
+    hydrated: 'times.shownAt && times.hydratedAt',
+    content: 'times.contentAt && times.hydratedAt',
+  }[until];
+  const page = await newPage(browser, profile);
+  const notes: string[] = [];
+  page.on('console', (m) => notes.push(`${m.type()}: ${m.text().slice(0, 160)}`));
+  page.on('dialog', (d) => notes.push(`alert: ${d.message()}`));
+  page.on('pageerror', (e) => notes.push(`error: ${e.message}`));
+  page.on('requestfailed', (r) => notes.push(`failed: ${r.url()} ${r.failure()?.errorText}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) notes.push(`${r.status()}: ${r.url()}`);
+  });
+  try {
+    await page.addInitScript({ content: watchLoad(watch) });
+    await page.goto(url, { waitUntil: 'commit' });
+    try {
+      await page.waitForFunction(
+        `(() => { const times = window.benchTimes; return !!(${wanted}); })()`,
+        undefined,
+        { timeout: LOAD_LIMIT_MS, polling: 100 },
+      );
+    } catch (error) {
+      const seen = await page.evaluate('JSON.stringify(window.benchTimes)').catch(() => '?');
+      throw new Error(
+        `${url} (${watch.tap?.name ?? watch.ready}): ${until} not seen; ${seen}\n${notes.join('\n')}`,
+        {
+          cause: error,
+        },
+      );
+    }
+    return (await page.evaluate(PAGE_TIMES)) as PageTimes;
+  } finally {
+    await page.context().close();
+  }
 }
 
-/** Loads the pages in turn, each LOADS times, in fresh contexts of one browser; medians in ms. */
-async function medianStartups(pages: Page[], speed: CpuSpeed): Promise<number[]> {
+type ProfileResult = {
+  blankText: number[];
+  menu: number[];
+  hydrated: number[];
+  fontsIn: number;
+  taps: { content: number[]; afterHydration: number[]; failed: number }[];
+};
+
+async function measureProfile(
+  browser: Browser,
+  profile: Profile,
+  appUrl: string,
+  blankUrl: string,
+): Promise<ProfileResult> {
+  const result: ProfileResult = {
+    blankText: [],
+    menu: [],
+    hydrated: [],
+    fontsIn: 0,
+    taps: EARLY_TAPS.map(() => ({ content: [], afterHydration: [], failed: 0 })),
+  };
+  for (let i = 0; i < LOADS; i++) {
+    // Interleaved, so that neither page profits from a quieter moment of the machine.
+    const blank = await load(browser, profile, blankUrl, { ready: BLANK_TEXT }, 'shown');
+    result.blankText.push(blank.shownAt!);
+    const open = await load(browser, profile, appUrl, { ready: 'Bus stop' }, 'hydrated');
+    result.menu.push(open.shownAt!);
+    result.hydrated.push(open.hydratedAt!);
+    const fonts = open.fontsAtHydration ?? [];
+    if (['psl:loaded', 'pslBold:loaded'].every((font) => fonts.includes(font))) result.fontsIn++;
+    for (const [index, tap] of EARLY_TAPS.entries()) {
+      const taps = result.taps[index]!;
+      try {
+        const tapped = await load(browser, profile, appUrl, { ready: 'Bus stop', tap }, 'content');
+        taps.content.push(tapped.contentAt!);
+        taps.afterHydration.push(tapped.contentAt! - tapped.hydratedAt!);
+      } catch (error) {
+        // A tap whose screen never shows its content is a finding, not the end of the run.
+        taps.failed++;
+        console.log(`    ${error instanceof Error ? error.message : error}`);
+      }
+    }
+  }
+  return result;
+}
+
+const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`.padStart(9);
+const ratio = (value: number, base: number) => `${(value / base).toFixed(2)} ×`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function report(profile: Profile, result: ProfileResult): void {
+  const blank = median(result.blankText);
+  const hydrationGoal = profile.rate === 1 ? 1.3 : 1.5;
+  const hydrated = median(result.hydrated);
+  console.log(`  ${profile.name}`);
+  console.log(`    blank app, first text          ${ms(blank)}`);
+  console.log(
+    `    menu painted                   ${ms(median(result.menu))}  ${ratio(median(result.menu), blank)}`,
+  );
+  console.log(
+    `    hydrated                       ${ms(hydrated)}  ${ratio(hydrated, blank)}  (goal ≤ ${hydrationGoal} ×)`,
+  );
+  console.log(
+    `    both fonts in by hydration     ${result.fontsIn} of ${result.hydrated.length} loads`,
+  );
+  for (const [index, tap] of EARLY_TAPS.entries()) {
+    const { failed } = result.taps[index]!;
+    const content = median(result.taps[index]!.content);
+    const after = median(result.taps[index]!.afterHydration);
+    const failures = failed ? `; ${failed} of ${LOADS} loads never showed it` : '';
+    const goal =
+      profile.network !== undefined
+        ? '(goal ≤ 2 ×)'
+        : profile.rate === 4
+          ? '(goal ≤ 300 ms after hydration)'
+          : '';
+    console.log(
+      `    early ${tap.name.padEnd(33)} ${ms(content)}  ${ratio(content, blank)}, ${Math.round(after)} ms after hydration  ${goal}${failures}`,
+    );
+  }
+}
+
+function reportLighthouse(name: string, runs: LighthouseFigures[]): void {
+  const m = (pick: (f: LighthouseFigures) => number) => median(runs.map(pick));
+  console.log(
+    `  ${name.padEnd(10)} performance ${m((f) => f.performance)}  FCP ${(m((f) => f.fcpMs) / 1000).toFixed(2)} s  LCP ${(m((f) => f.lcpMs) / 1000).toFixed(2)} s  TBT ${Math.round(m((f) => f.tbtMs))} ms  TTI ${(m((f) => f.ttiMs) / 1000).toFixed(2)} s  unused JS ${kb(m((f) => f.unusedJsBytes))}`,
+  );
+}
+
+async function main() {
+  const origin = `http://localhost:${PORT}`;
+  const appDist = path.join(tmpdir(), 'qel-bench-app');
+  exportWeb(APP_DIR, appDist, {
+    ...process.env,
+    ...demoServiceSettings(origin),
+    EXPO_PUBLIC_MAP_TILE_URL: '',
+    EXPO_PUBLIC_API_KEY: ACCOUNT.apiKey,
+    EXPO_PUBLIC_SERVICE_USERNAME: ACCOUNT.serviceUsername,
+    EXPO_PUBLIC_SERVICE_PASSWORD: ACCOUNT.servicePassword,
+  });
+  const blankDist = buildBlankApp();
+  const app = await serveBuild(appDist, PORT, ACCOUNT);
+  const blank = await serveBuild(blankDist, 0, ACCOUNT);
   const browser = await launchBrowser();
-  const times: number[][] = pages.map(() => []);
   try {
-    for (let i = 0; i < LOADS; i++) {
-      // Interleaved, so that neither side profits from a quieter moment of the machine.
-      for (const [index, { url, ready }] of pages.entries()) {
-        const page = await newPage(browser, speed);
-        await page.addInitScript({ content: watchFirstFrameShowing(ready) });
-        await page.goto(url);
-        await page.getByRole('button', { name: ready }).first().waitFor({ state: 'visible' });
-        const shown = await page.waitForFunction(shownTime);
-        times[index]!.push(Math.round((await shown.jsonValue()) as number));
-        await page.context().close();
+    console.log(
+      'Web start-up against a blank Expo app (median of %d interleaved loads each, times from navigation start)',
+      LOADS,
+    );
+    const profiles = PROFILES.filter((p) => p.name.includes(process.env.BENCH_PROFILE ?? ''));
+    for (const profile of profiles) {
+      report(profile, await measureProfile(browser, profile, app.url, blank.url));
+    }
+    const blankJs = startupJs(blankDist);
+    const appJs = startupJs(appDist);
+    console.log('JavaScript run at start-up (decoded / brotli)');
+    console.log(`  blank Expo app: ${kb(blankJs.decoded)} / ${kb(blankJs.brotli)}`);
+    console.log(
+      `  this app:       ${kb(appJs.decoded)} / ${kb(appJs.brotli)} in ${appJs.files} files  (goal ≤ 500 KB / 130 KB)`,
+    );
+    console.log(`  this app, all chunks including lazy ones: ${kb(allJs(appDist))} decoded`);
+    if (process.env.BENCH_LIGHTHOUSE !== '0') {
+      console.log(
+        `Lighthouse, mobile (simulated throttling), median of ${LIGHTHOUSE_RUNS} runs  (goal: performance ≥ 98, LCP ≤ 2.0 s, TBT ≤ 50 ms, TTI ≤ 2.5 s)`,
+      );
+      for (const [name, url] of [
+        ['blank', blank.url],
+        ['this app', app.url],
+      ] as const) {
+        const runs: LighthouseFigures[] = [];
+        for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseMobile(url));
+        reportLighthouse(name, runs);
       }
     }
   } finally {
     await browser.close();
-  }
-  return times.map(median);
-}
-
-async function main() {
-  const appDist = path.join(tmpdir(), 'qel-bench-app');
-  exportWeb(APP_DIR, appDist, { ...process.env, EXPO_PUBLIC_MAP_TILE_URL: '' });
-  const blankDist = buildBlankApp();
-
-  const app = await serve(appDist);
-  const blank = await serve(blankDist);
-  try {
-    const pages = [
-      { url: blank.url, ready: 'Open up App.js to start working on your app!' },
-      { url: app.url, ready: 'Bus stop' },
-    ];
-    console.log(
-      'Web start-up (median of %d loads, page open → first frame showing the first screen)',
-      LOADS,
-    );
-    for (const speed of CPU_SPEEDS) {
-      const [blankMs, appMs] = (await medianStartups(pages, speed)) as [number, number];
-      console.log(
-        `  ${speed.name.padEnd(10)}  blank Expo app ${String(blankMs).padStart(4)} ms   this app ${String(appMs).padStart(4)} ms  (${(appMs / blankMs).toFixed(2)} × blank; goal ≤ 1.5 ×)`,
-      );
-    }
-    const blankJs = startupJs(blankDist);
-    const appJs = startupJs(appDist);
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-    console.log('JavaScript loaded at start-up (raw / gzip)');
-    console.log(`  blank Expo app: ${kb(blankJs.raw)} / ${kb(blankJs.gzip)}`);
-    console.log(
-      `  this app:       ${kb(appJs.raw)} / ${kb(appJs.gzip)}  (gzip ${(appJs.gzip / blankJs.gzip).toFixed(2)} × blank; goal ≤ 3 ×)`,
-    );
-    console.log(`  this app, all chunks including lazy ones: ${kb(allJs(appDist))} raw`);
-  } finally {
-    app.server.close();
-    blank.server.close();
+    await app.close();
+    await blank.close();
   }
 }
 

@@ -1,10 +1,13 @@
-// What the web benchmarks share: exporting a build, the browser, the two CPU
-// speeds and the medians.
+// What the web benchmarks share: exporting a build, serving it as `npm start`
+// does, the browser, the speeds and networks measured at, and the medians.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { buildServer } from '../server/app';
+import { precompress } from '../server/precompress';
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
 
 /** Full speed, and 4× slower: about a mid-range phone's speed. */
@@ -14,6 +17,27 @@ export const CPU_SPEEDS = [
 ] as const;
 
 export type CpuSpeed = (typeof CPU_SPEEDS)[number];
+
+export type NetworkConditions = {
+  /** Added to every request's round trip, in ms. */
+  latencyMs: number;
+  downloadBitsPerSecond: number;
+  uploadBitsPerSecond: number;
+};
+
+/** A phone on a slow mobile network: Lighthouse's mobile figures, CPU and link. */
+export const PHONE_NETWORK: NetworkConditions = {
+  latencyMs: 150,
+  downloadBitsPerSecond: 1_600_000,
+  uploadBitsPerSecond: 750_000,
+};
+
+export type Profile = { name: string; rate: number; network?: NetworkConditions };
+
+export const PROFILES: readonly Profile[] = [
+  ...CPU_SPEEDS,
+  { name: 'phone-like', rate: 4, network: PHONE_NETWORK },
+];
 
 export const VIEWPORT = { width: 414, height: 860 };
 
@@ -30,18 +54,72 @@ export function exportWeb(projectDir: string, outDir: string, env: NodeJS.Proces
   execFileSync(command, args, { cwd: projectDir, env, stdio: 'ignore' });
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+export type ServedBuild = { url: string; close: () => Promise<void> };
+
+export type ServiceAccount = { apiKey: string; serviceUsername: string; servicePassword: string };
+
+/**
+ * Serves an exported build as `npm start` does: its brotli copies written
+ * beside the files, sent by the demo service with its own headers, which
+ * also answers the app's requests. Port 0 picks a free one.
+ */
+export async function serveBuild(
+  webDir: string,
+  port: number,
+  account: ServiceAccount,
+): Promise<ServedBuild> {
+  precompress(webDir);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'qel-bench-data-'));
+  const service = await buildServer({
+    dataDir,
+    webDir,
+    ...account,
+    serviceHours: 'always',
+    // Every load signs in anew: the service's limit per address would refuse some.
+    limits: { signInsPerMinute: 100_000 },
+    logLevel: 'silent',
+  });
+  await service.listen({ port, host: '127.0.0.1' });
+  const address = service.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  return {
+    url: `http://localhost:${actualPort}/`,
+    close: async () => {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
-/** A fresh page of its own context, running at the given CPU speed; alerts are dismissed. */
-export async function newPage(browser: Browser, speed: CpuSpeed): Promise<Page> {
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
+}
+
+/**
+ * A fresh page of its own context (no cache, no cookies), at the profile's CPU
+ * speed and on its network; alerts are dismissed.
+ */
+export async function newPage(browser: Browser, profile: Profile): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   page.on('dialog', (dialog) => void dialog.dismiss());
-  if (speed.rate !== 1) {
+  if (profile.rate !== 1 || profile.network) {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed.rate });
+    if (profile.rate !== 1) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.rate });
+    }
+    if (profile.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: profile.network.latencyMs,
+        downloadThroughput: profile.network.downloadBitsPerSecond / 8,
+        uploadThroughput: profile.network.uploadBitsPerSecond / 8,
+      });
+    }
   }
   return page;
 }

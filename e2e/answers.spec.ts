@@ -1,6 +1,14 @@
 import type { Route } from '@playwright/test';
 
-import { type AppPage, expect, openHome, sentTo, test } from './fixtures';
+import {
+  type AppPage,
+  expect,
+  longestBlockAfter,
+  openHome,
+  sentTo,
+  test,
+  watchLongTasks,
+} from './fixtures';
 
 const CHOOSE_LINE = 'เลือกสาย / Choose Line';
 const FRONT_MAP = '.leaflet-container:not([aria-hidden="true"] *)';
@@ -21,30 +29,6 @@ const stop = (i: number) => ({
   latitude: 14.87 + (i % 100) / 10_000,
   longitude: 102.01 + Math.floor(i / 100) / 10_000,
 });
-
-/** Counts every long task of the page (a stretch of more than 50 ms that blocks it) from the start. */
-async function watchLongTasks(app: AppPage) {
-  await app.addInitScript(() => {
-    const tasks: [number, number][] = [];
-    Object.assign(window, { longTasks: tasks });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-}
-
-/** The longest the page was blocked after the first answer whose address holds `part` had come. */
-function longestBlockAfter(app: AppPage, part: string): Promise<number> {
-  return app.evaluate((part) => {
-    const answered = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes(part))
-      .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
-    const since = Math.min(...answered);
-    const tasks = (window as unknown as { longTasks: [number, number][] }).longTasks;
-    return Math.max(0, ...tasks.filter(([start]) => start >= since).map(([, length]) => length));
-  }, part);
-}
 
 const json = (route: Route, body: unknown, status = 200) =>
   route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
@@ -123,11 +107,12 @@ test.describe('oversized answers', () => {
     expect(blocked).toBeLessThan(200);
   });
 
-  test('a megabyte bus code: the popup keeps its close control on screen and asks nothing', async ({
+  // As long as an answer of bus positions may be (2 MB): 1.8 MB of Thai letters.
+  test('a bus code of 600,000 letters: the popup keeps its close control on screen and asks nothing', async ({
     app,
   }) => {
     await app.route('**/qelphpapi/line.php', (route) =>
-      json(route, { intime: true, data: [{ ...bus(0), busNumber: `QEL-${MEGABYTE}` }] }),
+      json(route, { intime: true, data: [{ ...bus(0), busNumber: `QEL-${'ก'.repeat(600_000)}` }] }),
     );
     await openHome(app);
     await app.getByRole('button', { name: 'Live map', exact: true }).first().click();

@@ -29,6 +29,30 @@ export function sentTo(app: AppPage, part: string): Request[] {
   return app.sent.filter((r) => r.url().includes(part));
 }
 
+/** Counts every long task of the page (a stretch of more than 50 ms that blocks it) from the start. */
+export async function watchLongTasks(app: AppPage) {
+  await app.addInitScript(() => {
+    const tasks: [number, number][] = [];
+    Object.assign(window, { longTasks: tasks });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** The longest the page was blocked after the first answer whose address holds `part` had come. */
+export function longestBlockAfter(app: AppPage, part: string): Promise<number> {
+  return app.evaluate((part) => {
+    const answered = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes(part))
+      .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+    const since = Math.min(...answered);
+    const tasks = (window as unknown as { longTasks: [number, number][] }).longTasks;
+    return Math.max(0, ...tasks.filter(([start]) => start >= since).map(([, length]) => length));
+  }, part);
+}
+
 /** Opens the app and waits for the home menu. */
 export async function openHome(app: AppPage): Promise<void> {
   await app.goto('/');

@@ -1,4 +1,10 @@
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  request as httpRequest,
+} from 'node:http';
 import { createServer, type Socket } from 'node:net';
+import { createGzip } from 'node:zlib';
 
 /**
  * A live-data service at the socket level: it accepts every connection and,
@@ -59,6 +65,144 @@ export async function rawService(body: unknown): Promise<RawService> {
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * One HTTP/1.1 host in front of the demo service, as the production recipe
+ * has it: it passes every request on, except the pictures under /media/,
+ * which it reads and never answers. The browser's few connections to this
+ * host are then shared by the REST API and the hanging pictures.
+ */
+export type HangingPictureHost = {
+  readonly origin: string;
+  /** Picture requests read and not answered, on connections the browser still holds. */
+  held(): number;
+  /** Picture requests read so far. */
+  received(): number;
+  close(): Promise<void>;
+};
+
+export async function hangingPictureHost(upstream: string): Promise<HangingPictureHost> {
+  const held = new Set<IncomingMessage>();
+  let received = 0;
+  const server = createHttpServer((request, response) => {
+    const origin = request.headers.origin ?? '*';
+    const cors = {
+      'Access-Control-Allow-Origin': origin,
+      'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '*',
+      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    };
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    if (request.url?.includes('/media/')) {
+      received += 1;
+      held.add(request);
+      request.socket.on('close', () => held.delete(request));
+      return;
+    }
+    const target = new URL(request.url ?? '/', upstream);
+    const forwarded = httpRequest(
+      target.href,
+      { method: request.method, headers: { ...request.headers, host: target.host } },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...cors });
+        answer.pipe(response);
+      },
+    );
+    forwarded.on('error', () => response.destroy());
+    request.pipe(forwarded);
+  });
+  server.keepAliveTimeout = 120_000;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    held: () => held.size,
+    received: () => received,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * A host whose every answer is too large: a small gzip body that inflates to
+ * `inflatedMb` of blanks ("bomb"), or `plainMb` of blanks sent as they are,
+ * with no length given ahead, as an endless stream would come. It answers
+ * the browser's CORS questions, so a REST request can be sent here too.
+ */
+export type HugeAnswerHost = { readonly origin: string; close(): Promise<void> };
+
+const MEGABYTE = 1024 * 1024;
+
+async function gzipOfBlanks(megabytes: number): Promise<Buffer> {
+  const gzip = createGzip({ level: 9 });
+  const parts: Buffer[] = [];
+  gzip.on('data', (part: Buffer) => parts.push(part));
+  const done = new Promise((resolve) => gzip.on('end', resolve));
+  const blanks = Buffer.alloc(MEGABYTE, 0x20);
+  for (let i = 0; i < megabytes; i += 1) {
+    if (!gzip.write(blanks)) await new Promise((resolve) => gzip.once('drain', resolve));
+  }
+  gzip.end();
+  await done;
+  return Buffer.concat(parts);
+}
+
+export async function hugeAnswerHost(
+  kind: { bomb: true; inflatedMb: number } | { bomb: false; plainMb: number },
+): Promise<HugeAnswerHost & { readonly wireBytes: number }> {
+  const bomb = kind.bomb ? await gzipOfBlanks(kind.inflatedMb) : undefined;
+  const blanks = Buffer.alloc(MEGABYTE, 0x20);
+  const server = createHttpServer((request, response) => {
+    const cors = {
+      'Access-Control-Allow-Origin': request.headers.origin ?? '*',
+      'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '*',
+      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    };
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    if (bomb) {
+      response.writeHead(200, {
+        ...cors,
+        'Content-Type': 'application/json',
+        'Content-Encoding': 'gzip',
+        'Content-Length': bomb.byteLength,
+      });
+      response.end(bomb);
+      return;
+    }
+    response.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+    let sent = 0;
+    const more = () => {
+      while (sent < (kind as { plainMb: number }).plainMb) {
+        sent += 1;
+        if (!response.write(blanks)) return void response.once('drain', more);
+      }
+      response.end();
+    };
+    response.on('close', () => (sent = Infinity));
+    more();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    wireBytes: bomb?.byteLength ?? 0,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
         server.close(() => resolve());
       }),
   };

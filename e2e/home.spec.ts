@@ -62,6 +62,39 @@ test.describe('home and sign-in', () => {
     await expect(app.getByText('Contact Us')).toBeVisible();
   });
 
+  test.describe('a tap made as soon as the menu shows leads to the tapped screen', () => {
+    const cases = [
+      {
+        name: 'the menu entry "Live map"',
+        tap: (app: AppPage) => app.getByRole('button', { name: 'Live map', exact: true }),
+        chunk: /\/LivemapScreen-[0-9a-f]+\.js$/,
+        content: (app: AppPage) => app.getByRole('button', { name: /^Bus \S+$/ }).first(),
+        focusedTab: 'Home',
+      },
+      {
+        name: 'the tab "Bus stop"',
+        tap: (app: AppPage) => app.getByRole('tab', { name: 'Bus stop' }),
+        chunk: /\/BusstopScreen-[0-9a-f]+\.js$/,
+        content: (app: AppPage) => app.getByTestId('stop-picture').first(),
+        focusedTab: 'Bus stop',
+      },
+    ];
+    for (const { name, tap, chunk, content, focusedTab } of cases) {
+      test(name, async ({ app }) => {
+        const screenCode = app.waitForRequest((request) => chunk.test(request.url()));
+        const releaseScripts = await openWithAppScriptHeld(app);
+        await tap(app).click();
+        // The screen's code is on its way before the app itself has arrived.
+        await screenCode;
+        releaseScripts();
+        await expect(content(app)).toBeVisible();
+        await expect(app.getByRole('tab', { name: focusedTab, selected: true })).toBeVisible();
+        // The screen asked the service with the token, not before the sign-in had ended.
+        expect(app.alerts).toEqual([]);
+      });
+    }
+  });
+
   test('signs in once with the service account, then sends the token', async ({ app }) => {
     const login = app.waitForRequest((r) => r.url().endsWith('/ridelane/v2/auth/login/'));
     const loginAnswer = app.waitForResponse((r) => r.url().endsWith('/auth/login/'));

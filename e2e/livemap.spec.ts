@@ -1,4 +1,5 @@
 import type { Locator, Response } from '@playwright/test';
+import jpeg from 'jpeg-js';
 
 import {
   type AppPage,
@@ -138,6 +139,43 @@ test.describe('live map', () => {
 
     await app.getByRole('button', { name: 'Close' }).click();
     await expect(app.getByRole('button', { name: 'Close' })).toBeHidden();
+  });
+
+  test("the bus popup's close control is drawn while the fonts are still on their way", async ({
+    app,
+  }) => {
+    // Every font file held back: only what needs no font can show.
+    let releaseFonts = () => {};
+    const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
+    await app.route(/\.ttf$/, async (route) => {
+      await fontsHeld;
+      await route.continue();
+    });
+    // The page's load waits for the fonts it has asked for.
+    await app.goto('/', { waitUntil: 'commit' });
+    await openFromMenu(app);
+    await busMarkers(app).first().press('Enter');
+    const close = app.getByRole('button', { name: 'Close' });
+    await expect(close).toBeVisible();
+    // Straight from the browser: Playwright's own screenshot would wait for the fonts.
+    const cdp = await app.context().newCDPSession(app);
+    const darkPixels = async () => {
+      const box = (await close.boundingBox())!;
+      const { data } = await cdp.send('Page.captureScreenshot', {
+        format: 'jpeg',
+        quality: 90,
+        clip: { ...box, scale: 1 },
+      });
+      const picture = jpeg.decode(Buffer.from(data, 'base64'));
+      let dark = 0;
+      for (let i = 0; i < picture.data.length; i += 4) {
+        if (picture.data[i]! + picture.data[i + 1]! + picture.data[i + 2]! < 150) dark++;
+      }
+      return dark;
+    };
+    // The cross's two strokes, 18 px long and 2 px wide, once the popup has slid in.
+    await expect.poll(darkPixels).toBeGreaterThan(40);
+    releaseFonts();
   });
 
   test('the Home menu and the Live map tab give two independent maps', async ({ app }) => {

@@ -4,7 +4,7 @@
 // Usage: node tools/exportWeb.mjs <output dir> [--clear]
 // `npm start`, the browser tests and the start-up benchmark all build with it.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,27 +65,158 @@ if (!html.includes(emptyRoot) || !html.includes('</head>')) {
   console.error(`${indexFile}: no empty root element to draw Home into`);
   process.exit(1);
 }
-// React puts the pictures' preloads first; they belong in the head, where the
-// browser meets them before the drawing itself.
+
+// Expo's script tags stand last in the page, and its stylesheets (Leaflet's,
+// which only the live map uses) block the first paint in the head.
+const scriptTags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+const styleTags = [
+  ...html.matchAll(/<link rel="(?:preload|stylesheet)" href="([^"]+\.css)"[^>]*>\n?/g),
+];
+const jsDir = '/_expo/static/js/web/';
+const chunkFile = (name) => {
+  const file = readdirSync(path.join(out, jsDir)).find((f) =>
+    new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f),
+  );
+  if (!file) {
+    console.error(`${indexFile}: no chunk ${name} in the build`);
+    process.exit(1);
+  }
+  return jsDir + file;
+};
+// The chunk of the modules that several screens share is not needed until a
+// screen opens (the app fetches it before the screen's own, lazyScreens.web.tsx).
+const sharedChunk = scriptTags.map((m) => m[1]).find((src) => src.includes('/__common-'));
+const startupScripts = scriptTags.map((m) => m[1]).filter((src) => src !== sharedChunk);
+const screenStyles = [...new Set(styleTags.map((m) => m[1]))];
+
+/** Each screen's chunk file, by route: the chunks are named after the screens' modules. */
+const SCREEN_MODULES = {
+  Livemap: 'LivemapScreen',
+  Busstop: 'BusstopScreen',
+  ETA: 'ETAScreen',
+  Route: 'RouteScreen',
+  Annouce: 'AnnounceScreen',
+  Promotion: 'PromotionScreen',
+  Contact: 'ContactScreen',
+  Review: 'ReviewScreen',
+  Rating: 'RatingScreen',
+};
+const screenFiles = (route) =>
+  SCREEN_MODULES[route]
+    ? [...(sharedChunk ? [sharedChunk] : []), chunkFile(SCREEN_MODULES[route]), ...screenStyles]
+    : [];
+// The screens the menu and the tab bar open first, fetched (not run) once the
+// start-up scripts are in, so that a tap finds its screen's code already there.
+const FETCHED_AHEAD = ['Busstop', 'Livemap', 'ETA', 'Annouce', 'Review'];
+const fetchedAhead = FETCHED_AHEAD.map((route) => chunkFile(SCREEN_MODULES[route]));
+
+// React puts the pictures' preloads first; only the picture the rider sees
+// largest (the menu's background) is asked for ahead of the others, and after
+// the scripts; the rest are found in the drawing itself.
 const preloads = page.html.match(/^(<link [^>]*\/>)*/)[0];
 const drawing = page.html.slice(preloads.length);
-// The drawn menu is on screen well before the app can answer it (about half a
-// second at a phone's speed). A tap in that time is kept here, unanswered, and
-// made again by the app once it has taken the drawing over (replayEarlyTap in
-// src/app/startUp.web.ts); the last one counts, as the rider's last choice.
-const keepEarlyTap = `<script>addEventListener('click', function (event) {
-  if (window.__appStarted) return;
-  var target = event.target instanceof Element ? event.target.closest('[role="button"],[role="tab"],a,button') : null;
-  if (!target) return;
-  event.preventDefault();
-  event.stopPropagation();
-  window.__earlyTap = target;
-}, true);</script>`;
+const LARGEST_PICTURE = /\/bg_s\.[0-9a-f]+\.png$/;
+const largestPicture = [...preloads.matchAll(/href="([^"]+)"/g)]
+  .map((m) => m[1])
+  .find((href) => LARGEST_PICTURE.test(href));
+
+// The drawn menu is on screen well before the app can answer it. A tap in that
+// time is kept here, unanswered, and made again by the app once it has taken
+// the drawing over (replayEarlyTap in src/app/startUp.web.ts); the last one
+// counts, as the rider's last choice. The tapped screen's code is fetched at
+// once, so that it is there when the app makes the tap.
+const tapFiles = Object.fromEntries(
+  Object.entries(page.screens).map(([label, route]) => [label, screenFiles(route)]),
+);
+const keepEarlyTap = `<script>(function () {
+  var files = ${JSON.stringify(tapFiles)};
+  addEventListener('click', function (event) {
+    if (window.__appStarted) return;
+    var target = event.target instanceof Element ? event.target.closest('[role="button"],[role="tab"],a,button') : null;
+    if (!target) return;
+    event.preventDefault();
+    event.stopPropagation();
+    window.__earlyTap = target;
+    if (window.__onEarlyTap) return window.__onEarlyTap(target);
+    (files[target.getAttribute('aria-label')] || []).forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = /\\.css$/.test(href) ? 'style' : 'script';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  }, true);
+})();</script>`;
+
+// On a phone's link every file of the page shares the bandwidth: the fonts,
+// and after them the screens' chunks, are asked for only once the start-up
+// scripts are in, so that they do not hold the app's start back. The fonts are
+// then in by about the time the app has started (no stand-in font shows first,
+// nor a blank), and the app's own loading (src/app/loadFonts.web.ts) finds them.
+const fontFaces = Object.entries(page.fonts)
+  .map(
+    ([family, src]) => `@font-face{font-family:"${family}";src:url("${src}");font-display:block}`,
+  )
+  .join('');
+const afterScripts = {
+  scripts: startupScripts,
+  fonts: Object.keys(page.fonts),
+  prefetch: [...(sharedChunk ? [sharedChunk] : []), ...screenStyles, ...fetchedAhead],
+};
+const fetchAfterScripts = `<style>${fontFaces}</style><script>(function () {
+  var after = ${JSON.stringify(afterScripts)};
+  var waiting = after.scripts.map(function (src) { return new URL(src, location.href).href; });
+  var started = false;
+  function fetchTheRest() {
+    if (started) return;
+    started = true;
+    var fonts = after.fonts.map(function (family) { return document.fonts.load('1em "' + family + '"'); });
+    function prefetch() {
+      after.prefetch.forEach(function (href) {
+        var link = document.createElement('link');
+        link.rel = 'prefetch';
+        link.href = href;
+        document.head.appendChild(link);
+      });
+    }
+    // The fonts first, on their own: a tapped screen's chunk is fetched for its tap anyway.
+    Promise.all(fonts).then(prefetch, prefetch);
+  }
+  if (!window.PerformanceObserver) return addEventListener('load', fetchTheRest);
+  new PerformanceObserver(function (entries, observer) {
+    entries.getEntries().forEach(function (entry) {
+      waiting = waiting.filter(function (src) { return src !== entry.name; });
+    });
+    if (waiting.length === 0) {
+      observer.disconnect();
+      fetchTheRest();
+    }
+  }).observe({ type: 'resource', buffered: true });
+})();</script>`;
+
+const link = (attributes) => `<link ${attributes} />`;
+const meta = (name, content) => `<meta name="${name}" content="${content}" />`;
+const head = [
+  ...startupScripts.map((src) => `<script src="${src}" defer fetchpriority="high"></script>`),
+  ...(largestPicture
+    ? [link(`rel="preload" as="image" href="${largestPicture}" fetchpriority="high"`)]
+    : []),
+  keepEarlyTap,
+  fetchAfterScripts,
+  page.css,
+  // Run or applied by the app before a screen's chunk runs (src/app/lazyScreens.web.tsx).
+  ...(sharedChunk ? [meta('shared-chunk', sharedChunk)] : []),
+  ...screenStyles.map((href) => meta('screen-styles', href)),
+].join('');
+
+let withoutExpoTags = html;
+for (const [tag] of [...scriptTags, ...styleTags])
+  withoutExpoTags = withoutExpoTags.replace(tag, '');
 // The app sees the drawing in its root element and hydrates it (src/app/startUp.web.ts).
 writeFileSync(
   indexFile,
-  html
-    .replace('</head>', `${keepEarlyTap}${page.css}${preloads}</head>`)
+  withoutExpoTags
+    .replace('</title>', `</title>${head}`)
     .replace(emptyRoot, `<div id="root">${drawing}</div>`),
 );
 console.log(`Home drawn into ${path.relative(root, indexFile)}`);

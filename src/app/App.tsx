@@ -9,6 +9,7 @@ import { checkSettings, settings } from '../service/settings';
 import { colors } from '../ui/colors';
 import { useBrowserBack } from '../ui/useBrowserBack';
 import { BottomTabNavigator } from './BottomTabNavigator';
+import { APP_FAULT, FaultBoundary } from './FaultBoundary';
 import { preloadScreens } from './lazyScreens';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import {
@@ -61,15 +62,17 @@ export default function App({ skipLoadingScreen }: AppProps) {
         {settingsErrors.length > 0 ? (
           <SettingsErrorScreen errors={settingsErrors} />
         ) : (
-          <NavigationContainer
-            ref={navigation}
-            onReady={onNavigationReady}
-            onStateChange={syncBrowserBack}
-          >
-            <RootStack.Navigator screenOptions={{ headerShown: false }}>
-              <RootStack.Screen name="ROOT" component={BottomTabNavigator} />
-            </RootStack.Navigator>
-          </NavigationContainer>
+          <FaultBoundary where="The app" message={APP_FAULT}>
+            <NavigationContainer
+              ref={navigation}
+              onReady={onNavigationReady}
+              onStateChange={syncBrowserBack}
+            >
+              <RootStack.Navigator screenOptions={{ headerShown: false }}>
+                <RootStack.Screen name="ROOT" component={BottomTabNavigator} />
+              </RootStack.Navigator>
+            </NavigationContainer>
+          </FaultBoundary>
         )}
       </View>
     </SafeAreaProvider>

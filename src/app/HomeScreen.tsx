@@ -18,7 +18,7 @@ import { type RouteName, useAppNavigation } from '../ui/navigation';
 type MenuEntry = { picture: ImageSourcePropType; route: RouteName; label: string };
 
 // Each picture is the entry's whole face (pictogram and caption); the label is for screen readers.
-const MENU_ROWS: MenuEntry[][] = [
+export const MENU_ROWS: MenuEntry[][] = [
   [
     { picture: images.menuBusStop, route: 'Busstop', label: 'Bus stop' },
     { picture: images.menuRoute, route: 'Route', label: 'Route' },

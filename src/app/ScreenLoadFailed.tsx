@@ -3,12 +3,23 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 
-/** In place of a screen whose code could not be fetched (offline, or a build replaced meanwhile). */
-export function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+const NOT_LOADED = 'เปิดหน้านี้ไม่ได้ / This screen could not be loaded';
+
+/**
+ * In place of a screen that cannot be shown: by default one whose code could
+ * not be fetched (offline, or a build replaced meanwhile).
+ */
+export function ScreenLoadFailed({
+  message = NOT_LOADED,
+  onRetry,
+}: {
+  message?: string;
+  onRetry: () => void;
+}) {
   return (
     <View style={styles.body} accessibilityRole="alert">
       <AppText bold style={styles.message}>
-        เปิดหน้านี้ไม่ได้ / This screen could not be loaded
+        {message}
       </AppText>
       <Pressable
         accessibilityRole="button"

@@ -2,18 +2,40 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import AppRegistry from 'react-native-web/dist/exports/AppRegistry';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
+import { fontFiles } from '../ui/fonts';
+import type { RouteName } from '../ui/navigation';
 import App from './App';
+import { MENU_ROWS } from './HomeScreen';
+
+export type HomePage = {
+  html: string;
+  css: string;
+  /** Each font family with its file's address in the build. */
+  fonts: Record<string, string>;
+  /** The screen each drawn control opens, by its accessible name (menu entries and tabs). */
+  screens: Record<string, RouteName>;
+};
 
 /**
  * The page's first frame, drawn when the web build is made (tools/exportWeb.mjs)
  * so that the page shows the Home menu before its scripts have arrived and run;
  * the app then takes that drawing over instead of drawing it again. Pictures are
  * drawn with their sources, as the browser will load them from the page itself.
+ * The page also learns which screen each control opens, so that a tap made
+ * before the app has started can fetch that screen's code at once, and where
+ * the fonts are, so that it loads them itself.
  */
-export function renderHomePage(): { html: string; css: string } {
+export function renderHomePage(): HomePage {
   ImageUriCache.has = () => true;
   AppRegistry.registerComponent('main', () => App);
   const { element, getStyleElement } = AppRegistry.getApplication('main');
   const html = renderToString(element);
-  return { html, css: renderToStaticMarkup(getStyleElement()) };
+  // The tab bar's Live map, Bus stop and Route carry the same names as the menu's entries.
+  const screens = Object.fromEntries(MENU_ROWS.flat().map(({ label, route }) => [label, route]));
+  return {
+    html,
+    css: renderToStaticMarkup(getStyleElement()),
+    fonts: fontFiles as Record<string, string>,
+    screens,
+  };
 }

@@ -33,3 +33,5 @@ export const screenGetters: Record<LazyRoute, () => ComponentType> = {
 
 /** Nothing to fetch ahead on a phone: every screen is in the bundle. */
 export function preloadScreens(): void {}
+
+export function loadScreenAhead(_route: LazyRoute): void {}

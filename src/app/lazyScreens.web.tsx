@@ -12,15 +12,72 @@ type ScreenChunk = {
   pending?: Promise<ComponentType>;
 };
 
+/** Adds a script of the page's own and waits for it to have run; a failed one is taken out again. */
+function runScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`Could not load ${src}`));
+    };
+    document.head.appendChild(script);
+  });
+}
+
+/** Applies a stylesheet; the screen is drawn whether or not it arrives. */
+function applyStylesheet(href: string): Promise<void> {
+  return new Promise((resolve) => {
+    const sheet = document.createElement('link');
+    sheet.rel = 'stylesheet';
+    sheet.href = href;
+    sheet.onload = () => resolve();
+    sheet.onerror = () => {
+      appLog.warn('Could not load a stylesheet:', href);
+      resolve();
+    };
+    document.head.appendChild(sheet);
+  });
+}
+
+let screensShared: Promise<void> | undefined;
+
+/**
+ * What every screen's chunk needs before it runs, and the exported page only
+ * names (tools/exportWeb.mjs) so that the start costs nothing of it: the chunk
+ * of the modules several screens share, and the screens' stylesheets. Once at
+ * most; a failure is forgotten, so the next screen tries again.
+ */
+function loadScreensShared(): Promise<void> {
+  screensShared ??= (async () => {
+    const named = (name: string) =>
+      Array.from(
+        document.querySelectorAll<HTMLMetaElement>(`meta[name="${name}"]`),
+        (meta) => meta.content,
+      );
+    await Promise.all([
+      ...named('shared-chunk').map(runScript),
+      ...named('screen-styles').map(applyStylesheet),
+    ]);
+  })().catch((error: unknown) => {
+    screensShared = undefined;
+    throw error;
+  });
+  return screensShared;
+}
+
 /** One load at a time per chunk; a failed load is forgotten, so the next try fetches again. */
 function loadChunk(chunk: ScreenChunk): Promise<ComponentType> {
-  chunk.pending ??= chunk.load().then(
-    (component) => (chunk.loaded = component),
-    (error: unknown) => {
-      chunk.pending = undefined;
-      throw error;
-    },
-  );
+  chunk.pending ??= loadScreensShared()
+    .then(chunk.load)
+    .then(
+      (component) => (chunk.loaded = component),
+      (error: unknown) => {
+        chunk.pending = undefined;
+        throw error;
+      },
+    );
   return chunk.pending;
 }
 
@@ -82,6 +139,14 @@ const screens = Object.fromEntries(
 export const screenGetters = Object.fromEntries(
   Object.entries(screens).map(([route, screen]) => [route, () => screen]),
 ) as Record<LazyRoute, () => ComponentType>;
+
+/**
+ * Fetches and runs one screen's chunk now, for a tap that is about to open it;
+ * a failure is left for the screen to report when it is drawn.
+ */
+export function loadScreenAhead(route: LazyRoute): void {
+  loadChunk(chunks[route]).catch(() => undefined);
+}
 
 // The screens the home menu and the tab bar open first come first.
 const PRELOAD_ORDER: LazyRoute[] = [

@@ -1,6 +1,9 @@
 import type { Metrics } from 'react-native-safe-area-context';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
+import { MENU_ROWS } from './HomeScreen';
+import type { LazyRoute } from './lazyRoutes';
+import { loadScreenAhead } from './lazyScreens';
 import { loadFonts } from './loadFonts';
 
 /**
@@ -26,13 +29,35 @@ export const INITIAL_SAFE_AREA: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+type EarlyTapPage = {
+  __appStarted?: boolean;
+  __earlyTap?: Element;
+  __onEarlyTap?: (target: Element) => void;
+};
+
+// The tab bar's Live map, Bus stop and Route carry the same names as the menu's entries.
+const SCREEN_OF = new Map<string | null, LazyRoute>(
+  MENU_ROWS.flat().flatMap(({ label, route }) => (route === 'Home' ? [] : [[label, route]])),
+);
+
+/** The screen a tap kept by the page will open is fetched and run while the app starts. */
+function loadTappedScreen(target: Element): void {
+  const route = SCREEN_OF.get(target.getAttribute('aria-label'));
+  if (route) loadScreenAhead(route);
+}
+
 /**
  * The exported page comes with Home already drawn (homePage.web.tsx), its
  * pictures loading from the page itself. The app takes that drawing over as
  * it is (hydrates it) instead of drawing anew, and counts those pictures as
- * loaded, so that its first frame draws them as the page does.
+ * loaded, so that its first frame draws them as the page does. A tap the page
+ * has kept, or keeps from now on, gets its screen's code on its way at once,
+ * so that the screen is there when the app makes the tap again.
  */
 export function adoptBuiltPage(): void {
+  const page = globalThis as EarlyTapPage;
+  page.__onEarlyTap = loadTappedScreen;
+  if (page.__earlyTap) loadTappedScreen(page.__earlyTap);
   const root = typeof document === 'undefined' ? null : document.getElementById('root');
   if (!root?.firstElementChild) return;
   // Read by Expo's registerRootComponent when it starts the app.
@@ -42,8 +67,6 @@ export function adoptBuiltPage(): void {
     if (source) ImageUriCache.add(source);
   });
 }
-
-type EarlyTapPage = { __appStarted?: boolean; __earlyTap?: Element };
 
 /**
  * The page keeps a tap made on the drawn menu before the app could answer it

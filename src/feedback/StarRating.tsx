@@ -1,8 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/colors';
+import { FontAwesome } from '../ui/icons';
 import { useRadioKeys } from '../ui/keyboard';
 import { languageProps } from '../ui/language';
 

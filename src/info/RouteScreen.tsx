@@ -1,8 +1,9 @@
 import { memo, useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { RemoteImage } from '../ui/RemoteImage';
 import { BannerScreen } from '../ui/Screen';
 import { routePictureAddress } from './routePictures';
 import { ROUTE_BUTTON_ROWS, type RouteButton } from './routePictureTable';
@@ -28,12 +29,12 @@ function pictureLabel(address: string): string {
 export function RouteScreen() {
   const [show, setShowState] = useState(ALL_LINES);
   const [modalImg, setModalImg] = useState(false);
-  const [failedPicture, setFailedPicture] = useState<string | null>(null);
+  // Choosing a picture again retries it after a failed load: the picture is drawn anew.
+  const [choice, setChoice] = useState(0);
 
   const setShow = useCallback((address: string) => {
     setShowState(address);
-    // Choosing a picture again retries it after a failed load.
-    setFailedPicture(null);
+    setChoice((n) => n + 1);
   }, []);
   const setModalImage = useCallback(() => setModalImg((open) => !open), []);
   // Closing is not a flip: Escape and a swipe ending together must not reopen it.
@@ -50,14 +51,7 @@ export function RouteScreen() {
           style={styles.picture}
           testID="route-picture"
         >
-          {failedPicture !== show && (
-            <Image
-              source={{ uri: show }}
-              style={styles.fill}
-              resizeMode="contain"
-              onError={() => setFailedPicture(show)}
-            />
-          )}
+          <RemoteImage key={choice} uri={show} style={styles.fill} resizeMode="contain" />
         </Pressable>
         {ROUTE_BUTTON_ROWS.map((row, index) => (
           <View key={index} style={styles.row} testID={`route-row-${index + 1}`}>

@@ -1,6 +1,7 @@
 import { endpoints, geAuthtAPI, hasResult, restEndpoint } from '../service/api';
 import { appLog } from '../service/log';
 import { asText, field, isRecord, readUpTo } from '../service/records';
+import { MAX_LIST_ANSWER_BYTES } from '../service/serviceTuning';
 import { settings } from '../service/settings';
 
 /** One card of the announcement or news list, read from a `NewsItem` of the service. */
@@ -74,12 +75,14 @@ function readCards(screen: string, cardKey: CardKey) {
   };
 }
 
+const list = { maxBytes: MAX_LIST_ANSWER_BYTES };
 const announcements = restEndpoint(
   'GET',
   endpoints.announcements,
   readCards('Annouce', 'position'),
+  list,
 );
-const news = restEndpoint('GET', endpoints.news, readCards('Promotion', 'id'));
+const news = restEndpoint('GET', endpoints.news, readCards('Promotion', 'id'), list);
 
 /** The announcement cards, told apart by their position. */
 export const fetchAnnouncements = (signal?: AbortSignal) =>

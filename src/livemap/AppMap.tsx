@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import MapView, { type LatLng, Marker, Polyline } from 'react-native-maps';
 
+import { RemoteImage } from '../ui/RemoteImage';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
 import {
   type AppMapProps,
@@ -51,6 +52,8 @@ export const AppMarker = memo(function AppMarker({
   // loaded (or it stays blank on Android), and no longer, or it redraws on every frame.
   const [loaded, setLoaded] = useState<string | number | undefined>(undefined);
   const key = pictureKey(picture);
+  const pictureStyle = { width: size.width, height: size.height };
+  const address = typeof picture === 'object' ? picture.uri : undefined;
   return (
     <Marker
       coordinate={coordinate}
@@ -62,13 +65,24 @@ export const AppMarker = memo(function AppMarker({
       accessibilityLabel={accessibilityLabel}
       opacity={opacity}
     >
-      <Image
-        source={picture}
-        style={{ width: size.width, height: size.height }}
-        resizeMode="contain"
-        onLoad={() => setLoaded(key)}
-        onError={() => setLoaded(key)}
-      />
+      {typeof address !== 'string' ? (
+        <Image
+          source={picture}
+          style={pictureStyle}
+          resizeMode="contain"
+          onLoad={() => setLoaded(key)}
+          onError={() => setLoaded(key)}
+        />
+      ) : (
+        <RemoteImage
+          uri={address}
+          style={pictureStyle}
+          resizeMode="contain"
+          fallback={<View style={pictureStyle} />}
+          onSettled={() => setLoaded(key)}
+          inTurn={false}
+        />
+      )}
     </Marker>
   );
 }, sameMarkerProps);

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { settings } from '../service/settings';
 import { webPicture } from '../ui/images';
 import { isEnglishOnly } from '../ui/language';
+import { limitPictureLoad } from '../ui/pictureLoading';
 import { whenIdle } from '../ui/whenIdle';
 import { ROUTE_LINE_LATEST_MS } from './livemapTuning';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
@@ -191,6 +192,13 @@ export const AppMarker = memo(function AppMarker({
       marker.remove();
     };
   }, [marker, map]);
+  // A picture that hangs gives up in time, and one still loading when its
+  // marker goes lets its connection go (Leaflet only takes it off the page).
+  useEffect(() => {
+    const element = map ? marker.getElement() : undefined;
+    if (!(element instanceof HTMLImageElement)) return;
+    return limitPictureLoad(element);
+  }, [marker, map, icon]);
   return null;
 }, sameMarkerProps);
 

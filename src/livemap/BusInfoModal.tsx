@@ -9,6 +9,7 @@ import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
 import { languageProps } from '../ui/language';
+import { RemoteImage } from '../ui/RemoteImage';
 import { busLabel } from './busLabel';
 import { MAX_BUS_CODE_LENGTH, SEATS_PER_BUS } from './livemapTuning';
 import { useBusDetails } from './useBusDetails';
@@ -44,7 +45,6 @@ export const BusInfoModal = memo(function BusInfoModal({
 }: BusInfoModalProps) {
   const { bus, data, person, spd } = useBusDetails(visible, buscode);
 
-  const photo = data.image ? { uri: settings.ImgUrl + data.image } : images.driver;
   const plate = bus?.license_plate || '-';
   const shownCode = clipText(buscode, MAX_BUS_CODE_LENGTH);
 
@@ -56,14 +56,15 @@ export const BusInfoModal = memo(function BusInfoModal({
       panelStyle={styles.panel}
       header={<CloseControl glyph="cross" onPress={openModal} />}
     >
-      <Image
-        source={photo}
-        style={styles.photo}
-        resizeMode="contain"
-        accessibilityLabel={DRIVER_PHOTO}
-        {...languageProps(DRIVER_PHOTO)}
-        testID="driver-photo"
-      />
+      {data.image ? (
+        <RemoteImage
+          uri={settings.ImgUrl + data.image}
+          fallback={<View style={styles.photo} />}
+          {...photoProps}
+        />
+      ) : (
+        <Image source={images.driver} {...photoProps} />
+      )}
       <Row label="Driver" tall>
         <AppText
           size="lg"
@@ -120,3 +121,11 @@ const styles = StyleSheet.create({
   value: { flex: 1 },
   valueText: { color: colors.black },
 });
+
+const photoProps = {
+  style: styles.photo,
+  resizeMode: 'contain',
+  accessibilityLabel: DRIVER_PHOTO,
+  ...languageProps(DRIVER_PHOTO),
+  testID: 'driver-photo',
+} as const;

@@ -238,6 +238,30 @@ describe('a service that hangs', () => {
     ]);
     expect(shownAlerts()).toHaveLength(3);
   });
+
+  it.each([
+    ['set back an hour', -60 * 60_000],
+    ['set forward a minute', 60_000],
+  ])(
+    'with the phone’s clock %s during an outage, the buses still turn stale 30 s after their last answer',
+    async (_case, shift) => {
+      jest.setSystemTime(new Date(2026, 11, 23, 14, 5, 0));
+      const network = liveService();
+      await renderLayers();
+      network.on(LINE, new TypeError('Network request failed'));
+      await advance(5_000);
+      jest.setSystemTime(Date.now() + shift);
+      await advance(15_000);
+      expect(busMarkers().every((m) => plain(m.props.accessibilityLabel as string))).toBe(
+        shift < 0,
+      );
+      await advance(10_000);
+      expect(busMarkers().map((m) => [m.props.accessibilityLabel, m.props.opacity])).toEqual([
+        ['Bus QEL-01, last seen 14:05', 0.4],
+        ['Bus QEL-02, last seen 14:05', 0.4],
+      ]);
+    },
+  );
 });
 
 describe('the stop layer', () => {

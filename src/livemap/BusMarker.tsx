@@ -1,5 +1,6 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 
+import { momentNow, useFreshness } from '../service/freshness';
 import { reportLiveError } from '../service/liveData';
 import { formatClock } from '../service/localTime';
 import { usePolling } from '../service/usePolling';
@@ -16,11 +17,6 @@ export const BUS_PICTURE_SIZE = { width: 30, height: 30 } as const;
 
 /** How faint a bus is drawn whose position is no longer current. */
 const STALE_BUS_OPACITY = 0.4;
-
-/** When the positions on show were asked for, and whether that is too long ago to pass for now. */
-type Freshness = { seenAt: string; stale: boolean };
-
-const CURRENT: Freshness = Object.freeze({ seenAt: '', stale: false });
 
 // A bus whose answer gave no usable picture address is still shown, with the app's own bus picture.
 const busPicture = (icon: string | undefined): MapPicture => (icon ? { uri: icon } : images.busRow);
@@ -74,34 +70,28 @@ type PopupState = { visible: boolean; busDefault: string | undefined };
 export const BusMarker = memo(function BusMarker() {
   const [bus, setBus] = useState<readonly BusPosition[]>([]);
   const [popup, setPopup] = useState<PopupState>({ visible: false, busDefault: undefined });
-  const [freshness, setFreshness] = useState<Freshness>(CURRENT);
-  // When the request whose answer is on show was sent: its positions are as of then.
-  const lastGood = useRef<number | undefined>(undefined);
-
-  const markIfStale = useCallback((now: number) => {
-    const since = lastGood.current;
-    if (since === undefined || now - since < BUS_STALE_AFTER_MS) return;
-    setFreshness((f) => (f.stale ? f : { ...f, stale: true }));
-  }, []);
+  // The positions on show are as of when their request was sent.
+  const { freshness, good, check: markIfStale } = useFreshness(BUS_STALE_AFTER_MS);
 
   usePolling(BUS_POLL_MS, (round) => {
-    const sentAt = Date.now();
-    markIfStale(sentAt);
+    const sentAt = momentNow();
+    markIfStale();
     void round.send((signal) => getBusPositions({ signal, timeoutMs: BUS_POLL_TIMEOUT_MS }), {
       apply(buses) {
-        lastGood.current = sentAt;
+        good(sentAt);
         setBus(buses);
-        const seenAt = formatClock(new Date(sentAt));
-        setFreshness((f) => (!f.stale && f.seenAt === seenAt ? f : { seenAt, stale: false }));
         // The popup goes with the last bus; it is not reopened unasked when buses come back.
         if (buses.length === 0) setPopup((p) => (p.visible ? { ...p, visible: false } : p));
       },
       fail(error) {
         reportLiveError('Live map: the bus positions', error);
-        markIfStale(Date.now());
+        markIfStale();
       },
     });
   });
+
+  const seen = freshness.stale ? freshness.lastGood : undefined;
+  const lastSeen = seen === undefined ? undefined : formatClock(new Date(seen.wall));
 
   const onTap = useCallback(
     (busNumber: string) => setPopup((p) => ({ visible: !p.visible, busDefault: busNumber })),
@@ -122,12 +112,7 @@ export const BusMarker = memo(function BusMarker() {
   return (
     <>
       {bus.map((record, index) => (
-        <BusPin
-          key={index}
-          bus={record}
-          lastSeen={freshness.stale ? freshness.seenAt : undefined}
-          onTap={onTap}
-        />
+        <BusPin key={index} bus={record} lastSeen={lastSeen} onTap={onTap} />
       ))}
       {bus.length > 0 ? <AppMapOverlay>{busInfo}</AppMapOverlay> : null}
     </>

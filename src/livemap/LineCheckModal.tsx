@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppText } from '../ui/AppText';
 import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
+import { RingGlyph } from '../ui/glyphs';
 import { checkboxKeys } from '../ui/keyboard';
 import {
   ALL_TICKED,
@@ -49,11 +49,7 @@ const LineTick = memo(function LineTick({
       style={styles.tick}
       {...checkboxKeys(toggle)}
     >
-      <FontAwesome
-        name={checked ? 'dot-circle-o' : 'circle-o'}
-        size={24}
-        color={checked ? line.tickColor : colors.unticked}
-      />
+      <RingGlyph size={24} dot={checked} color={checked ? line.tickColor : colors.unticked} />
       <AppText size="lg" bold style={styles.tickTitle}>
         {line.title}
       </AppText>

@@ -265,20 +265,18 @@ describe('choosing lines', () => {
     await openMap();
     fireEvent.press(screen.getByRole('button', { name: CHOOSE_LINE }));
     fireEvent.press(tick('สายสีเขียว'));
-    const icons = screen
+    const rings = screen
       .UNSAFE_getAllByProps({ size: 24 })
-      .filter((i) => typeof i.props.name === 'string');
-    const drawn = icons.map((i) => [i.props.name, i.props.color]);
-    expect(drawn).toEqual(
-      expect.arrayContaining([
-        ['dot-circle-o', 'red'],
-        ['dot-circle-o', 'blue'],
-        ['circle-o', '#bfbfbf'],
-        ['dot-circle-o', 'yellow'],
-        ['dot-circle-o', 'purple'],
-        ['dot-circle-o', 'orange'],
-      ]),
-    );
+      .filter((i) => typeof i.props.dot === 'boolean');
+    const drawn = rings.map((i) => [i.props.dot ? 'dotted' : 'empty', i.props.color]);
+    expect(drawn).toEqual([
+      ['dotted', 'red'],
+      ['dotted', 'blue'],
+      ['empty', '#bfbfbf'],
+      ['dotted', 'yellow'],
+      ['dotted', 'purple'],
+      ['dotted', 'orange'],
+    ]);
   });
 });
 

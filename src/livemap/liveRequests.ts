@@ -3,6 +3,12 @@
 import { endpoints, geAuthtAPI, restEndpoint } from '../service/api';
 import { liveEndpoint, liveGet, type LiveLimits } from '../service/liveData';
 import {
+  MAX_LIST_ANSWER_BYTES,
+  MAX_RECORD_ANSWER_BYTES,
+  MAX_SMALL_ANSWER_BYTES,
+} from '../service/serviceTuning';
+import { BUS_POSITIONS_MAX_BYTES } from './livemapTuning';
+import {
   parseBusLookup,
   parseBusPositions,
   parseBusStops,
@@ -12,7 +18,9 @@ import {
   readIntime,
 } from './liveWire';
 
-const busStopsEndpoint = restEndpoint('GET', endpoints.busStops, parseBusStops);
+const busStopsEndpoint = restEndpoint('GET', endpoints.busStops, parseBusStops, {
+  maxBytes: MAX_LIST_ANSWER_BYTES,
+});
 
 /** The stops to mark on the map. */
 export const fetchBusStops = (signal?: AbortSignal) =>
@@ -20,21 +28,31 @@ export const fetchBusStops = (signal?: AbortSignal) =>
 /** The first bus record of a code, or null when the service knows none. */
 export const fetchBus = (busCode: string, signal?: AbortSignal) =>
   geAuthtAPI(
-    restEndpoint('GET', () => endpoints.bus(busCode), parseBusLookup, 'buses/'),
+    restEndpoint('GET', () => endpoints.bus(busCode), parseBusLookup, {
+      name: 'buses/',
+      maxBytes: MAX_RECORD_ANSWER_BYTES,
+    }),
     undefined,
     signal,
   );
 export const fetchDriver = (driverId: string | number, signal?: AbortSignal) =>
   geAuthtAPI(
-    restEndpoint('GET', () => endpoints.driver(driverId), parseDriver, 'drivers/'),
+    restEndpoint('GET', () => endpoints.driver(driverId), parseDriver, {
+      name: 'drivers/',
+      maxBytes: MAX_RECORD_ANSWER_BYTES,
+    }),
     undefined,
     signal,
   );
 
-const serviceHours = liveEndpoint('line.php', readIntime);
-const busPositions = liveEndpoint('line.php', parseBusPositions);
-const speed = liveEndpoint('getSpd.php', parseSpeed);
-const transactionCount = liveEndpoint('count_transaction.php', parseFreeSeats);
+const serviceHours = liveEndpoint('line.php', readIntime, BUS_POSITIONS_MAX_BYTES);
+const busPositions = liveEndpoint('line.php', parseBusPositions, BUS_POSITIONS_MAX_BYTES);
+const speed = liveEndpoint('getSpd.php', parseSpeed, MAX_SMALL_ANSWER_BYTES);
+const transactionCount = liveEndpoint(
+  'count_transaction.php',
+  parseFreeSeats,
+  MAX_SMALL_ANSWER_BYTES,
+);
 
 /** Whether the buses run now (the same script as the positions, read for its `intime`). */
 export const getServiceHours = (limits?: LiveLimits) => liveGet(serviceHours, {}, limits);

@@ -15,6 +15,12 @@ export const BUS_STALE_AFTER_MS = 30_000;
  * first bus answer when it has come: this long after the map is up at the latest.
  */
 export const ROUTE_LINE_LATEST_MS = 300;
+/**
+ * The most of a bus positions answer read: a real one (some 30 buses) is
+ * about 3 KB; 10,000 buses with their picture addresses still fit, of which
+ * MAX_BUS_MARKERS are drawn.
+ */
+export const BUS_POSITIONS_MAX_BYTES = 2 * 1024 * 1024;
 /** Most markers drawn from one answer; the rest is left out, and the log says so. */
 export const MAX_BUS_MARKERS = 200;
 export const MAX_MAP_STOPS = 500;

@@ -13,9 +13,11 @@ import {
 } from './api';
 import { NoDataError } from './result';
 import { settings } from './settings';
+import { signInAndStoreToken } from './signIn';
 
 /** An endpoint whose answer is its body as received. */
-const raw = (path: string, method: Method = 'GET') => restEndpoint(method, path, (body) => body);
+const raw = (path: string, method: Method = 'GET') =>
+  restEndpoint(method, path, (body) => body, { maxBytes: 64 * 1024 });
 const ok = (value: unknown) => ({ ok: true, value });
 /** A failure without an alert: the answer came but holds nothing. */
 const EMPTY = { ok: false, error: expect.any(NoDataError) };
@@ -40,10 +42,15 @@ describe('geAuthtAPI result rules', () => {
   });
 
   it('reads the body with the endpoint parser; an answer it cannot read fails without an alert', async () => {
-    const keyOf = restEndpoint('GET', 'news/', (body) => {
-      const key = (body as { key?: unknown }).key;
-      return typeof key === 'string' ? key : undefined;
-    });
+    const keyOf = restEndpoint(
+      'GET',
+      'news/',
+      (body) => {
+        const key = (body as { key?: unknown }).key;
+        return typeof key === 'string' ? key : undefined;
+      },
+      { maxBytes: 64 * 1024 },
+    );
     fakeNetwork().on('', { json: { key: 'k' } });
     await expect(geAuthtAPI(keyOf)).resolves.toEqual(ok('k'));
     fakeNetwork().on('', { json: { other: 1 } });
@@ -110,6 +117,32 @@ describe('request headers', () => {
     const net = fakeNetwork().on('', { json: { key: 'k' } });
     await getAPI(raw('auth/login/', 'POST'), { username: 'u', password: 'p' });
     expect(Object.keys(net.calls[0]!.headers)).toEqual(['Content-Type', 'apikey']);
+  });
+});
+
+describe('a request made while the sign-in is under way', () => {
+  it.each([
+    ['answered with a token', { json: { key: 'fresh' } }, 'Token fresh'],
+    ['refused', { status: 401, json: { detail: 'no' } }, 'Token null'],
+  ])('waits for the sign-in to end (%s), then sends what it left', async (_case, answer, sent) => {
+    const net = fakeNetwork().on('news/', { json: {} });
+    const login = net.hold('auth/login/');
+    const signingIn = signInAndStoreToken();
+    const request = geAuthtAPI(raw('news/'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(net.callsTo('news/')).toHaveLength(0);
+    login.release(answer);
+    await signingIn;
+    await request;
+    expect(net.callsTo('news/').map((c) => c.headers.Authorization)).toEqual([sent]);
+  });
+
+  it('goes at once when no sign-in is under way', async () => {
+    memorySecureStore.items.set('token', 'kept');
+    const net = fakeNetwork().on('auth/login/', HANG).on('news/', { json: {} });
+    await geAuthtAPI(raw('news/'));
+    expect(net.callsTo('news/')).toHaveLength(1);
+    expect(net.callsTo('auth/login/')).toHaveLength(0);
   });
 });
 

@@ -3,8 +3,9 @@ import { type Endpoint, fetchAnswer, HttpStatusError, isAborted, parseBody } fro
 import { appLog } from './log';
 import { field } from './records';
 import { failure, NoDataError, type ParseAnswer, readAnswer, type Result } from './result';
-import { REST_TIMEOUT_MS } from './serviceTuning';
+import { MAX_SMALL_ANSWER_BYTES, REST_TIMEOUT_MS } from './serviceTuning';
 import { settings } from './settings';
+import { signInSettled } from './signInWait';
 import { readToken } from './tokenStore';
 
 /** The body an endpoint's parser is given for a 2xx answer that is neither 200 nor 204. */
@@ -28,9 +29,12 @@ export function restEndpoint<T>(
   method: Method,
   path: string | (() => string),
   parse: ParseAnswer<T>,
-  name: string = typeof path === 'string' ? path : 'REST',
+  {
+    maxBytes,
+    name = typeof path === 'string' ? path : 'REST',
+  }: { maxBytes: number; name?: string },
 ): RestEndpoint<T> {
-  return { name, method, path, parse };
+  return { name, method, path, parse, maxBytes };
 }
 
 /**
@@ -106,12 +110,16 @@ export async function getAPI<T>(endpoint: RestEndpoint<T>, body?: object): Promi
   return send(endpoint, path, body, undefined, undefined);
 }
 
-/** Every REST request after the sign-in: also sends the stored token, read anew each time. */
+/**
+ * Every REST request after the sign-in: also sends the stored token, read anew
+ * each time, once a sign-in under way has ended.
+ */
 export async function geAuthtAPI<T>(
   endpoint: RestEndpoint<T>,
   body?: object,
   signal?: AbortSignal,
 ): Promise<RestResult<T>> {
+  await signInSettled();
   let path: string;
   try {
     path = pathOf(endpoint);
@@ -166,10 +174,12 @@ const readSignIn: ParseAnswer<SignInAnswer> = (body) => {
 export type Accepted = true;
 const accepted: ParseAnswer<Accepted> = () => true;
 
-const loginEndpoint = restEndpoint('POST', endpoints.login, readSignIn);
-const complainEndpoint = restEndpoint('POST', endpoints.complain, accepted);
-const lostItemEndpoint = restEndpoint('POST', endpoints.lostItem, accepted);
-const ratingEndpoint = restEndpoint('POST', endpoints.rating, accepted);
+// A sign-in answer and a form's receipt are a few hundred bytes.
+const small = { maxBytes: MAX_SMALL_ANSWER_BYTES };
+const loginEndpoint = restEndpoint('POST', endpoints.login, readSignIn, small);
+const complainEndpoint = restEndpoint('POST', endpoints.complain, accepted, small);
+const lostItemEndpoint = restEndpoint('POST', endpoints.lostItem, accepted, small);
+const ratingEndpoint = restEndpoint('POST', endpoints.rating, accepted, small);
 
 export const signIn = (body: LoginBody) => getAPI(loginEndpoint, body);
 /** With no complaint typed yet the request goes out without a body. */

@@ -31,16 +31,70 @@ export function isAborted(error: unknown): error is AbortedError {
   return error instanceof AbortedError;
 }
 
+/** A size in bytes as an error text gives it. */
+export const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MB` : `${Math.round(bytes / 1024)} KB`;
+
+/** An answer whose body runs past its endpoint's limit: read no further, and kept not at all. */
+export class BodyTooLargeError extends Error {
+  constructor(
+    readonly what: string,
+    readonly maxBytes: number,
+  ) {
+    super(`The answer of ${what} is larger than ${sizeText(maxBytes)}`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
 /**
  * How long a request may take, and what ends it early. `signal` belongs to the
  * screen that sent it and aborts when that screen closes.
  */
 export type RequestLimits = { timeoutMs: number; signal?: AbortSignal };
 
+/** How much of a body is read: at most `maxBytes` (after any decompression); `what` names it in the error. */
+export type BodyLimit = { maxBytes: number; what: string };
+
+/**
+ * Reads a body as text, `maxBytes` at most. A body that runs past it, however
+ * small it came over the wire (a compressed "bomb") or however long it goes
+ * on, ends as a BodyTooLargeError the moment it passes the limit, and the rest
+ * is not read. Where a platform's fetch gives no stream (the phones'), a body
+ * longer than the limit is measured whole and dropped all the same.
+ */
+export async function readBody(response: Response, { maxBytes, what }: BodyLimit): Promise<string> {
+  const tooLarge = () => new BodyTooLargeError(what, maxBytes);
+  const declared = Number(response.headers?.get('content-length') ?? NaN);
+  if (declared > maxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader?.();
+  if (!reader) {
+    const text = await response.text();
+    if (text.length > maxBytes) throw tooLarge();
+    return text;
+  }
+  const decoder = new TextDecoder();
+  let text = '';
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 export type RawAnswer = { status: number; text: string };
 
 /**
- * Sends one request and reads its whole body as text. A service that accepts
+ * Sends one request and reads its body as text, up to `body.maxBytes`. A service that accepts
  * the connection and never answers (or stops halfway through the body) ends as
  * a TimeoutError after `timeoutMs`, and the connection is given back to the
  * browser: requests left hanging would hold its few connections per host and
@@ -51,6 +105,7 @@ export async function fetchText(
   url: string,
   init: RequestInit,
   { timeoutMs, signal }: RequestLimits,
+  body: BodyLimit,
 ): Promise<RawAnswer> {
   if (signal?.aborted) throw new AbortedError();
   const controller = new AbortController();
@@ -66,12 +121,16 @@ export async function fetchText(
   const timer = setTimeout(() => stop(new TimeoutError(timeoutMs)), timeoutMs);
   const work = (async () => {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    return { status: response.status, text: await response.text() };
+    return { status: response.status, text: await readBody(response, body) };
   })();
   // The loser of the race is settled on purpose; its rejection is not an unhandled one.
   work.catch(() => undefined);
   try {
     return await Promise.race([work, stopped]);
+  } catch (error) {
+    // A body refused halfway gives its connection back too.
+    controller.abort();
+    throw error;
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', onAbort);
@@ -87,16 +146,21 @@ export type Endpoint<T> = {
   /** Names the endpoint in errors and in the log. */
   readonly name: string;
   readonly parse: ParseAnswer<T>;
+  /**
+   * The most of an answer's body that is read, in bytes: well above a real
+   * answer, so that only a broken or hostile one fails, before it is parsed.
+   */
+  readonly maxBytes: number;
 };
 
 /** Sends one request of `endpoint`: the one way both clients reach the network. */
 export function fetchAnswer(
-  _endpoint: Endpoint<unknown>,
+  endpoint: Endpoint<unknown>,
   url: string,
   init: RequestInit,
   limits: RequestLimits,
 ): Promise<RawAnswer> {
-  return fetchText(url, init, limits);
+  return fetchText(url, init, limits, { maxBytes: endpoint.maxBytes, what: endpoint.name });
 }
 
 /** Parses a body as JSON whatever its content type; a body that is not JSON stays text. */

@@ -9,7 +9,7 @@ import {
 } from './http';
 import { appLog } from './log';
 import { failure, type ParseAnswer, readAnswer, type Result } from './result';
-import { LIVE_DATA_TIMEOUT_MS } from './serviceTuning';
+import { LIVE_DATA_TIMEOUT_MS, MAX_LIVE_ANSWER_BYTES } from './serviceTuning';
 import { settings } from './settings';
 
 /**
@@ -23,8 +23,13 @@ export type LiveResult<T> = Result<T>;
 /** One live-data endpoint: its script, appended to LiveDataUrl, and how its answer is read. */
 export type LiveEndpoint<T> = Endpoint<T>;
 
-export function liveEndpoint<T>(script: string, parse: ParseAnswer<T>): LiveEndpoint<T> {
-  return { name: script, parse };
+/** `maxBytes`: the most of an answer read; `MAX_LIVE_ANSWER_BYTES` unless the endpoint needs more. */
+export function liveEndpoint<T>(
+  script: string,
+  parse: ParseAnswer<T>,
+  maxBytes: number = MAX_LIVE_ANSWER_BYTES,
+): LiveEndpoint<T> {
+  return { name: script, parse, maxBytes };
 }
 
 /** What a caller may bound a request by; without a time of its own it gets the default. */

@@ -5,3 +5,14 @@ export const REST_TIMEOUT_MS = 15_000;
 export const LIVE_DATA_TIMEOUT_MS = 15_000;
 /** Most characters shown of a text from an answer: names, codes, times, plates. */
 export const MAX_SHOWN_TEXT = 120;
+/** Longest sign-in key kept: far above a real one (a 40-character key, a signed token of a few hundred). */
+export const MAX_SIGN_IN_KEY_LENGTH = 2_048;
+/**
+ * The most of an answer's body read, by kind of endpoint: far above any real
+ * answer (a line's stops come to some 10 KB, an arrivals answer to 1 KB), so
+ * that only a broken or hostile one fails, before anything of it is parsed.
+ */
+export const MAX_LIST_ANSWER_BYTES = 2 * 1024 * 1024;
+export const MAX_RECORD_ANSWER_BYTES = 256 * 1024;
+export const MAX_SMALL_ANSWER_BYTES = 64 * 1024;
+export const MAX_LIVE_ANSWER_BYTES = 512 * 1024;

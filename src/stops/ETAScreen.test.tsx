@@ -301,16 +301,17 @@ describe('arrivals screen with bad input', () => {
       ],
     ],
     [
-      'megabyte texts',
+      // Long, though short enough for the answer to stay within its 512 KB.
+      '100,000-character texts',
       {
         data: {
           incoming: [
-            bus('Q'.repeat(1_000_000), 'ก'.repeat(1_000_000)),
-            bus('QEL-02', '5 min', `#${'F'.repeat(1_000_000)}`),
+            bus('Q'.repeat(100_000), 'ก'.repeat(100_000)),
+            bus('QEL-02', '5 min', `#${'F'.repeat(100_000)}`),
           ],
         },
       },
-      { data: [{ line_id: 15, time: '9'.repeat(1_000_000) }] },
+      { data: [{ line_id: 15, time: '9'.repeat(100_000) }] },
       [
         [`${'Q'.repeat(120)}…`, `${'ก'.repeat(120)}…`, '#FF7F7F'],
         ['QEL-02', '5 min', FALLBACK_BUS_TINT],
@@ -342,7 +343,7 @@ describe('arrivals screen with bad input', () => {
 });
 
 describe('arrivals screen on a service that hangs', () => {
-  it('ends each request before its next tick, only logs, holds one of each at most, and recovers', async () => {
+  it('ends each request after its limit, only logs, holds three arrivals and one timetable at most, and recovers', async () => {
     const net = network(HANG, HANG);
     const { view } = await openArrivals(net);
     let most = [0, 0];
@@ -353,11 +354,11 @@ describe('arrivals screen on a service that hangs', () => {
         Math.max(most[1]!, net.inFlight('timetable.php')),
       ];
     }
-    expect(most).toEqual([1, 1]);
+    expect(most).toEqual([3, 1]);
     expect(shownAlerts()).toEqual([]);
     const lines = logged.mock.calls.map(([text, error]) => `${String(text)} ${String(error)}`);
     expect(lines.sort()).toEqual([
-      ...Array(12).fill('Arrivals for stop 3 failed: timeout of 4000ms exceeded'),
+      ...Array(10).fill('Arrivals for stop 3 failed: timeout of 15000ms exceeded'),
       ...Array(4).fill('Timetable for stop 3 failed: timeout of 12000ms exceeded'),
     ]);
     expect(shownArrivals()).toEqual([]);
@@ -378,6 +379,99 @@ describe('arrivals screen on a service that hangs', () => {
     await advance(0);
     expect(net.inFlight()).toBe(0);
     expect(logged).not.toHaveBeenCalled();
+  });
+});
+
+describe('arrivals on a slow link', () => {
+  /** Answers every arrivals request `delayMs` after it was sent, each with a bus of its own number. */
+  function slowArrivals(delayMs: number) {
+    let answered = 0;
+    return network(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            answered += 1;
+            resolve(arrivalsAnswer([bus(`QEL-${answered}`, 'soon')]));
+          }, delayMs),
+        ),
+    );
+  }
+
+  it('answered after 4.5 s, every answer is shown in turn and the list never turns stale', async () => {
+    const net = slowArrivals(4_500);
+    await openArrivals(net);
+    const shown = new Set<string>();
+    let most = 0;
+    for (let second = 0; second < 60; second += 1) {
+      await advance(1_000);
+      most = Math.max(most, net.inFlight('temp.php'));
+      for (const [busNumber] of shownArrivals()) shown.add(busNumber!);
+      expect(screen.queryByTestId('arrivals-last-updated')).toBeNull();
+    }
+    // Sent at 0, 5, ... 55 s: all twelve answered in time and shown.
+    expect(net.callsTo('temp.php')).toHaveLength(13);
+    expect(shown.size).toBe(12);
+    expect(most).toBe(1);
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  it('answered after 12 s, up to three are in flight, and the newest answer wins', async () => {
+    const net = slowArrivals(12_000);
+    await openArrivals(net);
+    let most = 0;
+    for (let second = 0; second < 40; second += 1) {
+      await advance(1_000);
+      most = Math.max(most, net.inFlight('temp.php'));
+    }
+    expect(most).toBe(3);
+    expect(shownArrivals().map(([busNumber]) => busNumber)).toEqual(['QEL-6']);
+    expect(logged).not.toHaveBeenCalled();
+  });
+});
+
+describe('an arrivals list that is no longer current', () => {
+  const lastUpdated = () => screen.queryByTestId('arrivals-last-updated')?.props.children;
+  const rowsOpacity = () =>
+    StyleSheet.flatten(screen.getByTestId('arrivals-list').props.style).opacity ?? 1;
+
+  it.each([
+    ['refused', new TypeError('Network request failed')],
+    ['hanging', HANG],
+  ])(
+    'says so once its last good answer is two periods old, while requests are %s; the next good answer makes it current',
+    async (_case, outage) => {
+      jest.setSystemTime(new Date(2024, 0, 2, 14, 5, 0));
+      const net = network();
+      await openArrivals(net);
+      const timeLine = screen.getByText(/^ข้อมูล ณ เวลา /).props.children;
+      net.on('temp.php', outage);
+      await advance(9_000);
+      expect(lastUpdated()).toBeUndefined();
+      await advance(1_000);
+      expect(lastUpdated()).toBe('อัปเดตล่าสุด / Last updated 14:05');
+      expect(rowsOpacity()).toBe(0.4);
+      expect(shownArrivals()).toHaveLength(2);
+      // The time line still tells when the lists were last refreshed.
+      expect(screen.getByText(/^ข้อมูล ณ เวลา /).props.children).toBe(timeLine);
+
+      net.on('temp.php', arrivalsAnswer([bus('QEL-09', 'soon')]));
+      await advance(5_000);
+      expect(lastUpdated()).toBeUndefined();
+      expect(rowsOpacity()).toBe(1);
+      expect(shownArrivals()).toEqual([['QEL-09', 'soon', '#FF7F7F']]);
+    },
+  );
+
+  it('with the phone’s clock set back an hour during an outage, still says so after two periods', async () => {
+    jest.setSystemTime(new Date(2024, 0, 2, 14, 5, 0));
+    const net = network();
+    await openArrivals(net);
+    net.on('temp.php', new TypeError('Network request failed'));
+    await advance(3_000);
+    jest.setSystemTime(Date.now() - 60 * 60_000);
+    await advance(7_000);
+    expect(lastUpdated()).toBe('อัปเดตล่าสุด / Last updated 14:05');
+    expect(rowsOpacity()).toBe(0.4);
   });
 });
 

@@ -1,6 +1,8 @@
 import { memo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
+import { momentNow, useFreshness } from '../service/freshness';
+import { formatClock } from '../service/localTime';
 import { appLog } from '../service/log';
 import { asText } from '../service/records';
 import { NoDataError } from '../service/result';
@@ -19,6 +21,7 @@ import { getArrivals, getTimetable } from './stopsRequests';
 import {
   ARRIVALS_POLL_MS,
   ARRIVALS_POLL_TIMEOUT_MS,
+  ARRIVALS_STALE_AFTER_MS,
   TIMETABLE_POLL_MS,
   TIMETABLE_POLL_TIMEOUT_MS,
 } from './stopsTuning';
@@ -26,6 +29,9 @@ import { formatTimeLine } from './timeLine';
 
 const TIME_LINE_PREFIX = 'ข้อมูล ณ เวลา ';
 const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';
+const LAST_UPDATED = 'อัปเดตล่าสุด / Last updated ';
+/** How faint the rows of an arrivals list are drawn once it is no longer current. */
+const STALE_ROWS_OPACITY = 0.4;
 /** Height of the timetable block, heading included. */
 export const TIMETABLE_BLOCK_HEIGHT = 300;
 export const TIMETABLE_COLUMNS = 3;
@@ -103,31 +109,49 @@ export function ETAScreen() {
   const id = asText(params?.id);
   const [eta, setEta] = useState<readonly Arrival[] | undefined>(undefined);
   const [timetable, setTimetable] = useState<readonly TimetableSlot[] | undefined>(undefined);
+  // When the lists on show were last refreshed: the time line tells the rider.
+  const [refreshedAt, setRefreshedAt] = useState(() => new Date());
+  // The buses on show are as of when their request was sent.
+  const { freshness, good, check: markIfStale } = useFreshness(ARRIVALS_STALE_AFTER_MS);
 
   // Failures here are only logged: a stop display that alerted every five
   // seconds while the network is away would make the app unusable.
   usePolling(ARRIVALS_POLL_MS, (round) => {
+    const sentAt = momentNow();
+    markIfStale();
     void round.send((signal) => getArrivals(id, { signal, timeoutMs: ARRIVALS_POLL_TIMEOUT_MS }), {
-      apply: setEta,
-      fail: (error) =>
-        error instanceof NoDataError
-          ? appLog.error(`Arrivals for stop ${id}: the answer holds no data`)
-          : appLog.error(`Arrivals for stop ${id} failed:`, error.message),
+      apply: (arrivals) => {
+        setEta(arrivals);
+        setRefreshedAt(new Date());
+        good(sentAt);
+      },
+      fail: (error) => {
+        markIfStale();
+        if (error instanceof NoDataError) {
+          appLog.error(`Arrivals for stop ${id}: the answer holds no data`);
+        } else {
+          appLog.error(`Arrivals for stop ${id} failed:`, error.message);
+        }
+      },
     });
   });
   usePolling(TIMETABLE_POLL_MS, (round) => {
     void round.send(
       (signal) => getTimetable(id, { signal, timeoutMs: TIMETABLE_POLL_TIMEOUT_MS }),
       {
-        apply: setTimetable,
+        apply: (slots) => {
+          setTimetable(slots);
+          setRefreshedAt(new Date());
+        },
         fail: (error) => appLog.error(`Timetable for stop ${id} failed:`, error.message),
       },
     );
   });
 
-  // Taken at every draw, and a draw follows each answer: the line tells how
-  // fresh the lists are.
-  const timeLine = TIME_LINE_PREFIX + formatTimeLine(new Date());
+  // Taken at each answer shown, so that a draw for any other reason (the
+  // list turning stale) does not pass old lists off as fresh.
+  const timeLine = TIME_LINE_PREFIX + formatTimeLine(refreshedAt);
+  const staleSince = freshness.stale ? freshness.lastGood : undefined;
 
   return (
     <BannerScreen title="Bus Stop">
@@ -135,12 +159,17 @@ export function ETAScreen() {
       <AppText size="xs" style={styles.timeLine}>
         {timeLine}
       </AppText>
+      {staleSince && (
+        <AppText size="xs" bold style={styles.lastUpdated} testID="arrivals-last-updated">
+          {LAST_UPDATED + formatClock(new Date(staleSince.wall))}
+        </AppText>
+      )}
       <FlatList
         data={eta ?? NO_ROWS}
         keyExtractor={keyByPosition}
         renderItem={renderArrival}
         ItemSeparatorComponent={ListDivider}
-        style={styles.arrivals}
+        style={[styles.arrivals, staleSince && styles.staleRows]}
         {...KEYBOARD_SCROLLABLE}
         testID="arrivals-list"
       />
@@ -152,7 +181,9 @@ export function ETAScreen() {
 const styles = StyleSheet.create({
   // Narrow enough sides that the widest time (a two-digit hour) stays on one line at 320 wide.
   timeLine: { paddingHorizontal: 8, paddingVertical: 4, color: colors.black },
+  lastUpdated: { paddingHorizontal: 8, paddingBottom: 4, color: colors.black },
   arrivals: { flex: 1 },
+  staleRows: { opacity: STALE_ROWS_OPACITY },
   arrivalRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   busPictureBox: { flex: 2, alignItems: 'center' },
   busPicture: { width: 40, height: 40 },

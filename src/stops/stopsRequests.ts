@@ -2,6 +2,7 @@
 
 import { endpoints, geAuthtAPI, restEndpoint } from '../service/api';
 import { liveEndpoint, liveGet, type LiveLimits } from '../service/liveData';
+import { MAX_LIST_ANSWER_BYTES } from '../service/serviceTuning';
 import { parseArrivals, parseTimetable } from './arrivals';
 import { parseLineStops } from './stopList';
 
@@ -10,7 +11,13 @@ import { parseLineStops } from './stopList';
  * body) fails quietly, so the screen keeps what it shows.
  */
 export const fetchLineStops = (lineId: number, signal?: AbortSignal) =>
-  geAuthtAPI(restEndpoint('GET', endpoints.lineStops(lineId), parseLineStops), undefined, signal);
+  geAuthtAPI(
+    restEndpoint('GET', endpoints.lineStops(lineId), parseLineStops, {
+      maxBytes: MAX_LIST_ANSWER_BYTES,
+    }),
+    undefined,
+    signal,
+  );
 
 const arrivals = liveEndpoint('temp.php', parseArrivals);
 const timetable = liveEndpoint('timetable.php', parseTimetable);

@@ -5,11 +5,15 @@ export const ARRIVALS_POLL_MS = 5_000;
 /** How often an arrivals screen asks for its stop's timetable. */
 export const TIMETABLE_POLL_MS = 15_000;
 /**
- * How long each poll may go unanswered before it fails (and is logged): less
- * than its period, so a service that hangs never piles requests up.
+ * How long each poll may go unanswered before it fails (and is logged). An
+ * arrivals answer may take longer than its period on a slow link, so up to
+ * three are in flight at once and a service that hangs holds no more; the
+ * timetable's limit is less than its period.
  */
-export const ARRIVALS_POLL_TIMEOUT_MS = 4_000;
+export const ARRIVALS_POLL_TIMEOUT_MS = 15_000;
 export const TIMETABLE_POLL_TIMEOUT_MS = 12_000;
+/** An arrivals list whose last good answer is this old (two periods) says so. */
+export const ARRIVALS_STALE_AFTER_MS = 10_000;
 /** Most rows and cells drawn from one answer, and stops of a line listed; the log names the rest. */
 export const MAX_ARRIVALS = 100;
 export const MAX_TIMETABLE_SLOTS = 300;

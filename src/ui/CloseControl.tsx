@@ -1,15 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from './AppText';
 import { colors } from './colors';
+import { CrossGlyph } from './glyphs';
 import { languageProps } from './language';
 
 const CLOSE = 'Close';
 
 export type CloseControlProps = {
   onPress: () => void;
-  /** A drawn cross (the bus popup) or the letter "X" (the line choice). */
+  /** A drawn cross, never waiting for a font (the bus popup), or the letter "X" (the line choice). */
   glyph: 'cross' | 'x';
 };
 
@@ -25,7 +25,7 @@ export function CloseControl({ onPress, glyph }: CloseControlProps) {
       hitSlop={8}
     >
       {glyph === 'cross' ? (
-        <Ionicons name="close" size={30} color={colors.black} />
+        <CrossGlyph size={30} color={colors.black} />
       ) : (
         <AppText size="md" style={styles.letterText}>
           X

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../../ui/colors';
+import { CrossGlyph, MinusGlyph, PlusGlyph } from '../../ui/glyphs';
 import { ZoomController } from './zoomController';
 import { ZoomedPicture } from './ZoomedPicture';
 import type { ZoomViewerProps } from './zoomTypes';
@@ -105,20 +105,20 @@ function ZoomView({ uri, label, onClose }: Omit<ZoomViewerProps, 'visible'>) {
         <ZoomedPicture zoom={zoom} uri={uri} label={label} />
       </View>
       <View style={styles.toolbar}>
-        <ToolButton icon="remove" label="Zoom out" onPress={() => zoom.step(-1)} />
-        <ToolButton icon="add" label="Zoom in" onPress={() => zoom.step(1)} />
-        <ToolButton icon="close" label="Close" onPress={onClose} />
+        <ToolButton Glyph={MinusGlyph} label="Zoom out" onPress={() => zoom.step(-1)} />
+        <ToolButton Glyph={PlusGlyph} label="Zoom in" onPress={() => zoom.step(1)} />
+        <ToolButton Glyph={CrossGlyph} label="Close" onPress={onClose} />
       </View>
     </View>
   );
 }
 
 function ToolButton({
-  icon,
+  Glyph,
   label,
   onPress,
 }: {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  Glyph: ComponentType<{ size: number; color: string }>;
   label: string;
   onPress: () => void;
 }) {
@@ -129,7 +129,7 @@ function ToolButton({
       onPress={onPress}
       style={styles.tool}
     >
-      <Ionicons name={icon} size={28} color={colors.white} />
+      <Glyph size={28} color={colors.white} />
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { RemoteImage } from '../../ui/RemoteImage';
 import type { ZoomableImageProps } from './zoomTypes';
 import { ZoomViewer } from './ZoomViewer';
 
@@ -10,9 +11,8 @@ import { ZoomViewer } from './ZoomViewer';
  */
 export function ZoomableImage({ uri, label, height }: ZoomableImageProps) {
   const [open, setOpen] = useState(false);
-  const [failedUri, setFailedUri] = useState<string | null>(null);
 
-  if (uri === '' || failedUri === uri) return <View style={[styles.box, { height }]} />;
+  if (uri === '') return <View style={[styles.box, { height }]} />;
   return (
     <>
       <Pressable
@@ -21,12 +21,7 @@ export function ZoomableImage({ uri, label, height }: ZoomableImageProps) {
         onPress={() => setOpen(true)}
         style={[styles.box, { height }]}
       >
-        <Image
-          source={{ uri }}
-          style={styles.fill}
-          resizeMode="contain"
-          onError={() => setFailedUri(uri)}
-        />
+        <RemoteImage uri={uri} style={styles.fill} resizeMode="contain" />
       </Pressable>
       <ZoomViewer visible={open} uri={uri} label={label} onClose={() => setOpen(false)} />
     </>

@@ -1,6 +1,6 @@
-import { useState } from 'react';
-import { type AccessibilityActionEvent, Animated, Image, StyleSheet } from 'react-native';
+import { type AccessibilityActionEvent, Animated, StyleSheet } from 'react-native';
 
+import { RemoteImage } from '../../ui/RemoteImage';
 import type { ZoomController } from './zoomController';
 
 const CLOSE_ACTIONS = [{ name: 'escape', label: 'Close' }];
@@ -24,8 +24,7 @@ export function ZoomedPicture({
   label: string;
   onClose?: () => void;
 }) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (uri === '' || failedUri === uri) return null;
+  if (uri === '') return null;
   return (
     <Animated.View
       style={[
@@ -33,8 +32,8 @@ export function ZoomedPicture({
         { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] },
       ]}
     >
-      <Image
-        source={{ uri }}
+      <RemoteImage
+        uri={uri}
         style={styles.fill}
         resizeMode="contain"
         accessible
@@ -49,7 +48,6 @@ export function ZoomedPicture({
             : undefined
         }
         onAccessibilityEscape={onClose}
-        onError={() => setFailedUri(uri)}
       />
     </Animated.View>
   );

@@ -1,0 +1,65 @@
+// Stands in for react-native-web's module of the same name (metro.config.js).
+// Its cache never answers for a left-to-right locale (it tests the cached
+// `false` as absent), so every element with a `lang` (each English label of
+// the app) builds and maximizes an Intl.Locale anew: about a tenth of the
+// start-up's own script time on a slow phone. Same answers, each worked out once.
+
+const RTL_SCRIPTS = new Set([
+  'Arab',
+  'Syrc',
+  'Samr',
+  'Mand',
+  'Thaa',
+  'Mend',
+  'Nkoo',
+  'Adlm',
+  'Rohg',
+  'Hebr',
+]);
+const RTL_LANGUAGES = new Set([
+  'ae',
+  'ar',
+  'arc',
+  'bcc',
+  'bqi',
+  'ckb',
+  'dv',
+  'fa',
+  'far',
+  'glk',
+  'he',
+  'iw',
+  'khw',
+  'ks',
+  'ku',
+  'mzn',
+  'nqo',
+  'pnb',
+  'ps',
+  'sd',
+  'ug',
+  'ur',
+  'yi',
+]);
+
+const answers = new Map<string, boolean>();
+
+function fromLanguage(locale: string): boolean {
+  return RTL_LANGUAGES.has(locale.split('-')[0]!);
+}
+
+export function isLocaleRTL(locale: string): boolean {
+  const known = answers.get(locale);
+  if (known !== undefined) return known;
+  let rtl: boolean;
+  try {
+    rtl =
+      typeof Intl.Locale === 'function'
+        ? RTL_SCRIPTS.has(new Intl.Locale(locale).maximize().script ?? '')
+        : fromLanguage(locale);
+  } catch {
+    rtl = fromLanguage(locale);
+  }
+  answers.set(locale, rtl);
+  return rtl;
+}
