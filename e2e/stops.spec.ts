@@ -390,7 +390,8 @@ test.describe('accessibility', () => {
     await expect(app.getByText('ตารางเวลาที่รถจะมาถึง / Timetable')).toBeVisible();
     await expect(app.getByTestId('timetable-cell').first()).toBeVisible();
     expect(await seriousProblems(app)).toEqual([]);
-    await expect(app.getByTestId('arrivals-list').filter({ visible: true })).toHaveAttribute(
+    // The screen scrolls as one, both lists with it.
+    await expect(app.getByTestId('arrivals-screen').filter({ visible: true })).toHaveAttribute(
       'tabindex',
       '0',
     );
