@@ -36,7 +36,7 @@ module.exports = {
       // Node code reads EXPO_PUBLIC_* at run time (the settings check of the
       // build and of `npm run phone`), not through the bundle's env module.
       transform: {
-        '\\.[jt]sx?$': [
+        '\\.m?[jt]sx?$': [
           'babel-jest',
           { presets: ['babel-preset-expo'], caller: { preserveEnvVars: true } },
         ],
