@@ -27,6 +27,9 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     trace: 'off',
+    // The build's offline worker would answer requests where page.route cannot
+    // see them; only the specs about the worker itself let it run.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -68,7 +68,8 @@ function prebuild(env: Record<string, string>) {
     },
   );
   const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
-  return { status: result.status, output: `${result.stdout}${result.stderr}`, read };
+  const inside = (file: string) => path.join(dir, file);
+  return { status: result.status, output: `${result.stdout}${result.stderr}`, read, path: inside };
 }
 
 function cleartextDomains(xml: string): string[] {
@@ -131,4 +132,142 @@ describe('the native projects a prebuild writes', () => {
     },
     60_000,
   );
+});
+
+/** Width, height and colour type from a PNG's header. */
+function pngHeader(data: Buffer) {
+  expect(data.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: data.readUInt32BE(16), height: data.readUInt32BE(20), colourType: data[25] };
+}
+
+function manifestPermissions(xml: string) {
+  const entries = [...xml.matchAll(/<uses-permission\b([^>]*)\/?>/g)].map((match) => ({
+    name: /android:name="([^"]+)"/.exec(match[1] as string)?.[1] as string,
+    removed: (match[1] as string).includes('tools:node="remove"'),
+  }));
+  return {
+    kept: entries.filter((entry) => !entry.removed).map((entry) => entry.name),
+    removed: entries.filter((entry) => entry.removed).map((entry) => entry.name),
+  };
+}
+
+/** The permissions that the app's own libraries declare for the manifest merger. */
+function libraryPermissions(): string[] {
+  const { dependencies } = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  const found = new Set<string>();
+  for (const name of Object.keys(dependencies)) {
+    const file = path.join(ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    for (const match of fs
+      .readFileSync(file, 'utf8')
+      .matchAll(/uses-permission[^>]*android:name="([^"]+)"/g)) {
+      found.add(match[1] as string);
+    }
+  }
+  return [...found];
+}
+
+describe('the store entries of a release prebuild', () => {
+  let built: ReturnType<typeof prebuild>;
+  beforeAll(() => {
+    built = prebuild({ ...SETTINGS, ...RELEASED });
+    expect(built.output).toContain('Finished prebuild');
+  }, 60_000);
+  const file = (name: string) => built.read(name);
+  const exists = (name: string) => {
+    try {
+      file(name);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it('has the app icon for iOS, opaque at 1024 by 1024, and the adaptive and monochrome icons for Android', () => {
+    const iconSet = 'ios/QELRidelane/Images.xcassets/AppIcon.appiconset';
+    const contents = JSON.parse(file(`${iconSet}/Contents.json`));
+    expect(contents.images).toEqual([
+      expect.objectContaining({ idiom: 'universal', platform: 'ios', size: '1024x1024' }),
+    ]);
+    const icon = fs.readFileSync(built.path(`${iconSet}/${contents.images[0].filename}`));
+    // Colour type 2: RGB with no alpha channel, as the App Store wants.
+    expect(pngHeader(icon)).toEqual({ width: 1024, height: 1024, colourType: 2 });
+
+    expect(file('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain(
+      '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+    );
+    for (const layer of ['foreground', 'background', 'monochrome']) {
+      for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+        expect(exists(`android/app/src/main/res/mipmap-${density}/ic_launcher_${layer}.webp`)).toBe(
+          true,
+        );
+      }
+    }
+  });
+
+  it('carries the version and the build numbers', () => {
+    const info = plist.parse(file('ios/QELRidelane/Info.plist'));
+    expect(info).toMatchObject({ CFBundleShortVersionString: '1.0.0', CFBundleVersion: '1' });
+    expect(file('android/app/build.gradle')).toMatch(/versionCode 1\s+versionName "1.0.0"/);
+  });
+
+  it('keeps only the network permissions on Android and blocks every other one a library declares', () => {
+    const { kept, removed } = manifestPermissions(file('android/app/src/main/AndroidManifest.xml'));
+    expect(kept.sort()).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+    ]);
+    const declared = libraryPermissions();
+    expect(declared).toContain('android.permission.CAMERA');
+    for (const permission of declared) {
+      if (!kept.includes(permission)) expect(removed).toContain(permission);
+    }
+    for (const permission of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_MEDIA_IMAGES']) {
+      expect(removed).toContain(`android.permission.${permission}`);
+    }
+  });
+
+  it('asks iOS for the photo library alone, and has the privacy manifest with every required reason', () => {
+    const info = plist.parse(file('ios/QELRidelane/Info.plist'));
+    expect(Object.keys(info).filter((key) => key.endsWith('UsageDescription'))).toEqual([
+      'NSPhotoLibraryUsageDescription',
+    ]);
+
+    const privacy = plist.parse(file('ios/QELRidelane/PrivacyInfo.xcprivacy'));
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    const reasons = Object.fromEntries(
+      privacy.NSPrivacyAccessedAPITypes.map(
+        (entry: {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }) => [entry.NSPrivacyAccessedAPIType, entry.NSPrivacyAccessedAPITypeReasons],
+      ),
+    );
+    // Every reason a library's own manifest gives must be in the app's.
+    const libraryManifests = [
+      'react-native/React/Resources/PrivacyInfo.xcprivacy',
+      'react-native/third-party-podspecs/boost/PrivacyInfo.xcprivacy',
+      'expo-constants/ios/PrivacyInfo.xcprivacy',
+      'expo-file-system/ios/PrivacyInfo.xcprivacy',
+      'react-native-maps/ios/PrivacyInfo.xcprivacy',
+    ];
+    for (const name of libraryManifests) {
+      const library = plist.parse(fs.readFileSync(path.join(ROOT, 'node_modules', name), 'utf8'));
+      for (const entry of library.NSPrivacyAccessedAPITypes) {
+        expect(reasons[entry.NSPrivacyAccessedAPIType]).toEqual(
+          expect.arrayContaining(entry.NSPrivacyAccessedAPITypeReasons),
+        );
+      }
+    }
+    expect(
+      privacy.NSPrivacyCollectedDataTypes.map(
+        (entry: { NSPrivacyCollectedDataType: string }) => entry.NSPrivacyCollectedDataType,
+      ),
+    ).toEqual(
+      expect.arrayContaining([
+        'NSPrivacyCollectedDataTypeName',
+        'NSPrivacyCollectedDataTypePhotosorVideos',
+      ]),
+    );
+  });
 });

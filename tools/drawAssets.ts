@@ -336,7 +336,71 @@ function appBadge(
   );
 }
 
-const PICTURES: [name: string, build: () => string][] = [
+// The app's icons: the logo's orange badge with its white bus, on the splash
+// screen's teal. Drawn on a 1024 square and scaled for the smaller sizes.
+const ICON = 1024;
+
+function iconBadge(side: number, { shadow = true } = {}): string {
+  const [badgeId, shadowId] = [uid('badge'), uid('shadow')];
+  const at = (ICON - side) / 2;
+  const glyphSize = side * 0.7;
+  return (
+    `<defs>${linearGradient(
+      badgeId,
+      [0, 0, 1, 1],
+      [
+        [0, '#ffb454'],
+        [1, ORANGE_DEEP],
+      ],
+    )}${dropShadow(shadowId, { dy: side / 40, blur: side / 32, opacity: 0.3 })}</defs>` +
+    `<path d="${rr(at, at, side, side, side / 4)}" fill="url(#${badgeId})"${shadow ? ` filter="url(#${shadowId})"` : ''}/>` +
+    place(glyph.busFront(WHITE), {
+      x: (ICON - glyphSize) / 2,
+      y: (ICON - glyphSize) / 2,
+      size: glyphSize,
+    })
+  );
+}
+
+function iconBackdrop(cornerRadius = 0): string {
+  const bgId = uid('bg');
+  return (
+    `<defs>${linearGradient(
+      bgId,
+      [0, 0, 1, 1],
+      [
+        [0, TEAL_LIGHT],
+        [0.6, TEAL],
+        [1, TEAL_DEEP],
+      ],
+    )}</defs>` + `<path d="${rr(0, 0, ICON, ICON, cornerRadius)}" fill="url(#${bgId})"/>`
+  );
+}
+
+// Full bleed and opaque: the stores and the launchers cut the corners
+// themselves. The badge stays inside the circle a maskable web icon keeps
+// (80 % of the width), so the same drawing serves there.
+const appIcon = () => svgDoc(ICON, ICON, iconBackdrop() + iconBadge(600));
+
+// Android crops the adaptive layers to any shape within the middle 66 % and
+// moves them about: the badge keeps inside that circle, on its own layer.
+const adaptiveForeground = () => svgDoc(ICON, ICON, iconBadge(500));
+const adaptiveBackground = () => svgDoc(ICON, ICON, iconBackdrop());
+
+// Themed icons (Android 13 and later) tint every pixel that is not
+// transparent: the bus alone, white, in the same safe circle.
+function monochromeIcon(): string {
+  const size = 440;
+  const at = (ICON - size) / 2;
+  return svgDoc(ICON, ICON, place(glyph.busFront(WHITE), { x: at, y: at, size }));
+}
+
+// The web page's install icon, where the browser shows it as drawn: a rounded tile.
+const webIcon = () => svgDoc(ICON, ICON, iconBackdrop(ICON * 0.22) + iconBadge(600));
+
+type Picture = [name: string, build: () => string, width?: number];
+
+const PICTURES: Picture[] = [
   ['Home_icon.png', () => tabIcon(glyph.house, GREY)],
   ['Home_icon1.png', () => tabIcon(glyph.house, TEAL)],
   ['Live-map-icon.png', () => tabIcon(glyph.liveMap, TEAL)],
@@ -368,20 +432,29 @@ const PICTURES: [name: string, build: () => string][] = [
     'viber.png',
     () => appBadge(glyph.handset, { light: '#9270dc', dark: '#6541b3', glyphSize: 100 }),
   ],
+  ['icon.png', appIcon],
+  ['adaptive-icon.png', adaptiveForeground],
+  ['adaptive-icon-background.png', adaptiveBackground],
+  ['monochrome-icon.png', monochromeIcon],
+  ['web-icon-192.png', webIcon, 192],
+  ['web-icon-512.png', webIcon, 512],
+  ['web-icon-maskable-512.png', appIcon, 512],
 ];
 
 async function main() {
   mkdirSync(outDir, { recursive: true });
   let total = 0;
-  for (const [name, build] of PICTURES) {
+  for (const [name, build, width] of PICTURES) {
     resetIds();
     const svg = build();
-    const data = name.endsWith('.jpg') ? await renderJpeg(svg, JPEG_QUALITY) : await renderPng(svg);
+    const data = name.endsWith('.jpg')
+      ? await renderJpeg(svg, JPEG_QUALITY)
+      : await renderPng(svg, { width });
     writeFileSync(path.join(outDir, name), data);
     total += data.length;
-    console.log(`${name.padEnd(22)} ${(data.length / 1024).toFixed(1).padStart(7)} KB`);
+    console.log(`${name.padEnd(28)} ${(data.length / 1024).toFixed(1).padStart(7)} KB`);
   }
-  console.log(`${'all'.padEnd(22)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
+  console.log(`${'all'.padEnd(28)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
 }
 
 void main();

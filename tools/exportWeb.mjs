@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { assertInternals, loadExpoEnv, startExportBundler } from './expoInternals.mjs';
+import { makeInstallable } from './webApp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const [outArg, ...flags] = process.argv.slice(2);
@@ -207,3 +208,7 @@ writeFileSync(
     .replace(emptyRoot, `<div id="root">${drawing}</div>`),
 );
 console.log(`Home drawn into ${path.relative(root, indexFile)}`);
+
+// Last, once the page and every other file are final: the manifest, and the
+// offline worker that lists them all.
+await makeInstallable(root, out);

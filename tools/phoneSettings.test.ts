@@ -48,6 +48,7 @@ describe('the settings npm run phone computes for a LAN address', () => {
       LostItemChatUrl: 'https://chat.example.org/qel.lostitem',
       ContactPhone: '044-224-225',
       MapTileUrl: '',
+      MapTileCredit: '',
     };
     expect(checkSettings(app, { dev: true })).toEqual([]);
     expect(checkSettings(app, { dev: false })).toHaveLength(2);

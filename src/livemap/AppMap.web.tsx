@@ -14,6 +14,7 @@ import { fontSizes, MIN_TOUCH_SIZE } from '../ui/theme';
 import { whenIdle } from '../ui/whenIdle';
 import { ROUTE_LINE_LATEST_MS } from './livemapTuning';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
+import { mapTileLayer } from './mapTiles';
 import {
   type AppMapProps,
   type AppMarkerProps,
@@ -28,10 +29,6 @@ export { AppMapOverlay } from './mapOverlay';
 
 // The lines wait for the page to be idle, at the latest ROUTE_LINE_LATEST_MS.
 const ROUTE_LINES_IDLE = { latestMs: ROUTE_LINE_LATEST_MS, withoutIdleMs: 0 };
-
-// The public tile servers ask to be credited on the map.
-const OSM_ATTRIBUTION =
-  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
 /** The Leaflet map the layers draw on; null until it has been created. */
 const LeafletMap = createContext<L.Map | null>(null);
@@ -86,11 +83,9 @@ export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapPr
     const created = L.map(box.current!, { zoomSnap: 0 });
     created.attributionControl.setPrefix(false);
     created.fitBounds(bounds);
-    const tileUrl = settings.MapTileUrl;
-    if (tileUrl) {
-      const attribution = tileUrl.includes('openstreetmap.org') ? OSM_ATTRIBUTION : undefined;
-      L.tileLayer(tileUrl, { attribution }).addTo(created);
-    }
+    // The tile provider's terms ask for their credit on the map.
+    const tiles = mapTileLayer(settings);
+    if (tiles) L.tileLayer(tiles.url, { attribution: tiles.attribution }).addTo(created);
     // Leaflet's own controls ("Zoom in", "Zoom out", the credits) speak English.
     created.getContainer().querySelector('.leaflet-control-container')?.setAttribute('lang', 'en');
     fingerSizedZoomButtons(created.getContainer());

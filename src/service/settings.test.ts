@@ -12,7 +12,12 @@ const good: Settings = {
   LostItemChatUrl: 'https://chat.example.org/y',
   ContactPhone: '044-224-225',
   MapTileUrl: '',
+  MapTileCredit: '',
 };
+const tiles = (url: string, attribution = '© OpenStreetMap contributors, © Tiles Example') => ({
+  MapTileUrl: url,
+  MapTileCredit: attribution,
+});
 
 describe('checkSettings', () => {
   it('accepts well-formed settings, and the committed demo defaults', () => {
@@ -63,8 +68,30 @@ describe('checkSettings', () => {
     ],
     [
       'a tile URL without placeholders',
-      { MapTileUrl: 'https://tiles.example.org/t.png' },
-      'MAP_TILE_URL',
+      tiles('https://tiles.example.org/t.png'),
+      'MAP_TILE_URL must hold',
+    ],
+    ["a tile provider's address", tiles('https://{s}.tiles.example.org/{z}/{x}/{y}.png?k=1'), ''],
+    ['tiles from the demo machine', tiles('http://localhost:8080/tiles/{z}/{x}/{y}.png'), ''],
+    [
+      'tiles over plain http',
+      tiles('http://tiles.example.org/{z}/{x}/{y}.png'),
+      'MAP_TILE_URL must use https://',
+    ],
+    [
+      "OpenStreetMap's public tile server",
+      tiles('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      "MAP_TILE_URL must not be OpenStreetMap's public tile server",
+    ],
+    [
+      "OpenStreetMap's older tile hosts",
+      tiles('https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      "MAP_TILE_URL must not be OpenStreetMap's public tile server",
+    ],
+    [
+      'tiles without their credit',
+      tiles('https://tiles.example.org/{z}/{x}/{y}.png', ' '),
+      'MAP_TILE_CREDIT must credit',
     ],
   ])('%s', (_case, change, message) => {
     const errors = checkSettings({ ...good, ...change });

@@ -15,6 +15,7 @@ export type Settings = {
   LostItemChatUrl: string;
   ContactPhone: string;
   MapTileUrl: string;
+  MapTileCredit: string;
 };
 
 /** Reads the settings afresh; the build-time check calls it on every config load. */
@@ -31,6 +32,7 @@ export function readSettings(): Settings {
     LostItemChatUrl: process.env.EXPO_PUBLIC_LOST_ITEM_CHAT_URL ?? '',
     ContactPhone: process.env.EXPO_PUBLIC_CONTACT_PHONE ?? '',
     MapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+    MapTileCredit: process.env.EXPO_PUBLIC_MAP_TILE_CREDIT ?? '',
   };
 }
 
@@ -103,6 +105,38 @@ function isDevBuild(): boolean {
   return typeof __DEV__ !== 'undefined' && __DEV__;
 }
 
+// OpenStreetMap's own tile servers (tile.openstreetmap.org, and the older
+// a/b/c.tile.openstreetmap.org) are run on donations; their usage policy does
+// not allow an app's riders to load tiles from them.
+const OSM_PUBLIC_TILES = /(^|\.)tile\.openstreetmap\.org$/;
+
+function checkTiles(s: Settings, dev: boolean): string[] {
+  if (!/\{z\}.*\{x\}.*\{y\}/.test(s.MapTileUrl)) {
+    return ['EXPO_PUBLIC_MAP_TILE_URL must hold {z}, {x} and {y}'];
+  }
+  const errors: string[] = [];
+  // Leaflet's placeholders, {s} in the host among them, filled in to read the address.
+  const url = parseUrl(s.MapTileUrl.replace(/\{[a-z]+\}/g, 'a'));
+  if (
+    !url ||
+    !(
+      url.protocol === 'https:' ||
+      (url.protocol === 'http:' && plainHttpAllowed(url.hostname, dev))
+    )
+  ) {
+    errors.push('EXPO_PUBLIC_MAP_TILE_URL must use https://');
+  } else if (OSM_PUBLIC_TILES.test(url.hostname)) {
+    errors.push(
+      "EXPO_PUBLIC_MAP_TILE_URL must not be OpenStreetMap's public tile server, whose usage policy " +
+        "does not allow an app's riders to load tiles from it: choose a tile provider",
+    );
+  }
+  if (!s.MapTileCredit.trim()) {
+    errors.push('EXPO_PUBLIC_MAP_TILE_CREDIT must credit the map data and the tile provider');
+  }
+  return errors;
+}
+
 /**
  * Returns one message per setting that would leave the app silently broken.
  * `dev` is whether the bundle is a development build: the app itself passes its
@@ -142,8 +176,6 @@ export function checkSettings(
   if (!/^\d+(-\d+)*$/.test(s.ContactPhone)) {
     errors.push('EXPO_PUBLIC_CONTACT_PHONE may hold only digits and hyphens, e.g. 044-224-225');
   }
-  if (s.MapTileUrl && !/\{z\}.*\{x\}.*\{y\}/.test(s.MapTileUrl)) {
-    errors.push('EXPO_PUBLIC_MAP_TILE_URL must hold {z}, {x} and {y}');
-  }
+  if (s.MapTileUrl) errors.push(...checkTiles(s, dev));
   return errors.filter((e): e is string => e !== undefined);
 }
