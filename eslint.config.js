@@ -8,7 +8,7 @@ const globals = require('globals');
 const FEATURES = ['livemap', 'stops', 'info', 'feedback'];
 // The app's constant tables that the demo service and the tools read as well.
 const SHARED_TABLES = ['stops/lines', 'livemap/routeGeometry', 'info/routePictureTable'];
-const TESTS = ['**/*.test.ts?(x)', 'bench/**', 'e2e/**', 'jest.setup.ts'];
+const TESTS = ['**/*.test.ts?(x)', 'bench/**', 'e2e/**', 'jest.setup*.ts'];
 
 /** An import of the folder `folder` of src/, from anywhere in the tree. */
 const folderImport = (folder) => `^(\\.{1,2}/)+(src/)?${folder}(/|$)`;
@@ -63,6 +63,29 @@ module.exports = defineConfig([
   prettierConfig,
   {
     ignores: ['dist/*', 'dist-*/*', 'data/*', '.expo/*', 'test-results/*', 'playwright-report/*'],
+  },
+  // Expo's config lints every `*.web.*` file of the root, and this one is JSON.
+  { ignores: ['tsconfig.web.json'] },
+  {
+    // Rules that read the types: a promise nobody waits for or catches (a
+    // dropped `await`), and a switch that forgets a case of its union.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
+  {
+    // The app writes to the console through its log (src/service/log.ts) alone.
+    files: ['src/**'],
+    ignores: ['src/service/log.ts', ...TESTS],
+    rules: { 'no-console': 'error' },
   },
   {
     rules: {

@@ -1,7 +1,7 @@
-// Three kinds of tests: the app's (jest-expo, React Native, resolving the iOS
+// Four kinds of tests: the app's (jest-expo, React Native, resolving the iOS
 // files), the app's Android paths (`*.android.test.tsx`, on the Android preset,
-// which picks the plain files where iOS has its own), and the demo service's and
-// tools' (plain Node).
+// which picks the plain files where iOS has its own), the browser's
+// (`*.web.test.tsx`), and the demo service's and tools' (plain Node).
 const app = {
   setupFiles: ['<rootDir>/jest.env.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -17,13 +17,23 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(android|web)\\.test\\.tsx?$'],
     },
     {
       ...app,
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
+    },
+    {
+      // The browser's own files (`*.web.test.tsx`), on react-native-web in jsdom,
+      // resolving the `.web` files as the web build does.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      setupFiles: ['<rootDir>/jest.env.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.web.ts'],
+      transformIgnorePatterns: app.transformIgnorePatterns,
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
     },
     {
       displayName: 'node',

@@ -5,10 +5,10 @@
 // `npm start`, the browser tests and the start-up benchmark all build with it.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { assertInternals, loadExpoEnv, startExportBundler } from './expoInternals.mjs';
 import { makeInstallable } from './webApp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +19,14 @@ if (!outArg) {
 }
 const out = path.resolve(outArg);
 
+// Before anything is built: an Expo upgrade that moved a piece this step relies on stops here.
+try {
+  assertInternals(root);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
 const exported = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', out, ...flags],
@@ -28,34 +36,14 @@ if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 // Expo's own bundler, started as `expo export` starts it, bundles the drawing
 // module for Node with the same settings, resolver and asset paths as the page.
-const requireFromApp = createRequire(path.join(root, 'package.json'));
-const requireFromExpo = createRequire(requireFromApp.resolve('expo/package.json'));
-const cli = (file) => requireFromExpo(`@expo/cli/build/src/${file}`);
-// As `expo export` does: the settings from .env, for a production bundle.
-process.env.NODE_ENV = 'production';
-requireFromExpo('@expo/env').load(root);
-const { DevServerManager } = cli('start/server/DevServerManager');
-
-const manager = await DevServerManager.startMetroAsync(root, {
-  mode: 'production',
-  minify: false,
-  isExporting: true,
-  location: {},
-  resetDevServer: flags.includes('--clear'),
-});
+loadExpoEnv(root);
+const bundler = await startExportBundler(root, { clear: flags.includes('--clear') });
 let page;
 try {
-  const bundler = manager.getDefaultDevServer();
-  const homePage = await bundler.ssrLoadModule(path.join(root, 'src/app/homePage.web.tsx'), {
-    mode: 'production',
-    minify: false,
-    platform: 'web',
-    environment: 'node',
-    isExporting: true,
-  });
+  const homePage = await bundler.loadForNode(path.join(root, 'src/app/homePage.web.tsx'));
   page = await homePage.renderHomePage();
 } finally {
-  await manager.stopAsync();
+  await bundler.stop();
 }
 
 const indexFile = path.join(out, 'index.html');

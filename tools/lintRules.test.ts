@@ -1,18 +1,43 @@
-import { ESLint } from 'eslint';
+import typescriptPlugin from '@typescript-eslint/eslint-plugin';
+import { ESLint, type Linter } from 'eslint';
 
 // The folder rules of eslint.config.js, run on small fixtures placed where the
 // rules apply (no such files exist; each is linted as if it stood at `path`).
 
 // The config is handed over as it stands (ESLint's own loader needs a dynamic
-// import, which jest's module system does not give it).
-const eslint = new ESLint({
-  cwd: `${__dirname}/..`,
-  overrideConfigFile: true,
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  overrideConfig: require('../eslint.config.js'),
+// import, which jest's module system does not give it), with one change each.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const CONFIG: Linter.Config[] = require('../eslint.config.js');
+const TYPESCRIPT = ['**/*.ts', '**/*.tsx'];
+const linter = (change: Linter.Config) =>
+  new ESLint({
+    cwd: `${__dirname}/..`,
+    overrideConfigFile: true,
+    overrideConfig: [...CONFIG, change],
+  });
+
+// The folder rules read no types: they run without a compiler behind them.
+const untyped = linter({
+  files: TYPESCRIPT,
+  rules: typescriptPlugin.configs['flat/disable-type-checked']!.rules,
+  languageOptions: { parserOptions: { projectService: false } },
 });
 
-async function ruleErrors(path: string, code: string): Promise<string[]> {
+// The typed rules find a file through its tsconfig, which lists only files on
+// disk: the fixtures get the same compiler options through the default project.
+const typed = linter({
+  files: TYPESCRIPT,
+  languageOptions: {
+    parserOptions: {
+      projectService: {
+        allowDefaultProject: ['src/stops/Fixture.tsx'],
+        defaultProject: 'tsconfig.json',
+      },
+    },
+  },
+});
+
+async function ruleErrors(path: string, code: string, eslint = untyped): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: `${__dirname}/../${path}` });
   return result!.messages
     .filter((m) => m.severity === 2)
@@ -107,5 +132,52 @@ describe('the folder rules', () => {
       '',
     ].join('\n');
     expect(await ruleErrors('src/stops/Fixture.tsx', code)).toEqual([]);
+  });
+});
+
+describe('the rules that read the types', () => {
+  it.each([
+    ['a promise nobody waits for', 'async function send(): Promise<void> {}\n\nsend();\n'],
+    [
+      'a promise whose failure nobody handles',
+      'async function send(): Promise<void> {}\n\nsend().then(() => undefined);\n',
+    ],
+  ])('fail %s', async (_case, code) => {
+    expect(await ruleErrors('src/stops/Fixture.tsx', code, typed)).toEqual([
+      '@typescript-eslint/no-floating-promises',
+    ]);
+  });
+
+  it('fail a switch that forgets a case of its union', async () => {
+    const code = [
+      "export function f(x: 'a' | 'b'): number {",
+      '  switch (x) {',
+      "    case 'a':",
+      '      return 1;',
+      '  }',
+      '  return 0;',
+      '}',
+      '',
+    ].join('\n');
+    expect(await ruleErrors('src/stops/Fixture.tsx', code, typed)).toEqual([
+      '@typescript-eslint/switch-exhaustiveness-check',
+    ]);
+  });
+
+  it('pass a promise marked as let go', async () => {
+    expect(await ruleErrors('src/stops/Fixture.tsx', 'void Promise.resolve();\n', typed)).toEqual(
+      [],
+    );
+  });
+});
+
+describe('the console', () => {
+  it.each([
+    ['app code', 'src/ui/Fixture.tsx', ['no-console']],
+    ['the log', 'src/service/log.ts', []],
+    ['a test', 'src/stops/Fixture.test.tsx', []],
+    ['the demo service', 'server/fixture.ts', []],
+  ])('written to from %s', async (_case, path, errors) => {
+    expect(await ruleErrors(path, "console.warn('x');\n")).toEqual(errors);
   });
 });

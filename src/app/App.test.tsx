@@ -6,7 +6,8 @@ import { memorySecureStore } from '../testing/memorySecureStore';
 import App from './App';
 
 const events: string[] = [];
-let fontLoad: { resolve: () => void; reject: (e: Error) => void };
+/** The load of the fonts the app has asked for in this test, once it has. */
+let fontLoad: { resolve: () => void; reject: (e: Error) => void } | undefined;
 
 jest.mock('expo-font', () => ({
   loadAsync: jest.fn(
@@ -32,13 +33,20 @@ const LOGIN_URL = 'auth/login/';
 
 beforeEach(() => {
   events.length = 0;
+  fontLoad = undefined;
 });
+
+/** Waits until the app asks for its fonts; gives that load to settle. */
+async function fontsAsked() {
+  await waitFor(() => expect(fontLoad).toBeDefined());
+  return fontLoad!;
+}
 afterEach(() => jest.restoreAllMocks());
 
 async function startApp(network = fakeNetwork().on(LOGIN_URL, { json: { key: 'fresh-token' } })) {
   const view = render(<App />);
-  await waitFor(() => expect(fontLoad).toBeDefined());
-  await act(async () => fontLoad.resolve());
+  const fonts = await fontsAsked();
+  await act(async () => fonts.resolve());
   await screen.findAllByLabelText('Bus stop');
   return { view, network };
 }
@@ -47,9 +55,10 @@ describe('start-up', () => {
   it('draws nothing until the fonts have loaded, and is ready before the splash is hidden', async () => {
     fakeNetwork().on(LOGIN_URL, { json: { key: 't' } });
     render(<App />);
-    await waitFor(() => expect(events).toEqual(['keep splash']));
+    const fonts = await fontsAsked();
+    expect(events).toEqual(['keep splash']);
     expect(screen.toJSON()).toBeNull();
-    await act(async () => fontLoad.resolve());
+    await act(async () => fonts.resolve());
     expect(await screen.findAllByLabelText('Bus stop')).toBeTruthy();
     expect(events).toEqual(['keep splash', 'hide splash']);
   });
@@ -58,8 +67,8 @@ describe('start-up', () => {
     fakeNetwork().on(LOGIN_URL, { json: { key: 't' } });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<App />);
-    await waitFor(() => expect(fontLoad).toBeDefined());
-    await act(async () => fontLoad.reject(new Error('PSL-KITTITHADA.ttf is missing')));
+    const fonts = await fontsAsked();
+    await act(async () => fonts.reject(new Error('PSL-KITTITHADA.ttf is missing')));
     expect(await screen.findByLabelText('Feedback')).toBeTruthy();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('fonts'), expect.any(Error));
   });

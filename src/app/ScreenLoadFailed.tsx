@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { PRESSED_OPACITY } from '../ui/theme';
 
 const NOT_LOADED = 'เปิดหน้านี้ไม่ได้ / This screen could not be loaded';
 
@@ -18,7 +19,7 @@ export function ScreenLoadFailed({
 }) {
   return (
     <View style={styles.body} accessibilityRole="alert">
-      <AppText bold style={styles.message}>
+      <AppText bold size="lg" style={styles.message}>
         {message}
       </AppText>
       <Pressable
@@ -27,7 +28,7 @@ export function ScreenLoadFailed({
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <AppText bold style={styles.buttonTitle}>
+        <AppText bold size="md" style={styles.buttonTitle}>
           ลองอีกครั้ง / Try again
         </AppText>
       </Pressable>
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.white,
   },
-  message: { fontSize: 24, color: colors.black, textAlign: 'center' },
+  message: { color: colors.black, textAlign: 'center' },
   button: {
     marginTop: 24,
     paddingVertical: 10,
@@ -51,6 +52,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.teal,
   },
-  pressed: { opacity: 0.6 },
-  buttonTitle: { fontSize: 22, color: colors.white },
+  pressed: { opacity: PRESSED_OPACITY },
+  buttonTitle: { color: colors.white },
 });

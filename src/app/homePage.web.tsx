@@ -1,11 +1,10 @@
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
-import AppRegistry from 'react-native-web/dist/exports/AppRegistry';
-import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
 import { fontFiles } from '../ui/fonts';
 import type { RouteName } from '../ui/navigation';
 import App from './App';
 import { MENU_ROWS } from './HomeScreen';
+import { AppRegistry, countEveryPictureLoaded } from './webInternals';
 
 export type HomePage = {
   html: string;
@@ -26,7 +25,7 @@ export type HomePage = {
  * the fonts are, so that it loads them itself.
  */
 export function renderHomePage(): HomePage {
-  ImageUriCache.has = () => true;
+  countEveryPictureLoaded();
   AppRegistry.registerComponent('main', () => App);
   const { element, getStyleElement } = AppRegistry.getApplication('main');
   const html = renderToString(element);

@@ -1,10 +1,10 @@
 import type { Metrics } from 'react-native-safe-area-context';
-import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
 import { MENU_ROWS } from './HomeScreen';
 import type { LazyRoute } from './lazyRoutes';
 import { loadScreenAhead } from './lazyScreens';
 import { loadFonts } from './loadFonts';
+import { countPictureLoaded, hydrateAtStart } from './webInternals';
 
 /**
  * A page has no splash screen to hide a wait behind, and Home draws no text in
@@ -60,11 +60,10 @@ export function adoptBuiltPage(): void {
   if (page.__earlyTap) loadTappedScreen(page.__earlyTap);
   const root = typeof document === 'undefined' ? null : document.getElementById('root');
   if (!root?.firstElementChild) return;
-  // Read by Expo's registerRootComponent when it starts the app.
-  (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+  hydrateAtStart();
   root.querySelectorAll('img').forEach((picture) => {
     const source = picture.getAttribute('src');
-    if (source) ImageUriCache.add(source);
+    if (source) countPictureLoaded(source);
   });
 }
 

@@ -4,7 +4,6 @@ import type { RatingBody } from '../service/api';
 import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
 import { bodiesOf, HOME_TEXT, renderFeedback } from '../testing/feedbackTestKit';
-import { SURVEY_SECTIONS } from './surveyQuestions';
 
 // The star icons' font counts as loaded, as it is once the app has started.
 jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: jest.fn(async () => undefined) }));
@@ -55,8 +54,24 @@ describe('the survey form', () => {
   it('shows the sixteen sections in screen order, every star control at no star', () => {
     renderFeedback('Rating');
     const titles = screen.getAllByText(/^\d+\. /).map((t) => t.props.children as string);
-    expect(titles).toEqual(SURVEY_SECTIONS.map((s) => s.title));
-    expect(titles[15]).toBe('16. ข้อเสนอแนะ');
+    expect(titles).toEqual([
+      '1. คนขับ',
+      '2. ตัวรถ',
+      '3. แอปพลิเคชัน',
+      '4. ป้ายและจุดจอด',
+      '5. ข้อมูลทั่วไป',
+      '6. สถานภาพ',
+      '7. สังกัด',
+      '8. สภาพยานพาหนะ',
+      '9. ความสะอาดภายในยานพาหนะ',
+      '10. ระบบปรับอากาศในยานพาหนะ',
+      '11. การนัดหมายและความตรงต่อเวลา',
+      '12. การแต่งกายของพนักงานขับรถ',
+      '13. มารยาทในการขับขี่ของพนักงานขับรถ',
+      '14. การใช้วาจา มารยาทของพนักงานขับรถ',
+      '15. ความกระตือรือร้นในการให้บริการ',
+      '16. ข้อเสนอแนะ',
+    ]);
     const stars = screen.getAllByRole('radio', { name: /^\d stars?$/ });
     expect(stars).toHaveLength(24 * 5);
     for (const star of stars) expect(star).not.toBeChecked();

@@ -251,7 +251,9 @@ describe('what the service should not send', () => {
     render(<AnnounceScreen />);
     await settle();
     const broken = screen.getByRole('image', { name: 'Broken' });
-    act(() => broken.props.onError({ nativeEvent: { error: '404' } }));
+    act(() => {
+      broken.props.onError({ nativeEvent: { error: '404' } });
+    });
     expect(cardsShown().map((c) => [c.title, c.picture])).toEqual([
       ['Broken', undefined],
       ['Fine', `${MEDIA}ok.jpg`],

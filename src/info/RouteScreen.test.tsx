@@ -78,7 +78,9 @@ describe('route map screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'สายสีม่วง' }));
     fireEvent.press(screen.getByTestId('route-picture'));
 
-    act(() => viewer().props.onRequestClose());
+    act(() => {
+      viewer().props.onRequestClose();
+    });
     expect(viewer().props.visible).toBe(true);
 
     // A short drag that springs back keeps it open.
@@ -109,7 +111,9 @@ describe('route map screen', () => {
   it('leaves the area empty when a picture fails to load, and tries again when chosen again', () => {
     render(<RouteScreen />);
     const picture = within(screen.getByTestId('route-picture')).UNSAFE_getByType(Image);
-    act(() => picture.props.onError({ nativeEvent: { error: 'HTTP 404' } }));
+    act(() => {
+      picture.props.onError({ nativeEvent: { error: 'HTTP 404' } });
+    });
     expect(pictureOnShow()).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: 'สายสีเขียว' }));
     expect(pictureOnShow()).toBe(`${HOST}/dbg/2019/route_car/line_car/line01_1s.jpg`);

@@ -235,7 +235,9 @@ describe('opening and closing', () => {
   it('closes only by its close control, not by the back key', async () => {
     await renderBusLayer();
     await tapBus('QEL-01');
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
     expect(screen.getByLabelText('Close')).toBeTruthy();
     close();
     expect(screen.queryByText('Available Seats')).toBeNull();

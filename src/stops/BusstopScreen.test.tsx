@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
@@ -10,7 +11,6 @@ import {
 } from '../testing/stopFixtures';
 import { renderStopsStack } from '../testing/stopsTestShell';
 import { settle } from '../testing/timers';
-import { SERVICE_LINES } from './lines';
 
 const STOPS_HEADING = 'ป้ายรถ / จุดจอด';
 const CHOOSER_HEADINGS = { route: 'สายเดินรถ / Route', time: 'เวลาทำการ / Time' };
@@ -104,8 +104,12 @@ describe('bus stop screen', () => {
     fireEvent.changeText(search, 'li');
     expect(shownStops()).toEqual(['Central Library']);
     fireEvent.changeText(search, 'lix');
-    expect(shownStops()).toEqual([]);
-    expect(screen.queryByText(/no stop/i)).toBeNull();
+    // No rows, and no message in their place: the list holds only its header's texts.
+    expect(
+      within(screen.getByTestId('stop-list'))
+        .queryAllByText(/.+/)
+        .map((text) => text.props.children as string),
+    ).toEqual(['Bus Stop', STOPS_HEADING, RED]);
     fireEvent.changeText(search, '');
     expect(shownStops()).toEqual(RED_IN_ORDER);
   });
@@ -143,17 +147,24 @@ describe('line chooser', () => {
     fireEvent.press(bar());
     expect(screen.getByText(CHOOSER_HEADINGS.route)).toBeTruthy();
     expect(screen.getByText(CHOOSER_HEADINGS.time)).toBeTruthy();
-    const rows = SERVICE_LINES.map((line) => chooserRow(line.name));
-    rows.forEach((row, index) => {
-      const line = SERVICE_LINES[index]!;
-      expect(within(row).getByText(line.desc)).toBeTruthy();
-      expect(within(row).getByTestId('line-picture')).toHaveStyle({ tintColor: line.color });
-    });
-    const order = chooser()
+    // Each row as [name, hours, tint of its stop picture], top to bottom; then Close.
+    const rows = chooser()
       .getAllByRole('button')
-      .map((button) => SERVICE_LINES.find((line) => within(button).queryByText(line.name))?.name)
-      .filter((name) => name !== undefined);
-    expect(order).toEqual(SERVICE_LINES.map((line) => line.name));
+      .map((row) => [
+        ...within(row)
+          .getAllByText(/.+/)
+          .map((text) => text.props.children as string),
+        StyleSheet.flatten(within(row).queryByTestId('line-picture')?.props.style)?.tintColor,
+      ]);
+    expect(rows).toEqual([
+      [RED, '08:45 น. - 21:07 น.', '#FF7F7F'],
+      [BLUE, '07:00 น. - 18:17 น.', '#83A8E5'],
+      [GREEN, '07:10 น. - 08:49 น.', '#91E18A'],
+      ['สายสีม่วง / Purple Line', '07:10 น. - 08:40 น.', '#CD9DD5'],
+      ['สายสีเหลือง / Yellow Line', '18:10 น. - 20:35 น.', '#F1E24F'],
+      ['สายสีแสด / Orange Line', '07:25 น. - 08:40 น.', '#E89C3A'],
+      ['Close', undefined],
+    ]);
   });
 
   it('a line row changes the bar, asks for that line once, and closes the chooser', async () => {

@@ -6,9 +6,13 @@ import { shownAlerts } from '../testing/alerts';
 import { type FakeAnswer, fakeNetwork, type FakeNetwork, HANG } from '../testing/fakeFetch';
 import { renderStopsStack, renderTwoArrivalTabs } from '../testing/stopsTestShell';
 import { advance } from '../testing/timers';
-import { DEFAULT_SLOT_BORDER, FALLBACK_BUS_TINT } from './arrivals';
 
 const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';
+
+// The grey of a bus whose colour cannot be read, and the edge of a slot whose
+// line has no colour in the catalogue.
+const GREY_BUS = '#9E9E9E';
+const GREY_SLOT_EDGE = '#B0B0B0';
 
 const LIBRARY = { name: 'หอสมุด', name_eng: 'Central Library', id: '3' };
 
@@ -59,6 +63,12 @@ function shownArrivals(): string[][] {
     return [busNumber!, textShow!, tint as string];
   });
 }
+
+/** Every text drawn inside the part of the screen with that test id, top to bottom. */
+const textsIn = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .queryAllByText(/.+/)
+    .map((text) => text.props.children as string);
 
 /** Each timetable cell as [time, border colour]. */
 function shownSlots(): string[][] {
@@ -119,7 +129,7 @@ describe('arrivals screen', () => {
       ['a', '#FF7F7F'],
       ['b', '#FF7F7F'],
       ['c', '#91E18A'],
-      ['d', DEFAULT_SLOT_BORDER],
+      ['d', GREY_SLOT_EDGE],
     ]);
   });
 
@@ -178,18 +188,19 @@ describe('arrivals screen', () => {
     expect(shownArrivals()).toEqual([['QEL-09', 'อีก 1 นาที / 1 min', '#FF7F7F']]);
   });
 
+  const KEPT = ['QEL-01', 'อีก 3 นาที / 3 min', 'QEL-07', 'กำลังมาถึง / Arriving'];
   it.each([
-    ['without data keeps the list', { json: { incoming: [] } }, 2],
-    ['with a data of null keeps the list', { json: { data: null } }, 2],
-    ['that is not JSON keeps the list', { text: '<html>busy</html>' }, 2],
-    ['whose data has no incoming empties the list', { json: { data: {} } }, 0],
-    ['with an empty incoming empties the list', arrivalsAnswer([]), 0],
-  ])('an arrivals answer %s', async (_case, answer, rows) => {
+    ['without data keeps the list', { json: { incoming: [] } }, KEPT],
+    ['with a data of null keeps the list', { json: { data: null } }, KEPT],
+    ['that is not JSON keeps the list', { text: '<html>busy</html>' }, KEPT],
+    ['whose data has no incoming empties the list', { json: { data: {} } }, []],
+    ['with an empty incoming empties the list', arrivalsAnswer([]), []],
+  ])('an arrivals answer %s', async (_case, answer, texts) => {
     const net = (await openArrivals()).net;
     net.on('temp.php', answer);
     await advance(5_000);
-    expect(shownArrivals()).toHaveLength(rows);
-    expect(screen.queryByText(/no bus/i)).toBeNull();
+    // An empty list draws no rows and no message.
+    expect(textsIn('arrivals-list')).toEqual(texts);
   });
 
   it('empties the grid on a timetable answer without data', async () => {
@@ -278,9 +289,9 @@ describe('arrivals screen with bad input', () => {
       },
       { data: [{ line_id: 15, time: '08:45' }] },
       [
-        ['A', '1', FALLBACK_BUS_TINT],
-        ['B', '2', FALLBACK_BUS_TINT],
-        ['C', '3', FALLBACK_BUS_TINT],
+        ['A', '1', GREY_BUS],
+        ['B', '2', GREY_BUS],
+        ['C', '3', GREY_BUS],
         ['D', '4', 'rgb(0, 128, 0)'],
       ],
       [['08:45', '#FF7F7F']],
@@ -296,8 +307,8 @@ describe('arrivals screen with bad input', () => {
       },
       [],
       [
-        ['930', DEFAULT_SLOT_BORDER],
-        ['', DEFAULT_SLOT_BORDER],
+        ['930', GREY_SLOT_EDGE],
+        ['', GREY_SLOT_EDGE],
       ],
     ],
     [
@@ -314,7 +325,7 @@ describe('arrivals screen with bad input', () => {
       { data: [{ line_id: 15, time: '9'.repeat(100_000) }] },
       [
         [`${'Q'.repeat(120)}…`, `${'ก'.repeat(120)}…`, '#FF7F7F'],
-        ['QEL-02', '5 min', FALLBACK_BUS_TINT],
+        ['QEL-02', '5 min', GREY_BUS],
       ],
       [[`${'9'.repeat(120)}…`, '#FF7F7F']],
     ],

@@ -2,17 +2,15 @@ import { DEFAULT_LINE, renderColor, SERVICE_LINES } from './lines';
 
 describe('line catalogue', () => {
   it('holds the six lines in chooser order, starting on the red line', () => {
-    expect(SERVICE_LINES.map((line) => line.id)).toEqual([15, 14, 19, 17, 16, 18]);
-    expect(DEFAULT_LINE).toEqual({
-      id: 15,
-      name: 'สายสีแดง / Red Line',
-      color: '#FF7F7F',
-      desc: '08:45 น. - 21:07 น.',
-    });
-    for (const line of SERVICE_LINES) {
-      expect(line.color).toMatch(/^#[0-9A-F]{6}$/);
-      expect(line.desc).toMatch(/^\d\d:\d\d น\. - \d\d:\d\d น\.$/);
-    }
+    expect(SERVICE_LINES).toEqual([
+      { id: 15, name: 'สายสีแดง / Red Line', color: '#FF7F7F', desc: '08:45 น. - 21:07 น.' },
+      { id: 14, name: 'สายสีน้ำเงิน / Blue Line', color: '#83A8E5', desc: '07:00 น. - 18:17 น.' },
+      { id: 19, name: 'สายสีเขียว / Green Line', color: '#91E18A', desc: '07:10 น. - 08:49 น.' },
+      { id: 17, name: 'สายสีม่วง / Purple Line', color: '#CD9DD5', desc: '07:10 น. - 08:40 น.' },
+      { id: 16, name: 'สายสีเหลือง / Yellow Line', color: '#F1E24F', desc: '18:10 น. - 20:35 น.' },
+      { id: 18, name: 'สายสีแสด / Orange Line', color: '#E89C3A', desc: '07:25 น. - 08:40 น.' },
+    ]);
+    expect(DEFAULT_LINE).toBe(SERVICE_LINES[0]);
   });
 
   // Every screen and the demo service read this one catalogue: a slip that sorts

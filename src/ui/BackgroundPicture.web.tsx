@@ -1,6 +1,6 @@
 import { ImageBackground, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { BackgroundPictureProps } from './BackgroundPicture';
+import type { BackgroundPictureProps } from './backgroundPictureTypes';
 import { webPicture } from './images';
 
 // The browser's ImageBackground draws an Image under the content: one shown

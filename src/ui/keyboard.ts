@@ -1,17 +1,8 @@
-/**
- * Keyboard handling of choice controls on the web (keyboard.web.ts). The
- * phones' screen readers work the same controls through their roles and
- * states, so nothing is added here.
- */
-export type ChoiceKeyProps = {
-  tabIndex?: 0 | -1;
-  /** react-native-web hands a control its key presses; React Native's types do not list it. */
-  onKeyDown?: (event: KeyPress) => void;
-  ref?: (element: unknown) => void;
-};
+// Keyboard handling of choice controls on the web (keyboard.web.ts). The
+// phones' screen readers work the same controls through their roles and
+// states, so nothing is added here.
 
-/** The part of a key press event that the choice controls read. */
-export type KeyPress = { nativeEvent: { key: string }; preventDefault(): void };
+import type { ChoiceKeyProps } from './keyboardTypes';
 
 /** Props for the option at `index` of a radio group whose option `chosen` is set (-1: none). */
 export function useRadioKeys(

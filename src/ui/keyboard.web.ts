@@ -1,8 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import type { ChoiceKeyProps, KeyPress } from './keyboard';
-
-export type { ChoiceKeyProps } from './keyboard';
+import type { ChoiceKeyProps, KeyPress } from './keyboardTypes';
 
 const STEPS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
 

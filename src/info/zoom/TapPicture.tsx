@@ -1,16 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { RemoteImage } from '../../ui/RemoteImage';
-
-export type TapPictureProps = {
-  /** Web address of the picture; empty leaves the box empty. */
-  uri: string;
-  /** What a screen reader says for the picture, which is a button. */
-  label: string;
-  height: number;
-  onPress: () => void;
-  testID?: string;
-};
+import type { TapPictureProps } from './zoomTypes';
 
 /**
  * A picture across its parent's width that a tap opens, fitted whole into its

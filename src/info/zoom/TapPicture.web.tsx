@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 
-import type { TapPictureProps } from './TapPicture';
 import { PINCH_IN_LIST, useTwoFingerZoom } from './useTwoFingerZoom';
 import { ZoomController } from './zoomController';
 import { ZoomedPicture } from './ZoomedPicture';
+import type { TapPictureProps } from './zoomTypes';
 
 /**
  * A picture in a list that a tap opens (the screen says what a tap does) and

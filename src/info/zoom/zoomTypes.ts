@@ -20,3 +20,14 @@ export type ZoomViewerProps = {
   /** Called when the rider closes the viewer (a swipe down; on the web also Escape or the button). */
   onClose: () => void;
 };
+
+/** A picture in a list that a tap opens (TapPicture.tsx, TapPicture.web.tsx). */
+export type TapPictureProps = {
+  /** Web address of the picture; empty leaves the box empty. */
+  uri: string;
+  /** What a screen reader says for the picture, which is a button. */
+  label: string;
+  height: number;
+  onPress: () => void;
+  testID?: string;
+};

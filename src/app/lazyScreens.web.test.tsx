@@ -1,0 +1,122 @@
+import type { ComponentType } from 'react';
+
+import type * as Browser from '../testing/renderInBrowser';
+import type * as LazyScreens from './lazyScreens.web';
+
+// A screen's chunk is fetched by a dynamic import; here the import of the
+// screen's module is the network: it fails while the module is listed here.
+const mockUnreachable = new Set<string>();
+const mockFetched: string[] = [];
+
+function mockScreenModule(name: string) {
+  mockFetched.push(name);
+  if (mockUnreachable.has(name)) throw new Error(`Loading chunk ${name} failed.`);
+  const { createElement } = jest.requireActual('react');
+  return { [name]: () => createElement('p', null, `the ${name} itself`) };
+}
+
+jest.mock('../livemap/LivemapScreen', () => mockScreenModule('LivemapScreen'));
+jest.mock('../stops/BusstopScreen', () => mockScreenModule('BusstopScreen'));
+jest.mock('../stops/ETAScreen', () => mockScreenModule('ETAScreen'));
+jest.mock('../info/RouteScreen', () => mockScreenModule('RouteScreen'));
+jest.mock('../info/AnnounceScreen', () => mockScreenModule('AnnounceScreen'));
+jest.mock('../info/PromotionScreen', () => mockScreenModule('PromotionScreen'));
+jest.mock('../info/ContactScreen', () => mockScreenModule('ContactScreen'));
+jest.mock('../feedback/ReviewScreen', () => mockScreenModule('ReviewScreen'));
+jest.mock('../feedback/RatingScreen', () => mockScreenModule('RatingScreen'));
+
+const FAILED = 'เปิดหน้านี้ไม่ได้ / This screen could not be loaded';
+const RETRY = 'ลองอีกครั้ง / Try again';
+
+type App = { screens: typeof LazyScreens; browser: typeof Browser };
+
+// The chunks' state lives in the module for the page's lifetime: each test
+// starts on a page of its own, with the browser kit of that page's React.
+let page: App;
+
+beforeEach(() => {
+  mockUnreachable.clear();
+  mockFetched.length = 0;
+  jest.resetModules();
+  page = {
+    screens: jest.requireActual('./lazyScreens'),
+    browser: jest.requireActual('../testing/renderInBrowser'),
+  };
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  page.browser.cleanUpBrowser();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function open(route: keyof typeof LazyScreens.screenGetters) {
+  const Screen: ComponentType = page.screens.screenGetters[route]();
+  return page.browser.renderInBrowser(<Screen />);
+}
+
+describe('a screen whose chunk cannot be fetched', () => {
+  it('shows the retry in its place, and Try again fetches the chunk anew and draws the screen', async () => {
+    mockUnreachable.add('BusstopScreen');
+    open('Busstop');
+    await page.browser.settleInBrowser();
+    expect(page.browser.getByRole('alert').textContent).toContain(FAILED);
+    expect(console.warn).toHaveBeenCalledWith(
+      'Could not load a screen:',
+      'Loading chunk BusstopScreen failed.',
+    );
+
+    // Still offline: the retry stays.
+    page.browser.click(page.browser.getByRole('button', RETRY));
+    await page.browser.settleInBrowser();
+    expect(page.browser.hasText(FAILED)).toBe(true);
+
+    mockUnreachable.delete('BusstopScreen');
+    page.browser.click(page.browser.getByRole('button', RETRY));
+    await page.browser.settleInBrowser();
+    expect(page.browser.hasText('the BusstopScreen itself')).toBe(true);
+    expect(page.browser.allByRole('alert')).toEqual([]);
+    expect(mockFetched).toEqual(['BusstopScreen', 'BusstopScreen', 'BusstopScreen']);
+  });
+
+  it('that failed while fetched ahead is fetched again when its screen is opened', async () => {
+    jest.useFakeTimers();
+    mockUnreachable.add('ContactScreen');
+    page.screens.preloadScreens();
+    await page.browser.runTimersInBrowser();
+    // Every chunk was fetched ahead, in the order the home menu and the tabs need them.
+    expect(mockFetched).toEqual([
+      'BusstopScreen',
+      'LivemapScreen',
+      'ETAScreen',
+      'AnnounceScreen',
+      'ReviewScreen',
+      'RouteScreen',
+      'PromotionScreen',
+      'ContactScreen',
+      'RatingScreen',
+    ]);
+
+    mockUnreachable.delete('ContactScreen');
+    open('Contact');
+    await page.browser.runTimersInBrowser();
+    expect(page.browser.hasText('the ContactScreen itself')).toBe(true);
+    expect(page.browser.allByRole('alert')).toEqual([]);
+  });
+});
+
+describe('a screen whose chunk has arrived', () => {
+  it('is drawn in the same frame as the tap that opens it', async () => {
+    open('ETA');
+    // The first opening waits for the chunk.
+    expect(page.browser.hasText('the ETAScreen itself')).toBe(false);
+    await page.browser.settleInBrowser();
+    expect(page.browser.hasText('the ETAScreen itself')).toBe(true);
+
+    page.browser.cleanUpBrowser();
+    open('ETA');
+    expect(page.browser.hasText('the ETAScreen itself')).toBe(true);
+    expect(mockFetched).toEqual(['ETAScreen']);
+  });
+});

@@ -1,0 +1,27 @@
+// The pieces of Expo and react-native-web that the web page's drawing of Home
+// relies on without their being public, reached from here alone (by the web
+// files startUp.web.ts and homePage.web.tsx). Each is listed, with a check
+// that it is still there, in tools/expoInternals.mjs.
+
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+
+/** Draws an app on the server: its element and its style sheet. */
+export { default as AppRegistry } from 'react-native-web/dist/exports/AppRegistry';
+
+/** react-native-web draws a picture it counts as loaded from the first frame, with no fade in. */
+export function countPictureLoaded(uri: string): void {
+  ImageUriCache.add(uri);
+}
+
+/**
+ * Every picture counts as loaded: for the drawing made when the web build is
+ * made, where the browser will load them from the page itself.
+ */
+export function countEveryPictureLoaded(): void {
+  ImageUriCache.has = () => true;
+}
+
+/** Expo's start (registerRootComponent) then takes the page's drawing over instead of drawing anew. */
+export function hydrateAtStart(): void {
+  (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+}

@@ -1,0 +1,183 @@
+// Every piece of Expo and of react-native-web that the web build relies on
+// without it being a public interface, in one list. The build goes through the
+// functions below for the first three; the app reaches the next three through
+// src/app/webInternals.ts alone; metro.config.js names the modules it swaps
+// (WEB_FIXES), and the last check reads them there. An upgrade that moves or
+// renames one of them fails `checkInternals` with the piece's name, before
+// anything is built:
+// `node tools/expoInternals.mjs`, the start of tools/exportWeb.mjs, and
+// tools/expoInternals.test.ts under `npm test` all run it.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const DEV_SERVER_MANAGER = '@expo/cli/build/src/start/server/DevServerManager';
+const METRO_DEV_SERVER = '@expo/cli/build/src/start/server/metro/MetroBundlerDevServer';
+const HYDRATE_FLAG = 'globalThis.__EXPO_ROUTER_HYDRATE__';
+const ROOT_COMPONENT = 'src/launch/registerRootComponent.web.tsx';
+
+/** Requires as the app's own Expo does: the CLI and its packages sit under `expo`. */
+function requirers(root) {
+  const fromApp = createRequire(path.join(root, 'package.json'));
+  const fromExpo = createRequire(fromApp.resolve('expo/package.json'));
+  return { fromApp, fromExpo, root };
+}
+
+const isFunction = (value) => typeof value === 'function';
+
+/**
+ * Each internal: its name, what the app uses it for, and a check that it is
+ * still there in the shape the build expects (a message when it is not).
+ */
+export const INTERNALS = [
+  {
+    name: `${DEV_SERVER_MANAGER} (DevServerManager.startMetroAsync, getDefaultDevServer, stopAsync)`,
+    usedFor: "starting Expo's bundler as `expo export` does, to bundle Home's first frame for Node",
+    check({ fromExpo }) {
+      const { DevServerManager } = fromExpo(DEV_SERVER_MANAGER);
+      if (!isFunction(DevServerManager?.startMetroAsync))
+        return 'no DevServerManager.startMetroAsync';
+      for (const method of ['getDefaultDevServer', 'stopAsync']) {
+        if (!isFunction(DevServerManager.prototype[method])) return `no DevServerManager#${method}`;
+      }
+      return undefined;
+    },
+  },
+  {
+    name: `${METRO_DEV_SERVER} (ssrLoadModule)`,
+    usedFor: 'bundling src/app/homePage.web.tsx for Node and running it',
+    check({ fromExpo, root }) {
+      const { MetroBundlerDevServer } = fromExpo(METRO_DEV_SERVER);
+      if (!isFunction(MetroBundlerDevServer)) return 'no MetroBundlerDevServer class';
+      // An instance field, set in the constructor; a server made but not started costs nothing.
+      const server = new MetroBundlerDevServer(root, { web: 'metro' });
+      return isFunction(server.ssrLoadModule) ? undefined : 'no ssrLoadModule(filePath, options)';
+    },
+  },
+  {
+    name: '@expo/env (load)',
+    usedFor: 'reading .env for the drawing of Home, as `expo export` reads it for the bundle',
+    check({ fromExpo }) {
+      return isFunction(fromExpo('@expo/env').load) ? undefined : 'no load(projectRoot)';
+    },
+  },
+  {
+    name: `${HYDRATE_FLAG}, read by expo/${ROOT_COMPONENT}`,
+    usedFor: "telling Expo's start to hydrate the page's drawing of Home instead of drawing anew",
+    check({ fromApp }) {
+      const file = path.join(path.dirname(fromApp.resolve('expo/package.json')), ROOT_COMPONENT);
+      return readFileSync(file, 'utf8').includes(`hydrate: ${HYDRATE_FLAG}`)
+        ? undefined
+        : `runApplication no longer takes hydrate from ${HYDRATE_FLAG}`;
+    },
+  },
+  {
+    name: 'react-native-web/dist/modules/ImageLoader (ImageUriCache.has, ImageUriCache.add)',
+    usedFor:
+      'drawing the pictures of the page from its first frame, on the server and in the browser',
+    check({ fromApp }) {
+      const { ImageUriCache } = fromApp('react-native-web/dist/cjs/modules/ImageLoader');
+      return isFunction(ImageUriCache?.has) && isFunction(ImageUriCache?.add)
+        ? undefined
+        : 'no ImageUriCache with has(uri) and add(uri)';
+    },
+  },
+  {
+    name: 'react-native-web/dist/exports/AppRegistry (getApplication)',
+    usedFor: 'the element and the style sheet of Home, drawn on the server',
+    check({ fromApp }) {
+      const registry = fromApp('react-native-web/dist/cjs/exports/AppRegistry');
+      return isFunction(registry?.getApplication ?? registry?.default?.getApplication)
+        ? undefined
+        : 'no AppRegistry.getApplication';
+    },
+  },
+  {
+    name: 'react-native-web/dist modules that metro.config.js swaps for src/ui/webFixes (WEB_FIXES)',
+    usedFor: 'the web build taking our fixes in place of those modules',
+    check({ fromApp, root }) {
+      // A swapped path that no longer exists would leave the fix silently unused.
+      const config = readFileSync(path.join(root, 'metro.config.js'), 'utf8');
+      const gone = [...config.matchAll(/'(react-native-web\/dist\/[^']+\.js)'/g)]
+        .map((match) => match[1])
+        .filter((file) => {
+          try {
+            fromApp.resolve(file);
+            return false;
+          } catch {
+            return true;
+          }
+        });
+      return gone.length > 0 ? `no longer there: ${gone.join(', ')}` : undefined;
+    },
+  },
+];
+
+/** What is missing, one line per internal that moved; empty when all are in place. */
+export function checkInternals(root) {
+  const from = requirers(root);
+  const problems = [];
+  for (const internal of INTERNALS) {
+    let problem;
+    try {
+      problem = internal.check(from);
+    } catch (error) {
+      problem = String(error?.message ?? error).split('\n')[0];
+    }
+    if (problem) problems.push(`${internal.name}: ${problem} (used for ${internal.usedFor})`);
+  }
+  return problems;
+}
+
+/** Stops with the list of internals an Expo upgrade has moved. */
+export function assertInternals(root) {
+  const problems = checkInternals(root);
+  if (problems.length > 0) {
+    throw new Error(
+      `The web build relies on parts of Expo that this version no longer has (see "Upgrading Expo" in README.md):\n  ${problems.join('\n  ')}`,
+    );
+  }
+}
+
+/** The settings from .env, as `expo export` reads them for a production bundle. */
+export function loadExpoEnv(root) {
+  process.env.NODE_ENV = 'production';
+  requirers(root).fromExpo('@expo/env').load(root);
+}
+
+/**
+ * Expo's own bundler, started as `expo export` starts it, so a module bundled
+ * for Node gets the same settings, resolver and asset paths as the page.
+ * Gives the function that bundles and runs one module, and the one to stop.
+ */
+export async function startExportBundler(root, { clear = false } = {}) {
+  const { DevServerManager } = requirers(root).fromExpo(DEV_SERVER_MANAGER);
+  const manager = await DevServerManager.startMetroAsync(root, {
+    mode: 'production',
+    minify: false,
+    isExporting: true,
+    location: {},
+    resetDevServer: clear,
+  });
+  const bundler = manager.getDefaultDevServer();
+  return {
+    loadForNode: (file) =>
+      bundler.ssrLoadModule(file, {
+        mode: 'production',
+        minify: false,
+        platform: 'web',
+        environment: 'node',
+        isExporting: true,
+      }),
+    stop: () => manager.stopAsync(),
+  };
+}
+
+if (process.argv[1] && path.basename(process.argv[1]) === 'expoInternals.mjs') {
+  const problems = checkInternals(path.resolve(path.dirname(process.argv[1]), '..'));
+  for (const internal of INTERNALS) {
+    const problem = problems.find((line) => line.startsWith(internal.name));
+    console.log(`${problem ? 'MOVED' : 'ok   '} ${problem ?? internal.name}`);
+  }
+  process.exitCode = problems.length > 0 ? 1 : 0;
+}
