@@ -154,9 +154,18 @@ const MAY_WRAP = {
     'อัปโหลดรูปภาพ / Upload Image',
     'ตารางเวลาที่รถจะมาถึง / Timetable',
   ],
-  within: ['survey-section-title', 'stop-band', 'arrivals-list', 'popup-value'],
-  // Titles and descriptions of announcements and news stand on one line and end in "…" when long.
-  truncates: ['news-title', 'news-description'],
+  within: [
+    'survey-section-title',
+    'stop-band',
+    'arrivals-list',
+    'popup-value',
+    // A long label wraps in its half of the popup, so that every value starts in one column.
+    'popup-label',
+    // Cards grow to show their whole titles and descriptions.
+    'news-title',
+    'news-description',
+  ],
+  truncates: [],
 };
 
 type Stop = { bus_stop: { name_eng: string } };

@@ -36,6 +36,26 @@ async function shownStops(app: AppPage, known: Stop[]): Promise<string[]> {
     .map((parts) => parts[1]!);
 }
 
+/**
+ * The body of the first answer from `part` whose body the browser still holds.
+ * The arrivals screen lets a request go once a newer one has been answered,
+ * and the browser then drops that body: on a slow machine the first poll can
+ * be one of those.
+ */
+async function firstReadBody<T>(app: AppPage, first: Promise<Response>, part: string): Promise<T> {
+  for (
+    let answer = await first;
+    ;
+    answer = await app.waitForResponse((r) => r.url().includes(part))
+  ) {
+    try {
+      return (await answer.json()) as T;
+    } catch {
+      // Let go by the page before its body was kept: the next poll's answer will do.
+    }
+  }
+}
+
 async function openBusStopTab(app: AppPage): Promise<Stop[]> {
   const answer = lineAnswer(app, 15);
   await openHome(app);
@@ -271,14 +291,16 @@ test.describe('arrivals screen', () => {
     await expect(app.getByText('ตารางเวลาที่รถจะมาถึง / Timetable')).toBeVisible();
     expect(new URL((await arrivals).url()).searchParams.get('busstop')).toBe(String(stop!.id));
 
-    const { data } = (await (await arrivals).json()) as {
+    const { data } = await firstReadBody<{
       data: { incoming: { busNumber: string; textShow: string }[] };
-    };
+    }>(app, arrivals, '/qelphpapi/temp.php?');
     for (const bus of data.incoming) {
       await expect(app.getByText(bus.busNumber, { exact: true })).toBeVisible();
       await expect(app.getByText(bus.textShow, { exact: true }).first()).toBeVisible();
     }
-    const slots = ((await (await timetable).json()) as { data: { time: string }[] }).data;
+    const slots = (
+      await firstReadBody<{ data: { time: string }[] }>(app, timetable, '/qelphpapi/timetable.php?')
+    ).data;
     for (const slot of slots.slice(0, 6)) {
       await expect(app.getByText(slot.time, { exact: true }).first()).toBeVisible();
     }
@@ -390,7 +412,8 @@ test.describe('accessibility', () => {
     await expect(app.getByText('ตารางเวลาที่รถจะมาถึง / Timetable')).toBeVisible();
     await expect(app.getByTestId('timetable-cell').first()).toBeVisible();
     expect(await seriousProblems(app)).toEqual([]);
-    await expect(app.getByTestId('arrivals-list').filter({ visible: true })).toHaveAttribute(
+    // The screen scrolls as one, both lists with it.
+    await expect(app.getByTestId('arrivals-screen').filter({ visible: true })).toHaveAttribute(
       'tabindex',
       '0',
     );

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { checkSettings, settings } from '../service/settings';
 import { colors } from '../ui/colors';
 import { useBrowserBack } from '../ui/useBrowserBack';
+import { useClipsKeptStill } from '../ui/useClipsKeptStill';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { APP_FAULT, FaultBoundary } from './FaultBoundary';
 import { preloadScreens } from './lazyScreens';
@@ -31,6 +32,7 @@ export default function App({ skipLoadingScreen }: AppProps) {
   const [ready, setReady] = useState(DRAWS_BEFORE_FONTS);
   const navigation = useNavigationContainerRef();
   const syncBrowserBack = useBrowserBack(navigation);
+  useClipsKeptStill();
   const onNavigationReady = useCallback(() => {
     syncBrowserBack();
     replayEarlyTap();

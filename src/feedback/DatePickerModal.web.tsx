@@ -4,17 +4,22 @@ import { StyleSheet } from 'react-native';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { FONT_REGULAR } from '../ui/fonts';
-import { fontSizes } from '../ui/theme';
+import { fontSizes, MIN_TOUCH_SIZE } from '../ui/theme';
 import { DatePickerButtons } from './DatePickerButtons';
 import { type DatePickerModalProps, PICKER_DIM, PICKER_LABEL } from './datePickerTypes';
-import { parseDateInputValue, toDateInputValue } from './feedbackDates';
+import { formatShownDate, parseShownDate } from './feedbackDates';
 import { useOpeningValue } from './useOpeningValue';
 
 const DATE_INPUT_LABEL = 'Date';
 
+/** How the field and this picker write a day. */
+const SHOWN_FORMAT = 'DD/MM/YYYY';
+
 /**
- * The web has no native date control in React Native, so the browser's own
- * date input stands in, in a small dialog with Cancel and Confirm.
+ * The web has no native date control in React Native. The browser's own date
+ * input writes the day in the order of the browser's language (month first in
+ * English) whatever the page says, so a text field takes the day written as the
+ * form shows it, "DD/MM/YYYY", in a small dialog with Cancel and Confirm.
  */
 export function DatePickerModal({
   isVisible,
@@ -23,9 +28,8 @@ export function DatePickerModal({
   onCancel,
   opener,
 }: DatePickerModalProps) {
-  // The input's own text, as the browser gives it: "" while no whole date is entered.
-  const [value, setValue] = useOpeningValue(isVisible, () => toDateInputValue(date));
-  const picked = parseDateInputValue(value);
+  const [value, setValue] = useOpeningValue(isVisible, () => formatShownDate(date));
+  const picked = parseShownDate(value);
   return (
     <Dialog
       visible={isVisible}
@@ -49,9 +53,14 @@ export function DatePickerModal({
           first would be where the focus returns when the picker closes. */}
       {isVisible &&
         createElement('input', {
-          type: 'date',
+          type: 'text',
+          inputMode: 'numeric',
+          autoComplete: 'off',
+          placeholder: SHOWN_FORMAT,
+          maxLength: SHOWN_FORMAT.length + 2,
           value,
           'aria-label': DATE_INPUT_LABEL,
+          'aria-description': SHOWN_FORMAT,
           onChange: (event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value),
           style: inputStyle,
         })}
@@ -64,6 +73,8 @@ const inputStyle = {
   fontSize: fontSizes.md,
   padding: 8,
   margin: 16,
+  minHeight: MIN_TOUCH_SIZE,
+  boxSizing: 'border-box',
   border: `1px solid ${colors.divider}`,
   borderRadius: 6,
   colorScheme: 'light',

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppText, AppTextInput, lineHeightFor } from '../ui/AppText';
 import { colors } from '../ui/colors';
-import { fontSizes } from '../ui/theme';
+import { fontSizes, MIN_TOUCH_SIZE } from '../ui/theme';
 
 /** The bold heading over a control of the feedback forms. */
 export function FieldLabel({ text }: { text: string }) {
@@ -58,8 +58,12 @@ export const fieldStyles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   // A field clips what is typed to its own box, and a box 30 high cuts the tone
-  // marks and lower vowels of a Thai name: it is one text line high.
-  line: { height: lineHeightFor(fontSizes.md), paddingVertical: 0 },
+  // marks and lower vowels of a Thai name: it is one text line high, and at
+  // least as high as a finger.
+  line: {
+    height: Math.max(lineHeightFor(fontSizes.md), MIN_TOUCH_SIZE),
+    paddingVertical: 0,
+  },
 });
 
 const styles = StyleSheet.create({

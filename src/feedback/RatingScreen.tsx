@@ -7,6 +7,7 @@ import { NoDataError } from '../service/result';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { BannerScreen } from '../ui/Screen';
+import { MIN_TOUCH_SIZE } from '../ui/theme';
 import { formatLocalIsoDate } from './feedbackDates';
 import { FormButton } from './FormButton';
 import { RadioGroup } from './RadioGroup';
@@ -127,12 +128,14 @@ function SectionControls({
           <AppText size="lg" scalable style={styles.rowLabel}>
             {row.label}
           </AppText>
-          <StarRating
-            rating={asStars(answerOf(row.questionid))}
-            label={questionText(row.questionid)}
-            questionid={row.questionid}
-            onFinishRating={report}
-          />
+          <View style={styles.starsBeside}>
+            <StarRating
+              rating={asStars(answerOf(row.questionid))}
+              label={questionText(row.questionid)}
+              questionid={row.questionid}
+              onFinishRating={report}
+            />
+          </View>
         </View>
       ));
     case 'choice':
@@ -195,15 +198,18 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { marginHorizontal: 12 },
   single: { alignItems: 'center', paddingVertical: 4 },
+  // As high as a star's touch area. Where the label and five finger-wide stars
+  // do not fit side by side (a phone 320 wide), the stars go under the label.
   row: {
-    height: 40,
+    minHeight: MIN_TOUCH_SIZE,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: 8,
   },
-  // One line in the row's fixed height: the stars beside it never squeeze it into two.
+  // One line: the stars beside it never squeeze it into two.
   rowLabel: { marginLeft: 16, flexShrink: 0 },
+  starsBeside: { marginLeft: 'auto' },
   suggestion: {
     width: '95%',
     height: 100,

@@ -5,6 +5,7 @@ import { colors } from '../ui/colors';
 import { FontAwesome } from '../ui/icons';
 import { useRadioKeys } from '../ui/keyboard';
 import { languageProps } from '../ui/language';
+import { MIN_TOUCH_SIZE } from '../ui/theme';
 
 const STAR_COUNT = 5;
 const STAR_SIZE = 32;
@@ -50,7 +51,6 @@ export const StarRating = memo(function StarRating({
             accessibilityLabel={text}
             {...languageProps(text)}
             aria-checked={value === rating}
-            hitSlop={4}
             onPress={() => choose(value - 1)}
             style={styles.star}
             {...keysFor(value - 1)}
@@ -69,5 +69,11 @@ export const StarRating = memo(function StarRating({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  star: { paddingHorizontal: 2 },
+  // The star keeps its drawn size; its touch area is a finger's.
+  star: {
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

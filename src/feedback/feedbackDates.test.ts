@@ -3,8 +3,7 @@ import {
   formatLocalIsoDate,
   formatLostDate,
   formatShownDate,
-  parseDateInputValue,
-  toDateInputValue,
+  parseShownDate,
 } from './feedbackDates';
 
 /**
@@ -56,21 +55,21 @@ describe('the lost date', () => {
   });
 });
 
-describe('the browser date input', () => {
-  it('reads back the local day it was given', () => {
+describe('the date typed in the web picker', () => {
+  it('reads back the local day the form shows', () => {
     const day = new Date(2026, 0, 31, 23, 59);
-    expect(toDateInputValue(day)).toBe('2026-01-31');
-    expect(formatLostDate(parseDateInputValue('2026-01-31')!)).toBe('31-01-2026');
+    expect(formatLostDate(parseShownDate(formatShownDate(day))!)).toBe('31-01-2026');
+    expect(formatLostDate(parseShownDate(' 3/2/2026 ')!)).toBe('03-02-2026');
   });
 
-  it.each(['', '2026-02-30', '2026-13-01', '31-01-2026', '2026-1-5'])(
-    'holds no date while the input reads %j',
+  it.each(['', '30/02/2026', '01/13/2026', '2026-01-31', '31/01/26', '31/01/2026x'])(
+    'holds no date while the field reads %j',
     (value) => {
-      expect(parseDateInputValue(value)).toBeUndefined();
+      expect(parseShownDate(value)).toBeUndefined();
     },
   );
 
   it('keeps years below 100 as they are', () => {
-    expect(formatLostDate(parseDateInputValue('0099-07-04')!)).toBe('04-07-0099');
+    expect(formatLostDate(parseShownDate('04/07/0099')!)).toBe('04-07-0099');
   });
 });

@@ -3,6 +3,7 @@ import {
   ImageBackground,
   Linking,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type ImageSourcePropType,
@@ -34,29 +35,32 @@ function openLink(url: string): void {
 export function ContactScreen() {
   return (
     <ImageBackground source={images.background} style={styles.root} resizeMode="cover">
-      <View style={styles.gap} />
-      <Image
-        source={images.qelLogo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="QEL"
-      />
-      <AppText size="xxxl" bold accessibilityRole="header" style={styles.heading}>
-        Contact Us
-      </AppText>
-      <ContactRow
-        icon={images.chatIcon}
-        label="QEL.SOS"
-        onPress={() => openLink(settings.ContactChatUrl)}
-      />
-      <ContactRow
-        icon={images.phoneIcon}
-        label={settings.ContactPhone}
-        onPress={() => openLink(telephoneLink(settings.ContactPhone))}
-        style={styles.phoneRow}
-      />
+      {/* Held sideways the logo and heading fill the window: the channels are scrolled to. */}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.gap} />
+        <Image
+          source={images.qelLogo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="QEL"
+        />
+        <AppText size="xxxl" bold accessibilityRole="header" style={styles.heading}>
+          Contact Us
+        </AppText>
+        <ContactRow
+          icon={images.chatIcon}
+          label="QEL.SOS"
+          onPress={() => openLink(settings.ContactChatUrl)}
+        />
+        <ContactRow
+          icon={images.phoneIcon}
+          label={settings.ContactPhone}
+          onPress={() => openLink(telephoneLink(settings.ContactPhone))}
+          style={styles.phoneRow}
+        />
+      </ScrollView>
     </ImageBackground>
   );
 }
@@ -92,6 +96,7 @@ function ContactRow({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  content: { paddingBottom: 20 },
   gap: { height: 80 },
   logo: { width: 200, height: 200, alignSelf: 'center' },
   heading: { marginTop: 50, textAlign: 'center', color: colors.black },

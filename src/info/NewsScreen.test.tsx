@@ -23,7 +23,7 @@ function cardsShown(): Shown[] {
     const image = within(card).UNSAFE_queryAllByType(Image)[0];
     const shown: Shown = {
       title: text('news-title') ?? '',
-      height: StyleSheet.flatten(card.props.style).height,
+      height: StyleSheet.flatten(card.props.style).minHeight,
     };
     const description = text('news-description');
     if (description !== undefined) shown.description = description;
@@ -107,6 +107,23 @@ describe.each(screens)('$name screen', ({ Screen, path, banner, height, titleSiz
       fontFamily: 'pslBold',
     });
     expect(screen.getByRole('image', { name: 'New stop' })).toBeTruthy();
+  });
+
+  it('shows the whole title and description: no text of a card is cut to a number of lines', async () => {
+    const long =
+      'สายสีเหลืองวิ่งรอบค่ำ 18:10 - 20:35 น. ทุกวันทำการ / The Yellow Line runs in the evening';
+    fakeNetwork().on(path, {
+      json: { results: [{ id: 1, title: long, description: long, image: 'news/y.jpg' }] },
+    });
+    render(<Screen />);
+    await settle();
+    const card = screen.getByTestId('news-card');
+    for (const text of within(card).getAllByText(long)) {
+      expect(text.props.numberOfLines).toBeUndefined();
+    }
+    // Never lower than its set height; a taller text makes it taller.
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ minHeight: height });
+    expect(StyleSheet.flatten(card.props.style).height).toBeUndefined();
   });
 
   it('shows only the banner for an empty list, and does not ask again when drawn again', async () => {

@@ -3,10 +3,11 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 
 import type { Result } from '../service/result';
 import { useLatestRequest } from '../service/useLatestRequest';
-import { AppText } from '../ui/AppText';
+import { AppText, lineHeightFor } from '../ui/AppText';
 import { colors } from '../ui/colors';
-import { BannerScreen } from '../ui/Screen';
-import { type FontSize, shadows } from '../ui/theme';
+import { ScrollingScreen } from '../ui/Screen';
+import { type FontSize, fontSizes, shadows } from '../ui/theme';
+import { TitleBanner } from '../ui/TitleBanner';
 import type { NewsCardItem } from './newsItems';
 import { ZoomableImage } from './zoom/ZoomableImage';
 
@@ -42,14 +43,15 @@ export function NewsScreen({ config }: { config: NewsScreenConfig }) {
   );
 
   return (
-    <BannerScreen title={config.bannerTitle}>
+    <ScrollingScreen>
       <FlatList
         data={data}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        ListHeaderComponent={<TitleBanner title={config.bannerTitle} />}
         contentContainerStyle={styles.list}
       />
-    </BannerScreen>
+    </ScrollingScreen>
   );
 }
 
@@ -63,20 +65,20 @@ const NewsCard = memo(function NewsCard({
   config: NewsScreenConfig;
 }) {
   return (
-    <View style={[styles.card, { height: config.cardHeight }]} testID="news-card">
+    // Never lower than its set height, and as tall as its whole title and description.
+    <View style={[styles.card, { minHeight: config.cardHeight }]} testID="news-card">
       <View style={styles.titleStrip}>
         <AppText
           bold
-          numberOfLines={1}
           size={config.titleSize}
-          style={styles.title}
+          style={[styles.title, titleReach(config.titleSize)]}
           testID="news-title"
         >
           {item.title}
         </AppText>
       </View>
       {config.description && (
-        <AppText size="md" numberOfLines={1} style={styles.description} testID="news-description">
+        <AppText size="md" style={styles.description} testID="news-description">
           {item.description}
         </AppText>
       )}
@@ -89,6 +91,11 @@ const NewsCard = memo(function NewsCard({
   );
 });
 
+/** A title's line reaches out over the strip by as much as it is taller, so one line keeps the strip at its height. */
+function titleReach(size: FontSize) {
+  return { marginVertical: Math.min(0, (TITLE_STRIP_HEIGHT - lineHeightFor(fontSizes[size])) / 2) };
+}
+
 const styles = StyleSheet.create({
   list: { paddingBottom: 20 },
   card: {
@@ -98,16 +105,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     boxShadow: shadows.raised,
   },
-  // The strip keeps its height; a title's line is taller, so that the marks
-  // above and below its letters show, and reaches out over the strip's edges.
+  // The strip is as low as its set height while the title keeps to one line; a
+  // title's line is taller (so that the marks above and below its letters
+  // show) and reaches out over the strip's edges. A title that wraps makes it taller.
   titleStrip: {
-    height: TITLE_STRIP_HEIGHT,
+    minHeight: TITLE_STRIP_HEIGHT,
     backgroundColor: colors.cardStrip,
     justifyContent: 'center',
     paddingHorizontal: 10,
     overflow: 'visible',
     zIndex: 1,
   },
-  title: { flexShrink: 0, color: colors.black },
+  title: { color: colors.black },
   description: { color: colors.black, paddingHorizontal: 10 },
 });

@@ -24,7 +24,8 @@ function viewerPicture(): string {
 
 function fillOf(label: string): unknown {
   const button = screen.getByRole('button', { name: label });
-  return StyleSheet.flatten(button.props.style).backgroundColor;
+  return StyleSheet.flatten(within(button).getByTestId('route-button-box').props.style)
+    .backgroundColor;
 }
 
 describe('route map screen', () => {

@@ -1,15 +1,17 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
-import { RemoteImage } from '../ui/RemoteImage';
-import { BannerScreen } from '../ui/Screen';
+import { ScrollingBannerScreen } from '../ui/Screen';
+import { MIN_TOUCH_SIZE } from '../ui/theme';
 import { routePictureAddress } from './routePictures';
 import { ROUTE_BUTTON_ROWS, type RouteButton } from './routePictureTable';
+import { TapPicture } from './zoom/TapPicture';
 import { ZoomViewer } from './zoom/ZoomViewer';
 
 const ALL_LINES = routePictureAddress('all');
+const ROUTE_PICTURE_HEIGHT = 300;
 
 const BUTTONS = ROUTE_BUTTON_ROWS.flat().map((button) => ({
   ...button,
@@ -42,27 +44,24 @@ export function RouteScreen() {
 
   const label = pictureLabel(show);
   return (
-    <BannerScreen title="Route">
-      <ScrollView contentContainerStyle={styles.content}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={setModalImage}
-          style={styles.picture}
-          testID="route-picture"
-        >
-          <RemoteImage key={choice} uri={show} style={styles.fill} resizeMode="contain" />
-        </Pressable>
-        {ROUTE_BUTTON_ROWS.map((row, index) => (
-          <View key={index} style={styles.row} testID={`route-row-${index + 1}`}>
-            {row.map((button) => (
-              <LineButton key={button.picture} button={button} onChoose={setShow} />
-            ))}
-          </View>
-        ))}
-      </ScrollView>
+    <ScrollingBannerScreen title="Route" contentContainerStyle={styles.content}>
+      <TapPicture
+        key={choice}
+        uri={show}
+        label={label}
+        height={ROUTE_PICTURE_HEIGHT}
+        onPress={setModalImage}
+        testID="route-picture"
+      />
+      {ROUTE_BUTTON_ROWS.map((row, index) => (
+        <View key={index} style={styles.row} testID={`route-row-${index + 1}`}>
+          {row.map((button) => (
+            <LineButton key={button.picture} button={button} onChoose={setShow} />
+          ))}
+        </View>
+      ))}
       <ZoomViewer visible={modalImg} uri={show} label={label} onClose={closeViewer} />
-    </BannerScreen>
+    </ScrollingBannerScreen>
   );
 }
 
@@ -77,27 +76,32 @@ const LineButton = memo(function LineButton({
     <Pressable
       accessibilityRole="button"
       onPress={() => onChoose(routePictureAddress(button.picture))}
-      style={[styles.button, { backgroundColor: button.color }]}
+      style={styles.buttonTouch}
     >
-      <AppText size="xxs" numberOfLines={1} style={styles.buttonLabel}>
-        {button.label}
-      </AppText>
+      <View style={[styles.button, { backgroundColor: button.color }]} testID="route-button-box">
+        <AppText size="xxs" numberOfLines={1} style={styles.buttonLabel}>
+          {button.label}
+        </AppText>
+      </View>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
-  picture: { width: '100%', height: 300 },
-  fill: { width: '100%', height: '100%' },
-  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
-  button: {
+  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 2 },
+  // The drawn box is 30 high; the finger gets the full touch height round it.
+  buttonTouch: {
     width: 95,
-    height: 30,
+    height: MIN_TOUCH_SIZE,
     // Four boxes of 95 overflow a phone narrower than about 400 units; there
     // they give up a little width so that each row stays whole on screen.
     flexShrink: 1,
     marginHorizontal: 1,
+    justifyContent: 'center',
+  },
+  button: {
+    height: 30,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,12 +3,14 @@ import { Image, StyleSheet, View } from 'react-native';
 import MapView, { type LatLng, Marker, Polyline } from 'react-native-maps';
 
 import { RemoteImage } from '../ui/RemoteImage';
+import { MIN_TOUCH_SIZE } from '../ui/theme';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
 import {
   type AppMapProps,
   type AppMarkerProps,
   type AppPolylineProps,
   type MapPicture,
+  markerTouchBox,
   sameMarkerProps,
   samePolylineProps,
 } from './mapTypes';
@@ -37,6 +39,8 @@ export function AppMap({ initialRegion, mapType, accessibilityLabel, children }:
   );
 }
 
+const CENTRE = { x: 0.5, y: 0.5 };
+
 const pictureKey = (picture: MapPicture) => (typeof picture === 'number' ? picture : picture.uri);
 
 export const AppMarker = memo(function AppMarker({
@@ -47,11 +51,13 @@ export const AppMarker = memo(function AppMarker({
   onPress,
   accessibilityLabel,
   opacity = 1,
+  layer = 0,
 }: AppMarkerProps) {
   // A marker with a picture of its own must follow the picture until it has
   // loaded (or it stays blank on Android), and no longer, or it redraws on every frame.
   const [loaded, setLoaded] = useState<string | number | undefined>(undefined);
   const key = pictureKey(picture);
+  const box = markerTouchBox(size, MIN_TOUCH_SIZE);
   const pictureStyle = { width: size.width, height: size.height };
   const address = typeof picture === 'object' ? picture.uri : undefined;
   return (
@@ -59,30 +65,37 @@ export const AppMarker = memo(function AppMarker({
       coordinate={coordinate}
       title={title}
       onPress={onPress}
+      zIndex={layer}
+      // The picture's middle on the point, on both platforms and as on the web
+      // (Android would put the bottom of the finger-sized box there).
+      anchor={CENTRE}
       tracksViewChanges={loaded !== key}
       // A tap shows the marker's callout or its popup, as the web map's marker buttons do.
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       opacity={opacity}
     >
-      {typeof address !== 'string' ? (
-        <Image
-          source={picture}
-          style={pictureStyle}
-          resizeMode="contain"
-          onLoad={() => setLoaded(key)}
-          onError={() => setLoaded(key)}
-        />
-      ) : (
-        <RemoteImage
-          uri={address}
-          style={pictureStyle}
-          resizeMode="contain"
-          fallback={<View style={pictureStyle} />}
-          onSettled={() => setLoaded(key)}
-          inTurn={false}
-        />
-      )}
+      {/* The marker takes the tap on its whole view: a finger's size, the picture in its middle. */}
+      <View style={[styles.touchBox, box]} testID="marker-touch-box">
+        {typeof address !== 'string' ? (
+          <Image
+            source={picture}
+            style={pictureStyle}
+            resizeMode="contain"
+            onLoad={() => setLoaded(key)}
+            onError={() => setLoaded(key)}
+          />
+        ) : (
+          <RemoteImage
+            uri={address}
+            style={pictureStyle}
+            resizeMode="contain"
+            fallback={<View style={pictureStyle} />}
+            onSettled={() => setLoaded(key)}
+            inTurn={false}
+          />
+        )}
+      </View>
     </Marker>
   );
 }, sameMarkerProps);
@@ -107,4 +120,5 @@ export const AppPolyline = memo(function AppPolyline({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  touchBox: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,9 +5,12 @@ import { createContext, memo, useContext, useEffect, useMemo, useRef, useState }
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../service/settings';
+import { lineHeightFor } from '../ui/AppText';
+import { FONT_REGULAR } from '../ui/fonts';
 import { webPicture } from '../ui/images';
 import { isEnglishOnly } from '../ui/language';
 import { limitPictureLoad } from '../ui/pictureLoading';
+import { fontSizes, MIN_TOUCH_SIZE } from '../ui/theme';
 import { whenIdle } from '../ui/whenIdle';
 import { ROUTE_LINE_LATEST_MS } from './livemapTuning';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
@@ -16,6 +19,7 @@ import {
   type AppMarkerProps,
   type AppPolylineProps,
   type MapRegion,
+  markerTouchBox,
   sameMarkerProps,
   samePolylineProps,
 } from './mapTypes';
@@ -78,7 +82,9 @@ export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapPr
   useEffect(() => {
     // Any zoom level, so the initial region is shown as given rather than
     // rounded out to a whole level; the zoom buttons still step by one.
+    // No "Leaflet" link in the corner: a credit a finger cannot hit; the tiles' own credit stays.
     const created = L.map(box.current!, { zoomSnap: 0 });
+    created.attributionControl.setPrefix(false);
     created.fitBounds(bounds);
     const tileUrl = settings.MapTileUrl;
     if (tileUrl) {
@@ -87,6 +93,7 @@ export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapPr
     }
     // Leaflet's own controls ("Zoom in", "Zoom out", the credits) speak English.
     created.getContainer().querySelector('.leaflet-control-container')?.setAttribute('lang', 'en');
+    fingerSizedZoomButtons(created.getContainer());
     const stopFollowing = followSize(created, bounds);
     setMap(created);
     return () => {
@@ -106,6 +113,29 @@ export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapPr
   );
 }
 
+/** Leaflet draws its zoom buttons 30 px square (26 without touch): too small a target for a finger. */
+function fingerSizedZoomButtons(container: HTMLElement): void {
+  for (const button of Array.from(
+    container.querySelectorAll<HTMLElement>('.leaflet-control-zoom a'),
+  )) {
+    Object.assign(button.style, {
+      width: `${MIN_TOUCH_SIZE}px`,
+      height: `${MIN_TOUCH_SIZE}px`,
+      lineHeight: `${MIN_TOUCH_SIZE}px`,
+    });
+  }
+}
+
+/**
+ * Leaflet stacks markers by their place on the page; each layer lifts its
+ * markers a tier above the layer below. A marker is two: its picture, and
+ * under every picture of its layer a finger-sized pad that takes the touches
+ * round it, so a pad never hides another marker's picture.
+ */
+const LAYER_TIER = 100_000;
+const padOffset = (layer: number) => 2 * layer * LAYER_TIER;
+const pictureOffset = (layer: number) => (2 * layer + 1) * LAYER_TIER;
+
 /**
  * A marker picture that keeps its proportions inside its box and carries the
  * marker's name for screen readers (Leaflet would give it an empty alt).
@@ -120,9 +150,26 @@ const LabelledIcon = L.Icon.extend({
   },
 }) as unknown as new (options: L.IconOptions & { label: string }) => L.Icon;
 
+/** The touch pad of a marker: seen by neither the eye nor a screen reader, which work the picture. */
+const PadIcon = L.DivIcon.extend({
+  createIcon(this: L.DivIcon & { options: { label: string } }, oldIcon?: HTMLElement) {
+    const element = L.DivIcon.prototype.createIcon.call(this, oldIcon);
+    element.setAttribute('aria-hidden', 'true');
+    element.removeAttribute('role');
+    element.dataset.touchPadFor = this.options.label;
+    return element;
+  },
+}) as unknown as new (options: L.DivIconOptions & { label: string }) => L.DivIcon;
+
+/** A stop's callout, in the app's font rather than the map library's. */
 function textOf(text: string): HTMLElement {
   const element = document.createElement('span');
   element.textContent = text;
+  Object.assign(element.style, {
+    fontFamily: FONT_REGULAR,
+    fontSize: `${fontSizes.xs}px`,
+    lineHeight: `${lineHeightFor(fontSizes.xs)}px`,
+  });
   return element;
 }
 
@@ -134,6 +181,7 @@ export const AppMarker = memo(function AppMarker({
   onPress,
   accessibilityLabel,
   opacity = 1,
+  layer = 0,
 }: AppMarkerProps) {
   const map = useContext(LeafletMap);
   const { latitude, longitude } = coordinate;
@@ -150,8 +198,30 @@ export const AppMarker = memo(function AppMarker({
       }),
     [url, width, height, accessibilityLabel],
   );
+  const padIcon = useMemo(() => {
+    const box = markerTouchBox({ width, height }, MIN_TOUCH_SIZE);
+    return new PadIcon({
+      className: 'marker-touch-pad',
+      html: '',
+      iconSize: [box.width, box.height],
+      iconAnchor: [box.width / 2, box.height / 2],
+      label: accessibilityLabel,
+    });
+  }, [width, height, accessibilityLabel]);
   const [marker] = useState(() =>
-    L.marker([latitude, longitude], { icon, opacity, keyboard: true }),
+    L.marker([latitude, longitude], {
+      icon,
+      opacity,
+      keyboard: true,
+      zIndexOffset: pictureOffset(layer),
+    }),
+  );
+  const [pad] = useState(() =>
+    L.marker([latitude, longitude], {
+      icon: padIcon,
+      keyboard: false,
+      zIndexOffset: padOffset(layer),
+    }),
   );
 
   // Leaflet makes every marker a button that Tab reaches; Enter and Space
@@ -167,21 +237,39 @@ export const AppMarker = memo(function AppMarker({
         onPress?.();
       },
     };
+    // A touch on the pad is a touch on the marker: its callout, then its handler.
+    const padTap = () => {
+      marker.openPopup();
+      onPress?.();
+    };
     marker.on(handlers);
+    pad.on('click', padTap);
     return () => {
       marker.off(handlers);
+      pad.off('click', padTap);
     };
-  }, [marker, onPress]);
+  }, [marker, pad, onPress]);
   useEffect(() => {
     const now = marker.getLatLng();
-    if (now.lat !== latitude || now.lng !== longitude) marker.setLatLng([latitude, longitude]);
-  }, [marker, latitude, longitude]);
+    if (now.lat === latitude && now.lng === longitude) return;
+    marker.setLatLng([latitude, longitude]);
+    pad.setLatLng([latitude, longitude]);
+  }, [marker, pad, latitude, longitude]);
   useEffect(() => {
     if (marker.options.icon !== icon) marker.setIcon(icon);
   }, [marker, icon]);
   useEffect(() => {
+    if (pad.options.icon !== padIcon) pad.setIcon(padIcon);
+  }, [pad, padIcon]);
+  useEffect(() => {
     if (marker.options.opacity !== opacity) marker.setOpacity(opacity);
   }, [marker, opacity]);
+  useEffect(() => {
+    if (marker.options.zIndexOffset !== pictureOffset(layer)) {
+      marker.setZIndexOffset(pictureOffset(layer));
+      pad.setZIndexOffset(padOffset(layer));
+    }
+  }, [marker, pad, layer]);
   useEffect(() => {
     if (!title) return;
     // The callout is built when it first opens; its text is never read as markup.
@@ -192,11 +280,13 @@ export const AppMarker = memo(function AppMarker({
   }, [marker, title]);
   useEffect(() => {
     if (!map) return;
+    pad.addTo(map);
     marker.addTo(map);
     return () => {
       marker.remove();
+      pad.remove();
     };
-  }, [marker, map]);
+  }, [marker, pad, map]);
   // A picture that hangs gives up in time, and one still loading when its
   // marker goes lets its connection go (Leaflet only takes it off the page).
   useEffect(() => {

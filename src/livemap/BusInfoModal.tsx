@@ -27,7 +27,7 @@ export type BusInfoModalProps = {
 function Row({ label, tall, children }: { label: string; tall?: boolean; children: ReactNode }) {
   return (
     <View style={[styles.row, tall && styles.tallRow]} testID={`row ${label}`}>
-      <AppText size="lg" bold style={styles.label}>
+      <AppText size="lg" bold style={styles.label} testID="popup-label">
         {label}
       </AppText>
       <View style={styles.value} testID="popup-value">
@@ -115,9 +115,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   tallRow: { minHeight: 76 },
-  // The label takes the left half, or more when a narrow phone leaves it less
-  // than one line; the value then wraps in the room left.
-  label: { minWidth: '50%', flexShrink: 0, paddingRight: 8, color: colors.black },
+  // The label takes the left half and wraps there when it is longer, so every
+  // value starts in one column and a place name in a plate keeps its room.
+  label: { width: '50%', flexShrink: 0, paddingRight: 8, color: colors.black },
   value: { flex: 1 },
   valueText: { color: colors.black },
 });

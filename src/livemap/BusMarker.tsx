@@ -17,6 +17,8 @@ export const BUS_PICTURE_SIZE = { width: 30, height: 30 } as const;
 
 /** How faint a bus is drawn whose position is no longer current. */
 const STALE_BUS_OPACITY = 0.4;
+/** The buses are drawn, and take the tap, above the stops they pass. */
+export const BUS_LAYER = 1;
 
 // A bus whose answer gave no usable picture address is still shown, with the app's own bus picture.
 const busPicture = (icon: string | undefined): MapPicture => (icon ? { uri: icon } : images.busRow);
@@ -46,6 +48,7 @@ const BusPin = memo(
         onPress={onPress}
         accessibilityLabel={label}
         opacity={lastSeen === undefined ? 1 : STALE_BUS_OPACITY}
+        layer={BUS_LAYER}
       />
     );
   },

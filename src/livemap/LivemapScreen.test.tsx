@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Image, StyleSheet, View } from 'react-native';
 
 import { alertTexts, shownAlerts } from '../testing/alerts';
 import {
@@ -320,5 +320,26 @@ describe('two live maps at once', () => {
     await advance(60_000);
     expect(network.callsTo(LINE)).toHaveLength(2);
     expect(shownAlerts()).toEqual([]);
+  });
+});
+
+describe('the markers under a finger', () => {
+  it('draws and hits every bus above every stop, each picture 30 wide in a touch box 44 wide', async () => {
+    liveService();
+    await openMap();
+    const stops = STOP_LIST.map((stop) => screen.getByLabelText(stop.name));
+    const buses = busMarkers();
+    expect(buses).toHaveLength(2);
+    const lowestBus = Math.min(...buses.map((m) => (m.props.zIndex as number | undefined) ?? 0));
+    const highestStop = Math.max(...stops.map((m) => (m.props.zIndex as number | undefined) ?? 0));
+    expect(lowestBus).toBeGreaterThan(highestStop);
+    for (const marker of [...buses, ...stops]) {
+      // The marker takes the touch on its whole view, with the picture on the point.
+      expect(marker.props.anchor).toEqual({ x: 0.5, y: 0.5 });
+      const box = StyleSheet.flatten(within(marker).getByTestId('marker-touch-box').props.style);
+      expect([box.width, box.height]).toEqual([44, 44]);
+      const picture = StyleSheet.flatten(within(marker).UNSAFE_getByType(Image).props.style);
+      expect([picture.width, picture.height]).toEqual([30, 30]);
+    }
   });
 });

@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { reportLiveError } from '../service/liveData';
 import { useLatestRequest } from '../service/useLatestRequest';
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
-import { shadows } from '../ui/theme';
+import { MIN_TOUCH_SIZE, shadows } from '../ui/theme';
 import { TitleBanner } from '../ui/TitleBanner';
 import { AppMap, AppPolyline } from './AppMap';
 import { BusMarker } from './BusMarker';
@@ -22,6 +22,9 @@ export const LIVE_MAP_REGION: MapRegion = Object.freeze({
   latitudeDelta: 0.0922,
   longitudeDelta: 0.0421,
 });
+
+/** Wide enough for the button's one line of text. */
+const SIDEWAYS_BUTTON_WIDTH = 220;
 
 const OutOfServiceBanner = memo(function OutOfServiceBanner() {
   return (
@@ -59,6 +62,10 @@ export function LivemapScreen() {
   const [line, setLine] = useState<readonly RouteOverlay[]>([]);
   const send = useLatestRequest();
   const chooseButton = useRef<View>(null);
+  // Held sideways the map is a low strip with the network in its middle: the
+  // button moves to the lower right corner, off the buses.
+  const { width, height } = useWindowDimensions();
+  const sideways = width > height;
 
   // Asked once: the banner keeps this answer for as long as the screen lives.
   useEffect(() => {
@@ -84,12 +91,12 @@ export function LivemapScreen() {
           <BusstopMarker />
           <BusMarker />
         </AppMap>
-        <View style={styles.chooseBar}>
+        <View style={sideways ? styles.chooseBarSideways : styles.chooseBar}>
           <Pressable
             ref={chooseButton}
             accessibilityRole="button"
             onPress={openModal2}
-            style={styles.chooseButton}
+            style={[styles.chooseButton, sideways && styles.chooseButtonSideways]}
           >
             <AppText size="xxs" style={styles.chooseText}>
               {CHOOSE_LINE}
@@ -109,8 +116,18 @@ export function LivemapScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  outOfService: { backgroundColor: colors.danger, paddingVertical: 6 },
-  outOfServiceText: { color: colors.white, textAlign: 'center' },
+  // The Thai line above the English one; side by side where the window is wide
+  // enough for both, so a phone held sideways keeps room for the map.
+  outOfService: {
+    backgroundColor: colors.danger,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 16,
+  },
+  // A line longer than a narrow window wraps inside it, as a lone centred line would.
+  outOfServiceText: { color: colors.white, textAlign: 'center', maxWidth: '100%' },
   mapArea: { flex: 1 },
   chooseBar: {
     position: 'absolute',
@@ -120,13 +137,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     pointerEvents: 'box-none',
   },
+  chooseBarSideways: { position: 'absolute', right: 12, bottom: 25, pointerEvents: 'box-none' },
   chooseButton: {
     width: '60%',
+    minHeight: MIN_TOUCH_SIZE,
+    justifyContent: 'center',
     paddingVertical: 10,
     borderRadius: 6,
     alignItems: 'center',
     backgroundColor: colors.teal,
     boxShadow: shadows.raised,
   },
+  chooseButtonSideways: { width: SIDEWAYS_BUTTON_WIDTH },
   chooseText: { color: colors.white },
 });

@@ -37,7 +37,20 @@ export type AppMarkerProps = {
   accessibilityLabel: string;
   /** From 0 (unseen) to 1 (the default, fully drawn). */
   opacity?: number;
+  /**
+   * Markers of a higher layer are drawn, and take the tap, above those of a
+   * lower one wherever they overlap (the buses above the stops); 0 by default.
+   */
+  layer?: number;
 };
+
+/**
+ * The box a marker takes the finger in: its picture's size, and at least a
+ * finger's each way, the picture centred in it.
+ */
+export function markerTouchBox(size: MapSize, least: number): MapSize {
+  return { width: Math.max(size.width, least), height: Math.max(size.height, least) };
+}
 
 export type AppPolylineProps = {
   coordinates: readonly GeoPoint[];
@@ -65,7 +78,8 @@ export function sameMarkerProps(a: AppMarkerProps, b: AppMarkerProps): boolean {
     a.title === b.title &&
     a.onPress === b.onPress &&
     a.accessibilityLabel === b.accessibilityLabel &&
-    a.opacity === b.opacity
+    a.opacity === b.opacity &&
+    a.layer === b.layer
   );
 }
 

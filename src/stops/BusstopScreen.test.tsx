@@ -41,9 +41,8 @@ function network(): FakeNetwork {
 
 /** The English names of the rows, top to bottom. */
 function shownStops(): string[] {
-  const list = screen.getByTestId('stop-list');
-  return within(list)
-    .queryAllByRole('button')
+  return screen
+    .queryAllByTestId('stop-row')
     .map((row) => within(row).getAllByText(/.*/)[1]!.props.children as string);
 }
 
@@ -88,7 +87,7 @@ describe('bus stop screen', () => {
       }),
     ]);
     // Each row: the Thai name over the English one, the picture tinted in the line's colour.
-    const firstRow = within(screen.getByTestId('stop-list')).getAllByRole('button')[0]!;
+    const firstRow = screen.getAllByTestId('stop-row')[0]!;
     expect(
       within(firstRow)
         .getAllByText(/./)

@@ -1,4 +1,13 @@
-import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -16,9 +25,10 @@ import { HeadingBand } from '../ui/HeadingBand';
 import { images } from '../ui/images';
 import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useAppNavigation } from '../ui/navigation';
-import { BannerScreen } from '../ui/Screen';
-import { fontSizes, PRESSED_OPACITY } from '../ui/theme';
+import { ScrollingScreen } from '../ui/Screen';
+import { fontSizes, MIN_TOUCH_SIZE, PRESSED_OPACITY } from '../ui/theme';
 import { TintedPicture } from '../ui/TintedPicture';
+import { TitleBanner } from '../ui/TitleBanner';
 import { LineChooserModal } from './LineChooserModal';
 import { DEFAULT_LINE, type ServiceLine } from './lines';
 import { type StopEntry, type StopRef, visibleStops } from './stopList';
@@ -55,6 +65,7 @@ const StopRow = memo(function StopRow({
       accessibilityRole="button"
       onPress={() => onOpen(stop)}
       style={({ pressed }) => [styles.stopRow, pressed && styles.pressed]}
+      testID="stop-row"
     >
       <TintedPicture
         source={images.stopRow}
@@ -131,10 +142,13 @@ const StopList = memo(function StopList({
   rows,
   color,
   onOpen,
+  header,
 }: {
   rows: readonly StopEntry[];
   color: string;
   onOpen: (stop: StopRef) => void;
+  /** The banner, the search field, the heading and the line bar: they scroll with the stops. */
+  header: ReactElement;
 }) {
   // The list is laid out empty while its stops are on their way, so their first
   // draw makes only the rows the rider can see (until the list's height is
@@ -162,6 +176,7 @@ const StopList = memo(function StopList({
       keyExtractor={keyByPosition}
       renderItem={renderStop}
       ItemSeparatorComponent={ListDivider}
+      ListHeaderComponent={header}
       testID="stop-list"
       initialNumToRender={firstRows}
       onLayout={onLayout}
@@ -215,27 +230,37 @@ export function BusstopScreen() {
   }, [getBusStop]);
 
   const rows = useMemo(() => visibleStops(busStop, searchTerm), [busStop, searchTerm]);
+  // On a phone held sideways the parts above the stops would leave the list
+  // less than one row: they scroll with it, the title banner first.
+  const header = useMemo(
+    () => (
+      <>
+        <TitleBanner title="Bus Stop" />
+        <SearchField value={searchTerm} onChange={searchUpdated} />
+        <HeadingBand text={STOPS_HEADING} />
+        <LineBar line={line} onPress={openChooser} barRef={lineBar} />
+      </>
+    ),
+    [searchTerm, searchUpdated, line, openChooser],
+  );
 
   return (
-    <BannerScreen title="Bus Stop">
-      <SearchField value={searchTerm} onChange={searchUpdated} />
-      <HeadingBand text={STOPS_HEADING} />
-      <LineBar line={line} onPress={openChooser} barRef={lineBar} />
-      <StopList rows={rows} color={line.color} onOpen={openStop} />
+    <ScrollingScreen>
+      <StopList rows={rows} color={line.color} onOpen={openStop} header={header} />
       <LineChooserModal
         visible={modal}
         onChoose={chooseLine}
         onClose={closeChooser}
         opener={lineBar}
       />
-    </BannerScreen>
+    </ScrollingScreen>
   );
 }
 
 const styles = StyleSheet.create({
   searchBox: { paddingHorizontal: 12, paddingVertical: 8 },
   searchInput: {
-    height: 40,
+    height: MIN_TOUCH_SIZE,
     borderRadius: 8,
     paddingHorizontal: 12,
     backgroundColor: colors.white,

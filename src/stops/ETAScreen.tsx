@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { Fragment, memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { momentNow, useFreshness } from '../service/freshness';
 import { formatClock } from '../service/localTime';
@@ -11,10 +11,9 @@ import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { HeadingBand } from '../ui/HeadingBand';
 import { images } from '../ui/images';
-import { KEYBOARD_SCROLLABLE } from '../ui/keyboard';
 import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useRouteParams } from '../ui/navigation';
-import { BannerScreen } from '../ui/Screen';
+import { ScrollingBannerScreen } from '../ui/Screen';
 import { TintedPicture } from '../ui/TintedPicture';
 import type { Arrival, TimetableSlot } from './arrivals';
 import { getArrivals, getTimetable } from './stopsRequests';
@@ -32,8 +31,15 @@ const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะม�
 const LAST_UPDATED = 'อัปเดตล่าสุด / Last updated ';
 /** How faint the rows of an arrivals list are drawn once it is no longer current. */
 const STALE_ROWS_OPACITY = 0.4;
-/** Height of the timetable block, heading included. */
+/**
+ * Least height of the timetable block, heading included: it grows to hold
+ * every slot, and the screen scrolls as one, so that on a small phone or one
+ * held sideways neither list is squeezed out by the other.
+ */
 export const TIMETABLE_BLOCK_HEIGHT = 300;
+/** Widest a slot is drawn; on a narrow phone it keeps a gap to its neighbours instead. */
+export const TIMETABLE_CELL_WIDTH = 120;
+const TIMETABLE_CELL_GAP = 6;
 export const TIMETABLE_COLUMNS = 3;
 
 const NO_ROWS: readonly never[] = [];
@@ -73,13 +79,25 @@ export const TimetableCell = memo(function TimetableCell({ time, borderColor }: 
   );
 });
 
-const renderArrival: ListRenderItem<Arrival> = ({ item }) => (
-  <ArrivalRow busNumber={item.busNumber} textShow={item.textShow} tint={item.tint} />
-);
-
-const renderSlot: ListRenderItem<TimetableSlot> = ({ item }) => (
-  <TimetableCell time={item.time} borderColor={item.borderColor} />
-);
+const ArrivalsList = memo(function ArrivalsList({
+  rows,
+  faded,
+}: {
+  rows: readonly Arrival[];
+  /** The rows are no longer current: drawn faint. */
+  faded: boolean;
+}) {
+  return (
+    <View style={[faded && styles.staleRows]} testID="arrivals-list">
+      {rows.map((item, index) => (
+        <Fragment key={keyByPosition(item, index)}>
+          {index > 0 && <ListDivider />}
+          <ArrivalRow busNumber={item.busNumber} textShow={item.textShow} tint={item.tint} />
+        </Fragment>
+      ))}
+    </View>
+  );
+});
 
 const TimetableBlock = memo(function TimetableBlock({
   slots,
@@ -89,17 +107,27 @@ const TimetableBlock = memo(function TimetableBlock({
   return (
     <View style={styles.timetableBlock}>
       <HeadingBand text={TIMETABLE_HEADING} tone="teal" size="md" />
-      <FlatList
-        data={slots}
-        keyExtractor={keyByPosition}
-        renderItem={renderSlot}
-        numColumns={TIMETABLE_COLUMNS}
-        {...KEYBOARD_SCROLLABLE}
-        testID="timetable-grid"
-      />
+      <View style={styles.grid} testID="timetable-grid">
+        {gridRows(slots).map((row, index) => (
+          <View key={index} style={styles.gridRow}>
+            {row.map((slot, column) => (
+              <TimetableCell key={column} time={slot.time} borderColor={slot.borderColor} />
+            ))}
+          </View>
+        ))}
+      </View>
     </View>
   );
 });
+
+/** The slots in rows of three, filled row by row. */
+function gridRows(slots: readonly TimetableSlot[]): TimetableSlot[][] {
+  const rows: TimetableSlot[][] = [];
+  for (let i = 0; i < slots.length; i += TIMETABLE_COLUMNS) {
+    rows.push(slots.slice(i, i + TIMETABLE_COLUMNS));
+  }
+  return rows;
+}
 
 /** The buses on their way to one stop and the stop's timetable, refreshed on timers. */
 export function ETAScreen() {
@@ -154,7 +182,7 @@ export function ETAScreen() {
   const staleSince = freshness.stale ? freshness.lastGood : undefined;
 
   return (
-    <BannerScreen title="Bus Stop">
+    <ScrollingBannerScreen title="Bus Stop" testID="arrivals-screen" holdsNoControl>
       <HeadingBand text={`${name} / ${name_eng}`} padding={8} testID="stop-band" />
       <AppText size="xs" style={styles.timeLine}>
         {timeLine}
@@ -164,17 +192,9 @@ export function ETAScreen() {
           {LAST_UPDATED + formatClock(new Date(staleSince.wall))}
         </AppText>
       )}
-      <FlatList
-        data={eta ?? NO_ROWS}
-        keyExtractor={keyByPosition}
-        renderItem={renderArrival}
-        ItemSeparatorComponent={ListDivider}
-        style={[styles.arrivals, staleSince && styles.staleRows]}
-        {...KEYBOARD_SCROLLABLE}
-        testID="arrivals-list"
-      />
+      <ArrivalsList rows={eta ?? NO_ROWS} faded={staleSince !== undefined} />
       <TimetableBlock slots={timetable ?? NO_ROWS} />
-    </BannerScreen>
+    </ScrollingBannerScreen>
   );
 }
 
@@ -182,18 +202,25 @@ const styles = StyleSheet.create({
   // Narrow enough sides that the widest time (a two-digit hour) stays on one line at 320 wide.
   timeLine: { paddingHorizontal: 8, paddingVertical: 4, color: colors.black },
   lastUpdated: { paddingHorizontal: 8, paddingBottom: 4, color: colors.black },
-  arrivals: { flex: 1 },
   staleRows: { opacity: STALE_ROWS_OPACITY },
   arrivalRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   busPictureBox: { flex: 2, alignItems: 'center' },
   busPicture: { width: 40, height: 40 },
   busNumber: { flex: 5, color: colors.black },
   textShow: { flex: 3, color: colors.black },
-  timetableBlock: { height: TIMETABLE_BLOCK_HEIGHT, backgroundColor: colors.lightVeil },
+  timetableBlock: { minHeight: TIMETABLE_BLOCK_HEIGHT, backgroundColor: colors.lightVeil },
+  grid: { paddingHorizontal: TIMETABLE_CELL_GAP / 2, paddingBottom: 4 },
+  gridRow: { flexDirection: 'row' },
   // Each slot takes a third of the row, so a short last row keeps to the columns.
-  gridColumn: { width: `${100 / TIMETABLE_COLUMNS}%`, alignItems: 'center', paddingVertical: 4 },
+  gridColumn: {
+    width: `${100 / TIMETABLE_COLUMNS}%`,
+    alignItems: 'center',
+    paddingVertical: 4,
+    paddingHorizontal: TIMETABLE_CELL_GAP / 2,
+  },
   cell: {
-    width: 120,
+    width: '100%',
+    maxWidth: TIMETABLE_CELL_WIDTH,
     height: 35,
     borderRadius: 8,
     borderWidth: 2,

@@ -4,6 +4,7 @@ import { AppText } from './AppText';
 import { colors } from './colors';
 import { CrossGlyph } from './glyphs';
 import { languageProps } from './language';
+import { MIN_TOUCH_SIZE } from './theme';
 
 const CLOSE = 'Close';
 
@@ -22,7 +23,6 @@ export function CloseControl({ onPress, glyph }: CloseControlProps) {
       {...languageProps(CLOSE)}
       onPress={onPress}
       style={[styles.close, glyph === 'x' && styles.letter]}
-      hitSlop={8}
     >
       {glyph === 'cross' ? (
         <CrossGlyph size={30} color={colors.black} />
@@ -36,7 +36,14 @@ export function CloseControl({ onPress, glyph }: CloseControlProps) {
 }
 
 const styles = StyleSheet.create({
-  close: { alignSelf: 'flex-end' },
+  // The glyph keeps its size; the control round it is as large as a finger.
+  close: {
+    alignSelf: 'flex-end',
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   letter: { paddingHorizontal: 6 },
   letterText: { color: colors.black },
 });

@@ -25,6 +25,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: shadows.raised,
+    // Under the picture, so the white title reads while the picture is still on its way.
+    backgroundColor: colors.teal,
   },
   title: { color: colors.white },
 });

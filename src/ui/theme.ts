@@ -25,3 +25,10 @@ export const shadows = {
 export const PRESSED_OPACITY = 0.6;
 /** How far a control fades while it cannot be used. */
 export const DISABLED_OPACITY = 0.4;
+
+/**
+ * The least width and height a finger can hit (Apple's 44 points; Android asks
+ * for 48 dp). A control drawn smaller keeps its drawing and takes this much
+ * room round it.
+ */
+export const MIN_TOUCH_SIZE = 44;

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -11,6 +11,7 @@ import {
 
 import { colors } from '../../ui/colors';
 import { CrossGlyph, MinusGlyph, PlusGlyph } from '../../ui/glyphs';
+import { PINCH_IN_VIEWER, useTwoFingerZoom } from './useTwoFingerZoom';
 import { ZoomController } from './zoomController';
 import { ZoomedPicture } from './ZoomedPicture';
 import type { ZoomViewerProps } from './zoomTypes';
@@ -20,9 +21,9 @@ const CLICK_SLOP = 5;
 
 /**
  * The full-size picture viewer of the web: the picture fitted into the window,
- * zoomed by the wheel, the + and - keys, the buttons or a double click, moved
- * by dragging once zoomed, closed by Escape, the close button or dragging the
- * fitted picture down.
+ * zoomed by two fingers, the wheel, the + and - keys, the buttons or a double
+ * click, moved by dragging once zoomed, closed by Escape, the close button or
+ * dragging the fitted picture down.
  */
 export function ZoomViewer({ visible, uri, label, onClose }: ZoomViewerProps) {
   return (
@@ -42,6 +43,9 @@ export function ZoomViewer({ visible, uri, label, onClose }: ZoomViewerProps) {
 function ZoomView({ uri, label, onClose }: Omit<ZoomViewerProps, 'visible'>) {
   const [zoom] = useState(() => new ZoomController(false));
   const area = useRef<View>(null);
+  // The pinch keeps its zoom when the fingers lift, as on the phones.
+  const settle = useCallback(() => zoom.release(), [zoom]);
+  const { justPinched } = useTwoFingerZoom(area, zoom, settle);
 
   const panResponder = useMemo(
     () =>
@@ -49,8 +53,13 @@ function ZoomView({ uri, label, onClose }: Omit<ZoomViewerProps, 'visible'>) {
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: () => true,
         onPanResponderGrant: () => zoom.begin(),
-        onPanResponderMove: (_e, g) => zoom.drag(g.dx, g.dy, true),
+        onPanResponderMove: (_e, g) => {
+          // Two fingers scale the picture; they neither move nor close it.
+          if (justPinched()) return;
+          zoom.drag(g.dx, g.dy, true);
+        },
         onPanResponderRelease: (_e, g) => {
+          if (justPinched()) return;
           // The responder measures velocity in px per ms.
           if (zoom.release(g.dy, g.vy * 1000)) {
             onClose();
@@ -62,7 +71,7 @@ function ZoomView({ uri, label, onClose }: Omit<ZoomViewerProps, 'visible'>) {
           zoom.release();
         },
       }),
-    [zoom, onClose],
+    [zoom, onClose, justPinched],
   );
 
   useEffect(() => {
@@ -97,7 +106,7 @@ function ZoomView({ uri, label, onClose }: Omit<ZoomViewerProps, 'visible'>) {
       />
       <View
         ref={area}
-        style={styles.area}
+        style={[styles.area, PINCH_IN_VIEWER]}
         onLayout={onLayout}
         testID="zoom-viewer"
         {...panResponder.panHandlers}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { RemoteImage } from '../../ui/RemoteImage';
+import { TapPicture } from './TapPicture';
 import type { ZoomableImageProps } from './zoomTypes';
 import { ZoomViewer } from './ZoomViewer';
 
@@ -15,14 +15,7 @@ export function ZoomableImage({ uri, label, height }: ZoomableImageProps) {
   if (uri === '') return <View style={[styles.box, { height }]} />;
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => setOpen(true)}
-        style={[styles.box, { height }]}
-      >
-        <RemoteImage uri={uri} style={styles.fill} resizeMode="contain" />
-      </Pressable>
+      <TapPicture uri={uri} label={label} height={height} onPress={() => setOpen(true)} />
       <ZoomViewer visible={open} uri={uri} label={label} onClose={() => setOpen(false)} />
     </>
   );
@@ -30,5 +23,4 @@ export function ZoomableImage({ uri, label, height }: ZoomableImageProps) {
 
 const styles = StyleSheet.create({
   box: { width: '100%' },
-  fill: { width: '100%', height: '100%' },
 });

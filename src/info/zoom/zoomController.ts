@@ -106,6 +106,11 @@ export class ZoomController {
     }
   }
 
+  /** Back to the picture fitted whole, animated: a picture in a list after a pinch. */
+  fitWhole(): void {
+    this.animateTo(FITTED);
+  }
+
   doubleTap(): void {
     this.animateTo({ ...FITTED, scale: doubleTapScale(this.current.scale) });
   }

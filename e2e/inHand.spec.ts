@@ -1,0 +1,522 @@
+import { type AppPage, expect, openHome, test } from './fixtures';
+import { busMarkerFaults, controlFaults, type ListProbe, listFaults, pinch } from './handProbe';
+
+// Phones as riders hold them: small, common, and a common one held sideways.
+const PHONES = [
+  { width: 320, height: 568 },
+  { width: 360, height: 740 },
+  { width: 740, height: 360 },
+];
+
+const CHOOSE_LINE = 'เลือกสาย / Choose Line';
+const RED = 'สายสีแดง / Red Line';
+const BACK_HOME = 'กลับสู่หน้าหลัก';
+const FRONT_MAP = '.leaflet-container:not([aria-hidden="true"] *)';
+
+const STOP_ROWS = '[data-testid="stop-list"] [role="button"]:has([data-testid="stop-picture"])';
+
+type Stop = { bus_stop: { name: string; name_eng: string } };
+
+async function openMenu(app: AppPage, entry: string) {
+  await app.getByRole('button', { name: entry, exact: true }).first().click();
+}
+
+async function openLiveMap(app: AppPage) {
+  await openMenu(app, 'Live map');
+  await expect(
+    app.locator(`${FRONT_MAP} .leaflet-marker-icon[aria-label^="Bus "]`).first(),
+  ).toBeVisible();
+  // The stops come in after the first buses: both layers are on the map.
+  await expect(
+    app.locator(`${FRONT_MAP} .leaflet-marker-icon:not([aria-label^="Bus "])`).first(),
+  ).toBeVisible();
+}
+
+/** Lets a dialog that slides or fades in come to rest. */
+const settle = (app: AppPage) => app.waitForTimeout(400);
+
+type Place = { reach: (app: AppPage) => Promise<void>; lists?: ListProbe[] };
+
+/** Every screen and dialog of the app, each reached from a fresh start at the home menu. */
+const PLACES: [string, Place][] = [
+  ['Home', { reach: async () => undefined }],
+  [
+    'Bus stop',
+    {
+      reach: async (app) => {
+        await openMenu(app, 'Bus stop');
+        await expect(app.getByTestId('stop-picture').first()).toBeVisible();
+      },
+      lists: [{ name: 'stops', heading: 'ป้ายรถ / จุดจอด', rows: STOP_ROWS }],
+    },
+  ],
+  [
+    'line chooser',
+    {
+      reach: async (app) => {
+        await openMenu(app, 'Bus stop');
+        await app.getByRole('button', { name: RED }).click();
+        await settle(app);
+      },
+      lists: [
+        {
+          name: 'lines',
+          heading: 'สายเดินรถ / Route',
+          rows: '[data-testid="line-chooser"] [role="button"]:has([data-testid="line-picture"])',
+        },
+      ],
+    },
+  ],
+  [
+    'Arrivals',
+    {
+      reach: async (app) => {
+        const answer = app.waitForResponse((r) => r.url().endsWith('/lines/15/bus-stops/'));
+        await openMenu(app, 'Bus stop');
+        const { bus_stops } = (await (await answer).json()) as { bus_stops: Stop[] };
+        const stop = bus_stops[0]!.bus_stop;
+        await app.getByText(stop.name_eng, { exact: true }).click();
+        await expect(app.getByTestId('arrival-row').nth(1)).toBeVisible();
+        await expect(app.getByTestId('timetable-cell').nth(3)).toBeVisible();
+      },
+      lists: [
+        // Under the stop's name and the time of the data.
+        {
+          name: 'approaching buses',
+          headingSelector: '[data-testid="stop-band"]',
+          rows: '[data-testid="arrival-row"]',
+        },
+        {
+          name: 'timetable',
+          heading: 'ตารางเวลาที่รถจะมาถึง / Timetable',
+          rows: '[data-testid="timetable-cell"]',
+          perRow: 3,
+        },
+      ],
+    },
+  ],
+  [
+    'Route',
+    {
+      reach: async (app) => {
+        await openMenu(app, 'Route');
+        await expect(app.getByRole('button', { name: 'สายสีม่วง', exact: true })).toBeVisible();
+      },
+    },
+  ],
+  [
+    'route viewer',
+    {
+      reach: async (app) => {
+        await openMenu(app, 'Route');
+        // A tap on the part of the picture in view, as a rider's finger would land.
+        const picture = (await app
+          .getByTestId('route-picture')
+          .filter({ visible: true })
+          .boundingBox())!;
+        const tabBar = await app.evaluate(
+          () => document.querySelector('[role="tablist"]')?.getBoundingClientRect().top ?? 0,
+        );
+        const bottom = Math.min(picture.y + picture.height, tabBar);
+        await app.touchscreen.tap(picture.x + picture.width / 2, (picture.y + bottom) / 2);
+        await expect(app.getByTestId('zoom-viewer')).toBeVisible();
+      },
+    },
+  ],
+  ...(['Announcements', 'News'] as const).map((entry): [string, Place] => [
+    entry,
+    {
+      reach: async (app) => {
+        await openMenu(app, entry);
+        await expect(app.getByTestId('news-title').first()).toBeVisible();
+      },
+    },
+  ]),
+  [
+    'Contact',
+    {
+      reach: async (app) => {
+        await openMenu(app, 'Contact');
+        await expect(app.getByText('Contact Us')).toBeVisible();
+      },
+    },
+  ],
+  [
+    'complaint form',
+    {
+      reach: async (app) => {
+        await openMenu(app, 'Feedback');
+        await expect(app.getByPlaceholder('ร้องเรียนได้ที่นี่')).toBeVisible();
+      },
+    },
+  ],
+  [
+    'complaint success dialog',
+    {
+      reach: async (app) => {
+        await openMenu(app, 'Feedback');
+        await app.getByPlaceholder('ร้องเรียนได้ที่นี่').fill('รถมาช้า');
+        await app.getByRole('button', { name: 'Send' }).click();
+        await expect(app.getByRole('button', { name: BACK_HOME })).toBeVisible();
+        await settle(app);
+      },
+    },
+  ],
+  [
+    'lost-item form',
+    {
+      reach: async (app) => {
+        await openMenu(app, 'Feedback');
+        await app.getByRole('tab', { name: 'แจ้งของหาย' }).click();
+        await expect(
+          app.getByRole('button', { name: 'วันที่หาย / Lost date', exact: true }),
+        ).toBeVisible();
+      },
+    },
+  ],
+  [
+    'date picker',
+    {
+      reach: async (app) => {
+        await openMenu(app, 'Feedback');
+        await app.getByRole('tab', { name: 'แจ้งของหาย' }).click();
+        await app.getByRole('button', { name: 'วันที่หาย / Lost date', exact: true }).click();
+        await expect(app.getByRole('button', { name: 'Confirm' })).toBeVisible();
+        await settle(app);
+      },
+    },
+  ],
+  [
+    'lost-item success dialog',
+    {
+      reach: async (app) => {
+        await openMenu(app, 'Feedback');
+        await app.getByRole('tab', { name: 'แจ้งของหาย' }).click();
+        await app.getByRole('button', { name: 'Send' }).click();
+        await expect(app.getByRole('button', { name: BACK_HOME })).toBeVisible();
+        await settle(app);
+      },
+    },
+  ],
+  [
+    'survey',
+    {
+      reach: async (app) => {
+        await openMenu(app, 'Feedback');
+        await app.getByRole('button', { name: 'แบบสำรวจความพึงพอใจ' }).click();
+        await expect(app.getByRole('textbox', { name: 'ข้อเสนอแนะ' })).toBeAttached();
+      },
+    },
+  ],
+  [
+    'survey success dialog',
+    {
+      reach: async (app) => {
+        await openMenu(app, 'Feedback');
+        await app.getByRole('button', { name: 'แบบสำรวจความพึงพอใจ' }).click();
+        await app.getByRole('button', { name: 'Send' }).click();
+        await expect(app.getByRole('button', { name: BACK_HOME })).toBeVisible();
+        await settle(app);
+      },
+    },
+  ],
+  ['Live map', { reach: openLiveMap }],
+  [
+    'bus popup',
+    {
+      reach: async (app) => {
+        await openLiveMap(app);
+        const driver = app.waitForResponse((r) => r.url().includes('/ridelane/v2/drivers/'));
+        await app
+          .locator(`${FRONT_MAP} .leaflet-marker-icon[aria-label^="Bus "]`)
+          .first()
+          .dispatchEvent('click');
+        await driver;
+        await settle(app);
+      },
+      lists: [{ name: 'popup rows', rows: '[data-testid^="row "]' }],
+    },
+  ],
+  [
+    'line dialog',
+    {
+      reach: async (app) => {
+        await openLiveMap(app);
+        await app.getByRole('button', { name: CHOOSE_LINE }).click();
+        await settle(app);
+      },
+      lists: [{ name: 'line ticks', rows: '[role="checkbox"]' }],
+    },
+  ],
+];
+
+/** Where the page itself has been moved: scrolled, or zoomed by the browser. */
+function pageShift(app: AppPage) {
+  return app.evaluate(() => ({
+    scrollY: Math.round(window.scrollY),
+    rootTop: Math.round(document.getElementById('root')?.getBoundingClientRect().top ?? 0),
+    scale: window.visualViewport?.scale ?? 1,
+    // A box that does not scroll, moved all the same (as the browser does to bring
+    // something into view): the screen was pushed up inside it.
+    pushedUp: Math.max(
+      0,
+      ...Array.from(document.querySelectorAll('body *'))
+        .filter((el) => ['hidden', 'clip'].includes(getComputedStyle(el).overflowY))
+        .map((el) => el.scrollTop),
+    ),
+    // A title banner above the window's top: the screen was pushed up.
+    headingTop: Math.min(
+      0,
+      ...Array.from(document.querySelectorAll('[role="heading"]'))
+        .filter((h) => h.checkVisibility())
+        .map((h) => Math.round(h.getBoundingClientRect().top)),
+    ),
+  }));
+}
+
+for (const { width, height } of PHONES) {
+  test.describe(`in the hand at ${width}×${height}`, () => {
+    test.use({
+      viewport: { width, height },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    });
+
+    test('every screen and dialog: two whole rows of each list, every control a finger wide and in reach', async ({
+      app,
+    }) => {
+      test.setTimeout(180_000);
+      const faults: string[] = [];
+      for (const [place, { reach, lists = [] }] of PLACES) {
+        await openHome(app);
+        await reach(app);
+        // Nothing has pushed the page up or zoomed it before the rider touched it.
+        const shift = await pageShift(app);
+        if (
+          shift.scrollY !== 0 ||
+          shift.rootTop !== 0 ||
+          shift.scale !== 1 ||
+          shift.headingTop < 0 ||
+          shift.pushedUp > 0
+        ) {
+          faults.push(`${place}: the page is moved (${JSON.stringify(shift)})`);
+        }
+        for (const fault of await controlFaults(app)) faults.push(`${place}: ${fault}`);
+        for (const fault of await listFaults(app, lists)) faults.push(`${place}: ${fault}`);
+        // Bringing a list into view scrolls what scrolls, and pushes up nothing else.
+        const after = await pageShift(app);
+        if (after.pushedUp > 0 || after.scrollY !== 0 || after.rootTop !== 0) {
+          faults.push(
+            `${place}: bringing its lists into view moved the page (${JSON.stringify(after)})`,
+          );
+        }
+      }
+      expect(faults).toEqual([]);
+    });
+
+    test('a news card shows its whole title and description and keeps its set height', async ({
+      app,
+    }) => {
+      for (const [entry, least] of [
+        ['Announcements', 350],
+        ['News', 380],
+      ] as const) {
+        await openHome(app);
+        await openMenu(app, entry);
+        await expect(app.getByTestId('news-title').first()).toBeVisible();
+        const cards = await app.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>('[data-testid="news-card"]'))
+            .filter((card) => card.checkVisibility())
+            .map((card) => {
+              const cut = Array.from(
+                card.querySelectorAll<HTMLElement>(
+                  '[data-testid="news-title"], [data-testid="news-description"]',
+                ),
+              )
+                .filter(
+                  (text) =>
+                    text.scrollHeight > text.clientHeight + 1 ||
+                    text.scrollWidth > text.clientWidth + 1 ||
+                    getComputedStyle(text).textOverflow === 'ellipsis' ||
+                    Number(getComputedStyle(text).webkitLineClamp) > 0,
+                )
+                .map((text) => text.textContent);
+              return { height: card.getBoundingClientRect().height, cut };
+            }),
+        );
+        expect(cards.length, entry).toBeGreaterThan(0);
+        for (const card of cards) {
+          expect(card.cut, entry).toEqual([]);
+          expect(card.height, entry).toBeGreaterThanOrEqual(least - 0.5);
+        }
+      }
+    });
+
+    test('every bus in view takes a tap on its picture, at the first zoom and two zooms in', async ({
+      app,
+    }) => {
+      await openHome(app);
+      await openLiveMap(app);
+      // The line button keeps off the network, where the buses are: held sideways too.
+      await expect(app.locator(`${FRONT_MAP} .route-line`).first()).toBeAttached();
+      const covered = await app.evaluate((selector) => {
+        const front = document.querySelector(selector)!;
+        const lines = Array.from(front.querySelectorAll('.route-line')).map((p) =>
+          p.getBoundingClientRect(),
+        );
+        const button = Array.from(document.querySelectorAll('[role="button"]'))
+          .find((b) => b.textContent?.includes('Choose Line') && b.checkVisibility())!
+          .getBoundingClientRect();
+        const network = {
+          left: Math.min(...lines.map((b) => b.left)),
+          right: Math.max(...lines.map((b) => b.right)),
+          top: Math.min(...lines.map((b) => b.top)),
+          bottom: Math.max(...lines.map((b) => b.bottom)),
+        };
+        const overlaps =
+          button.left < network.right &&
+          button.right > network.left &&
+          button.top < network.bottom &&
+          button.bottom > network.top;
+        return overlaps ? `${JSON.stringify(network)} under ${JSON.stringify(button)}` : null;
+      }, FRONT_MAP);
+      expect(covered, 'the network under the line button').toBeNull();
+
+      const first = await busMarkerFaults(app);
+      expect(first.inView).toBeGreaterThan(0);
+      expect(first.faults).toEqual([]);
+      for (let i = 0; i < 2; i++) {
+        await app.locator(`${FRONT_MAP} .leaflet-control-zoom-in`).tap();
+        await app.waitForTimeout(500);
+      }
+      const zoomed = await busMarkerFaults(app);
+      expect(zoomed.faults).toEqual([]);
+
+      // A finger on a bus's picture opens that bus's popup. The buses move with
+      // every poll: a bus whose middle is its own is picked just before the tap.
+      await expect(async () => {
+        const target = await app.evaluate((selector) => {
+          const front = document.querySelector(selector)!;
+          const area = front.getBoundingClientRect();
+          for (const marker of Array.from(
+            front.querySelectorAll('img.leaflet-marker-icon[aria-label^="Bus "]'),
+          )) {
+            const box = marker.getBoundingClientRect();
+            const x = box.left + box.width / 2;
+            const y = box.top + box.height / 2;
+            if (x < area.left || x > area.right || y < area.top || y > area.bottom) continue;
+            if (document.elementFromPoint(x, y) !== marker) continue;
+            return {
+              x,
+              y,
+              code: marker.getAttribute('aria-label')!.replace(/^Bus (\S+).*$/, '$1'),
+            };
+          }
+          return null;
+        }, FRONT_MAP);
+        expect(target).not.toBeNull();
+        await app.touchscreen.tap(target!.x, target!.y);
+        await expect(app.getByTestId('row Bus No.')).toContainText(target!.code, { timeout: 3000 });
+      }).toPass({ timeout: 20_000 });
+    });
+
+    test('the bus popup starts every value in one column and keeps a place name whole', async ({
+      app,
+    }) => {
+      await openHome(app);
+      await openLiveMap(app);
+      const driver = app.waitForResponse((r) => r.url().includes('/ridelane/v2/drivers/'));
+      await app
+        .locator(`${FRONT_MAP} .leaflet-marker-icon[aria-label^="Bus "]`)
+        .first()
+        .dispatchEvent('click');
+      await driver;
+      await expect(app.getByTestId('row License plate')).toContainText('นครราชสีมา');
+      const layout = await app.evaluate(() => {
+        const lefts = Array.from(document.querySelectorAll('[data-testid="popup-value"]')).map(
+          (value) => Math.round(value.getBoundingClientRect().left),
+        );
+        const plate = document.querySelector(
+          '[data-testid="row License plate"] [data-testid="popup-value"] *',
+        )!;
+        const text = plate.firstChild!;
+        const at = text.textContent!.indexOf('นครราชสีมา');
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 'นครราชสีมา'.length);
+        const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+        return { lefts: [...new Set(lefts)], placeNameLines: lines.size };
+      });
+      expect(layout.lefts).toHaveLength(1);
+      expect(layout.placeNameLines).toBe(1);
+    });
+
+    test('two fingers on the route picture and in its viewer zoom the picture, never the page', async ({
+      app,
+    }) => {
+      await openHome(app);
+      await openMenu(app, 'Route');
+      const cdp = await app.context().newCDPSession(app);
+      const picture = app.getByTestId('route-picture').filter({ visible: true });
+      await expect(picture).toBeVisible();
+      const scaleOf = (within: string) =>
+        app.evaluate((selector) => {
+          const image = Array.from(document.querySelectorAll(`${selector} img`)).find((i) =>
+            i.checkVisibility(),
+          );
+          const moved = image?.parentElement?.parentElement;
+          return moved ? new DOMMatrix(getComputedStyle(moved).transform).a : 1;
+        }, within);
+
+      let during = 1;
+      await pinch(cdp, (await picture.boundingBox())!, async () => {
+        during = await scaleOf('[data-testid="route-picture"]');
+      });
+      expect(during, 'the route picture while two fingers spread').toBeGreaterThan(1.5);
+      expect((await pageShift(app)).scale).toBe(1);
+      await expect.poll(() => scaleOf('[data-testid="route-picture"]')).toBe(1);
+
+      await picture.click();
+      const viewer = app.getByTestId('zoom-viewer');
+      await expect(viewer).toBeVisible();
+      await pinch(cdp, (await viewer.boundingBox())!);
+      expect((await pageShift(app)).scale).toBe(1);
+      // The viewer keeps the zoom when the fingers lift, as on the phones, and stays open.
+      await expect.poll(() => scaleOf('[data-testid="zoom-viewer"]')).toBeGreaterThan(1.5);
+      await expect(viewer).toBeVisible();
+    });
+
+    test('two fingers on a news picture zoom it, while the rest of the page stays zoomable', async ({
+      app,
+    }) => {
+      await openHome(app);
+      await openMenu(app, 'News');
+      const cdp = await app.context().newCDPSession(app);
+      const picture = app
+        .getByTestId('news-card')
+        .filter({ visible: true })
+        .first()
+        .getByRole('button');
+      await expect(picture).toBeVisible();
+      // Whole above the tab bar, so that both fingers land on it.
+      await picture.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+      let during = 1;
+      await pinch(cdp, (await picture.boundingBox())!, async () => {
+        during = await picture.evaluate((element) => {
+          const moved = element.querySelector('img')?.parentElement?.parentElement;
+          return moved ? new DOMMatrix(getComputedStyle(moved).transform).a : 1;
+        });
+      });
+      expect(during, 'the news picture while two fingers spread').toBeGreaterThan(1.5);
+      expect((await pageShift(app)).scale).toBe(1);
+      // The news picture's pinch opened nothing: a pinch is no tap.
+      await expect(app.getByTestId('zoom-viewer')).toHaveCount(0);
+
+      // A rider who needs the whole page larger still has the browser's own zoom.
+      const banner = app.getByRole('heading', { name: 'QEL RIDELANE NEWS' });
+      await pinch(cdp, (await banner.boundingBox())!);
+      await expect.poll(async () => (await pageShift(app)).scale).toBeGreaterThan(1);
+    });
+  });
+}
