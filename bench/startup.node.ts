@@ -64,7 +64,7 @@ const ACCOUNT = {
 const BLANK_TEXT = 'Open up App.js to start working on your app!';
 
 function buildBlankApp(): string {
-  const dir = path.join(tmpdir(), 'qel-bench-blank');
+  const dir = path.join(tmpdir(), `qel-bench-blank-${PORT}`);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const expoVersion = JSON.parse(
@@ -349,7 +349,7 @@ function reportLighthouse(name: string, runs: LighthouseFigures[]): void {
 
 async function main() {
   const origin = `http://localhost:${PORT}`;
-  const appDist = path.join(tmpdir(), 'qel-bench-app');
+  const appDist = path.join(tmpdir(), `qel-bench-app-${PORT}`);
   exportWeb(APP_DIR, appDist, {
     ...process.env,
     ...demoServiceSettings(origin),

@@ -100,10 +100,17 @@ const fetchedAhead = FETCHED_AHEAD.map((route) => chunkFile(SCREEN_MODULES[route
 
 // React puts the pictures' preloads first; only the picture the rider sees
 // largest (the menu's background) is asked for ahead of the others, and after
-// the scripts; the rest are found in the drawing itself.
+// the scripts; the rest are found in the drawing itself, marked low: once laid
+// out on screen the browser would raise each to high, ahead of the scripts,
+// and Lighthouse counts every picture of high priority as holding back the
+// largest paint.
 const preloads = page.html.match(/^(<link [^>]*\/>)*/)[0];
-const drawing = page.html.slice(preloads.length);
 const LARGEST_PICTURE = /\/bg_s\.[0-9a-f]+\.png$/;
+const drawing = page.html
+  .slice(preloads.length)
+  .replace(/<img ([^>]*)src="([^"]+)"/g, (tag, attributes, src) =>
+    LARGEST_PICTURE.test(src) ? tag : `<img ${attributes}fetchpriority="low" src="${src}"`,
+  );
 const largestPicture = [...preloads.matchAll(/href="([^"]+)"/g)]
   .map((m) => m[1])
   .find((href) => LARGEST_PICTURE.test(href));
@@ -185,7 +192,9 @@ const fetchAfterScripts = `<style>${fontFaces}</style><script>(function () {
 const link = (attributes) => `<link ${attributes} />`;
 const meta = (name, content) => `<meta name="${name}" content="${content}" />`;
 const head = [
-  ...startupScripts.map((src) => `<script src="${src}" defer fetchpriority="high"></script>`),
+  // Found first, but at the browser's own priority for deferred scripts: a
+  // script of high priority counts as holding the first paint back (Lighthouse).
+  ...startupScripts.map((src) => `<script src="${src}" defer></script>`),
   ...(largestPicture
     ? [link(`rel="preload" as="image" href="${largestPicture}" fetchpriority="high"`)]
     : []),
