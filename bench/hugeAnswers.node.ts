@@ -14,8 +14,7 @@ import type { Page } from 'playwright-core';
 
 import { hugeAnswerHost } from '../e2e/hangingService';
 import { buildServer } from '../server/app';
-import { demoServiceSettings } from '../tools/demoSettings';
-import { CPU_SPEEDS, exportWeb, launchBrowser, newPage } from './webBench';
+import { BENCH_ACCOUNT, CPU_SPEEDS, exportDemoBuild, launchBrowser, newPage } from './webBench';
 
 const ROOT = path.resolve(__dirname, '..');
 const APP_DIR = path.resolve(process.env.BENCH_APP_DIR ?? ROOT);
@@ -26,10 +25,6 @@ const WATCH_MS = 12_000;
 const SPEEDS = CPU_SPEEDS.filter(
   (s) => !process.env.BENCH_CPU || s.rate === Number(process.env.BENCH_CPU),
 );
-
-const API_KEY = 'BenchKey0123456789abcdefABCDEF01';
-const USERNAME = 'bench-rider';
-const PASSWORD = 'bench-password';
 
 // The demo service's own answer first: the screen's opening costs as much without any fault.
 const KINDS = [
@@ -83,21 +78,12 @@ async function measure(page: Page, open: string, crashed: () => boolean): Promis
 async function main() {
   const origin = `http://localhost:${PORT}`;
   const dist = path.join(tmpdir(), 'qel-bench-huge-answers');
-  exportWeb(APP_DIR, dist, {
-    ...process.env,
-    ...demoServiceSettings(origin),
-    EXPO_PUBLIC_MAP_TILE_URL: '',
-    EXPO_PUBLIC_API_KEY: API_KEY,
-    EXPO_PUBLIC_SERVICE_USERNAME: USERNAME,
-    EXPO_PUBLIC_SERVICE_PASSWORD: PASSWORD,
-  });
+  exportDemoBuild(APP_DIR, dist, origin);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qel-bench-data-'));
   const service = await buildServer({
     dataDir,
     webDir: dist,
-    apiKey: API_KEY,
-    serviceUsername: USERNAME,
-    servicePassword: PASSWORD,
+    ...BENCH_ACCOUNT,
     serviceHours: 'always',
     logLevel: 'silent',
   });

@@ -13,10 +13,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { demoServiceSettings } from '../tools/demoSettings';
 import {
+  BENCH_ACCOUNT,
   CPU_SPEEDS,
-  exportWeb,
+  exportDemoBuild,
   launchBrowser,
   median,
   newPage,
@@ -34,10 +34,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const RIDER_PAUSE_MS = 1000;
 const CONTENT_LIMIT_MS = 10_000;
 const GOAL_MS: Record<CpuSpeed['name'], number> = { 'full speed': 100, '4× CPU': 250 };
-
-const API_KEY = 'BenchKey0123456789abcdefABCDEF01';
-const USERNAME = 'bench-rider';
-const PASSWORD = 'bench-password';
 
 type Moment = {
   name: string;
@@ -132,18 +128,9 @@ async function timeTap(page: Page, moment: Moment): Promise<number> {
 async function main() {
   const origin = `http://localhost:${PORT}`;
   const dist = path.join(tmpdir(), 'qel-bench-screens');
-  exportWeb(APP_DIR, dist, {
-    ...process.env,
-    ...demoServiceSettings(origin),
-    EXPO_PUBLIC_MAP_TILE_URL: '',
-    EXPO_PUBLIC_API_KEY: API_KEY,
-    EXPO_PUBLIC_SERVICE_USERNAME: USERNAME,
-    EXPO_PUBLIC_SERVICE_PASSWORD: PASSWORD,
-  });
+  exportDemoBuild(APP_DIR, dist, origin);
   const service = await serveBuild(dist, PORT, {
-    apiKey: API_KEY,
-    serviceUsername: USERNAME,
-    servicePassword: PASSWORD,
+    ...BENCH_ACCOUNT,
   });
   const browser = await launchBrowser();
   try {

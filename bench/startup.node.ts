@@ -36,9 +36,10 @@ import path from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
-import { demoServiceSettings } from '../tools/demoSettings';
 import { lighthouseMobile, type LighthouseFigures } from './lighthouse';
 import {
+  BENCH_ACCOUNT,
+  exportDemoBuild,
   exportWeb,
   launchBrowser,
   median,
@@ -54,12 +55,6 @@ const PORT = Number(process.env.BENCH_PORT ?? 8322);
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const LIGHTHOUSE_RUNS = 3;
 const LOAD_LIMIT_MS = 30_000;
-
-const ACCOUNT = {
-  apiKey: 'BenchKey0123456789abcdefABCDEF01',
-  serviceUsername: 'bench-rider',
-  servicePassword: 'bench-password',
-};
 
 const BLANK_TEXT = 'Open up App.js to start working on your app!';
 
@@ -350,17 +345,10 @@ function reportLighthouse(name: string, runs: LighthouseFigures[]): void {
 async function main() {
   const origin = `http://localhost:${PORT}`;
   const appDist = path.join(tmpdir(), `qel-bench-app-${PORT}`);
-  exportWeb(APP_DIR, appDist, {
-    ...process.env,
-    ...demoServiceSettings(origin),
-    EXPO_PUBLIC_MAP_TILE_URL: '',
-    EXPO_PUBLIC_API_KEY: ACCOUNT.apiKey,
-    EXPO_PUBLIC_SERVICE_USERNAME: ACCOUNT.serviceUsername,
-    EXPO_PUBLIC_SERVICE_PASSWORD: ACCOUNT.servicePassword,
-  });
+  exportDemoBuild(APP_DIR, appDist, origin);
   const blankDist = buildBlankApp();
-  const app = await serveBuild(appDist, PORT, ACCOUNT);
-  const blank = await serveBuild(blankDist, 0, ACCOUNT);
+  const app = await serveBuild(appDist, PORT, BENCH_ACCOUNT);
+  const blank = await serveBuild(blankDist, 0, BENCH_ACCOUNT);
   const browser = await launchBrowser();
   try {
     console.log(

@@ -9,6 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { precompress } from '../server/precompress';
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
+import { demoServiceSettings } from '../tools/demoSettings';
 
 /** Full speed, and 4× slower: about a mid-range phone's speed. */
 export const CPU_SPEEDS = [
@@ -57,6 +58,25 @@ export function exportWeb(projectDir: string, outDir: string, env: NodeJS.Proces
 export type ServedBuild = { url: string; close: () => Promise<void> };
 
 export type ServiceAccount = { apiKey: string; serviceUsername: string; servicePassword: string };
+
+/** The account the web benches' builds sign in with, and their demo service accepts. */
+export const BENCH_ACCOUNT: ServiceAccount = {
+  apiKey: 'BenchKey0123456789abcdefABCDEF01',
+  serviceUsername: 'bench-rider',
+  servicePassword: 'bench-password',
+};
+
+/** The app's web build pointed at the demo service at `origin`, signed in as the bench, without map tiles. */
+export function exportDemoBuild(projectDir: string, outDir: string, origin: string): void {
+  exportWeb(projectDir, outDir, {
+    ...process.env,
+    ...demoServiceSettings(origin),
+    EXPO_PUBLIC_MAP_TILE_URL: '',
+    EXPO_PUBLIC_API_KEY: BENCH_ACCOUNT.apiKey,
+    EXPO_PUBLIC_SERVICE_USERNAME: BENCH_ACCOUNT.serviceUsername,
+    EXPO_PUBLIC_SERVICE_PASSWORD: BENCH_ACCOUNT.servicePassword,
+  });
+}
 
 /**
  * Serves an exported build as `npm start` does: its brotli copies written
