@@ -18,26 +18,47 @@ export type LighthouseFigures = {
   unusedJsBytes: number;
 };
 
-type Report = {
-  categories: { performance?: { score: number | null } };
-  audits: Record<string, { numericValue?: number; details?: { overallSavingsBytes?: number } }>;
+/** The parts of Lighthouse's JSON report that the benchmarks and `tools/lighthouse.mjs` read. */
+export type LighthouseReport = {
+  categories: Record<
+    string,
+    { title: string; score: number | null; auditRefs: { id: string; weight: number }[] }
+  >;
+  audits: Record<
+    string,
+    {
+      id: string;
+      title: string;
+      score: number | null;
+      numericValue?: number;
+      details?: { overallSavingsBytes?: number; items?: unknown[] };
+    }
+  >;
 };
 
-export async function lighthouseMobile(url: string): Promise<LighthouseFigures> {
+/** Lighthouse's mobile audit of `url` in the given categories, as its JSON report. */
+export async function lighthouseReport(
+  url: string,
+  categories: readonly string[],
+): Promise<LighthouseReport> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     [
       CLI,
       url,
       `--chrome-flags=${['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS].join(' ')}`,
-      '--only-categories=performance',
+      `--only-categories=${categories.join(',')}`,
       '--output=json',
       '--output-path=stdout',
       '--quiet',
     ],
     { maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CHROME_PATH: chromiumPath() } },
   );
-  const { audits, categories } = JSON.parse(stdout) as Report;
+  return JSON.parse(stdout) as LighthouseReport;
+}
+
+export async function lighthouseMobile(url: string): Promise<LighthouseFigures> {
+  const { audits, categories } = await lighthouseReport(url, ['performance']);
   const value = (id: string) => audits[id]?.numericValue ?? NaN;
   return {
     performance: Math.round((categories.performance?.score ?? 0) * 100),

@@ -3,15 +3,13 @@
 // The build's settings must point at LIGHTHOUSE_PORT (default E2E_PORT, else 8181): the
 // browser tests' build does, so `npm run test:e2e` first, or E2E_SKIP_BUILD=1 to reuse it.
 // Prints each category's score and every audit below full marks.
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
-const { CHROMIUM_ARGS, chromiumPath } = await tsImport('./chromium.ts', import.meta.url);
+const { lighthouseReport } = await tsImport('../bench/lighthouse.ts', import.meta.url);
 
 const webDir = path.resolve(process.argv[2] ?? 'dist-e2e');
 const port = process.env.LIGHTHOUSE_PORT ?? process.env.E2E_PORT ?? '8181';
@@ -36,20 +34,14 @@ async function serviceUp() {
   throw new Error(`The demo service did not answer at ${url}`);
 }
 
-let chrome;
 try {
   await serviceUp();
-  chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
-  });
-  const result = await lighthouse(url, {
-    port: chrome.port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
-  });
-  const { categories, audits } = result.lhr;
+  const { categories, audits } = await lighthouseReport(url, [
+    'performance',
+    'accessibility',
+    'best-practices',
+    'seo',
+  ]);
   for (const category of Object.values(categories)) {
     console.log(`${category.title.padEnd(16)} ${Math.round(category.score * 100)}`);
     for (const ref of category.auditRefs) {
@@ -73,7 +65,6 @@ try {
     }
   }
 } finally {
-  await chrome?.kill();
   process.kill(-service.pid);
   rmSync(dataDir, { recursive: true, force: true });
 }
