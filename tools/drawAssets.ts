@@ -19,6 +19,7 @@ import {
   uid,
 } from '../server/drawing';
 import * as glyph from './assets/glyphs';
+import { toPalettePng } from './assets/palette';
 
 const outDir = path.join(__dirname, '..', 'assets', 'images');
 const JPEG_QUALITY = 88;
@@ -400,6 +401,18 @@ const webIcon = () => svgDoc(ICON, ICON, iconBackdrop(ICON * 0.22) + iconBadge(6
 
 type Picture = [name: string, build: () => string, width?: number];
 
+// The stores' and the launcher's icons stay in full colour: their gradients are
+// seen large, and the stores re-encode them anyway.
+const FULL_COLOUR = new Set([
+  'icon.png',
+  'adaptive-icon.png',
+  'adaptive-icon-background.png',
+  'monochrome-icon.png',
+  'web-icon-192.png',
+  'web-icon-512.png',
+  'web-icon-maskable-512.png',
+]);
+
 const PICTURES: Picture[] = [
   ['Home_icon.png', () => tabIcon(glyph.house, GREY)],
   ['Home_icon1.png', () => tabIcon(glyph.house, TEAL)],
@@ -449,7 +462,9 @@ async function main() {
     const svg = build();
     const data = name.endsWith('.jpg')
       ? await renderJpeg(svg, JPEG_QUALITY)
-      : await renderPng(svg, { width });
+      : FULL_COLOUR.has(name)
+        ? await renderPng(svg, { width })
+        : toPalettePng(await renderPng(svg, { width }));
     writeFileSync(path.join(outDir, name), data);
     total += data.length;
     console.log(`${name.padEnd(28)} ${(data.length / 1024).toFixed(1).padStart(7)} KB`);
