@@ -10,7 +10,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
-
 import sourceMap from 'source-map';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
