@@ -31,9 +31,9 @@ import {
   useTheme,
 } from '@react-navigation/native';
 import type * as NativeStack from '@react-navigation/native-stack';
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 type ScreenOptions = {
   headerShown?: boolean;
@@ -131,6 +131,8 @@ export const createNativeStackNavigator = createNavigatorFactory(
 
 export type BottomTabBarProps = BottomTabs.BottomTabBarProps;
 
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
 type TabsProps = DefaultNavigatorOptions<
   ParamListBase,
   string | undefined,
@@ -163,7 +165,8 @@ function Tabs({
     screenLayout,
   });
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
+  // As the library's bar: without a safe-area provider above, no insets.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const focusedKey = state.routes[state.index]!.key;
   // A tab's screens are created the first time it is shown, and kept after.
   const [shownOnce, setShownOnce] = useState([focusedKey]);
@@ -179,10 +182,10 @@ function Tabs({
             <View
               key={route.key}
               aria-hidden={!shown}
-              pointerEvents={shown ? 'box-none' : 'none'}
               style={[
                 StyleSheet.absoluteFill,
                 {
+                  pointerEvents: shown ? 'box-none' : 'none',
                   zIndex: shown ? 0 : -1,
                   display: shown ? 'flex' : 'none',
                   backgroundColor: colors.background,
