@@ -1,7 +1,7 @@
 // What the web page's start-up scripts are made of: each script's size as the
 // browser decodes it and brotli-compressed, and the decoded bytes of each
 // package and module in them, read from the export's source maps.
-// Usage: node tools/bundleSize.mjs [export dir] [--top N] [--modules]
+// Usage: npm run bundle-size -- [export dir] [--top N] [--modules]
 // Without an export dir, the web build is exported with source maps to a
 // temporary folder first (plain `expo export`, the same bundles as the page's).
 import { spawnSync } from 'node:child_process';
