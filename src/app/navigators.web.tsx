@@ -184,12 +184,8 @@ function Tabs({
               aria-hidden={!shown}
               style={[
                 StyleSheet.absoluteFill,
-                {
-                  pointerEvents: shown ? 'box-none' : 'none',
-                  zIndex: shown ? 0 : -1,
-                  display: shown ? 'flex' : 'none',
-                  backgroundColor: colors.background,
-                },
+                shown ? styles.shownTab : styles.hiddenTab,
+                { backgroundColor: colors.background },
               ]}
             >
               <View style={styles.content}>{descriptors[route.key]!.render()}</View>
@@ -325,6 +321,9 @@ export function BottomTabBar({ state, descriptors, navigation, insets }: BottomT
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scenes: { flex: 1, overflow: 'hidden' },
+  // react-native-web applies pointerEvents from compiled styles only, not from inline ones.
+  shownTab: { pointerEvents: 'box-none', zIndex: 0, display: 'flex' },
+  hiddenTab: { pointerEvents: 'none', zIndex: -1, display: 'none' },
   // A numeric flex takes a percentage basis in browsers; the explicit basis keeps nested layouts cheap.
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   bar: { start: 0, end: 0, bottom: 0, borderTopWidth: StyleSheet.hairlineWidth },
