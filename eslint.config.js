@@ -139,8 +139,9 @@ module.exports = defineConfig([
     },
   })),
   {
-    // Where the raw parts are wrapped.
-    files: ['src/ui/AppText.tsx', 'src/service/alert.ts'],
+    // Where the raw parts are wrapped; and the web tab bar, whose labels keep
+    // the tab bar's own system font, as React Navigation's bar draws them.
+    files: ['src/ui/AppText.tsx', 'src/service/alert.ts', 'src/app/navigators.web.tsx'],
     rules: { 'no-restricted-imports': restricted({ rawParts: false }) },
   },
   // The demo service and the tools share only the app's constant tables; the

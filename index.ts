@@ -1,5 +1,4 @@
-import { registerRootComponent } from 'expo';
-
 import App from './src/app/App';
+import { registerRootComponent } from './src/app/registerRoot';
 
 registerRootComponent(App);

@@ -56,6 +56,24 @@ const WEB_FIXES = {
     'unusedAnimatedList.ts',
   'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js':
     'unusedAnimatedList.ts',
+  ...Object.fromEntries(
+    [
+      'core/lib/module/StaticNavigation.js',
+      'core/lib/module/getStateFromPath.js',
+      'core/lib/module/getPathFromState.js',
+      'core/lib/module/getActionFromState.js',
+      'core/lib/module/validatePathConfig.js',
+      'native/lib/module/useLinking.js',
+      'native/lib/module/useLinkProps.js',
+      'native/lib/module/useLinkBuilder.js',
+      'native/lib/module/useLinkTo.js',
+      'native/lib/module/useRoutePath.js',
+      'native/lib/module/Link.js',
+      'native/lib/module/ServerContainer.js',
+      'native/lib/module/createStaticNavigation.js',
+      'native/lib/module/createStandardNavigationFactories.js',
+    ].map((file) => [`@react-navigation/${file}`, 'unusedLinking.ts']),
+  ),
 };
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -1,7 +1,8 @@
 // Every piece of Expo and of react-native-web that the web build relies on
 // without it being a public interface, in one list. The build goes through the
 // functions below for the first three; the app reaches the next three through
-// src/app/webInternals.ts alone; metro.config.js names the modules it swaps
+// src/app/webInternals.ts alone (and Expo's web start through
+// src/app/registerRoot.web.ts); metro.config.js names the modules it swaps
 // (WEB_FIXES), and the last check reads them there. An upgrade that moves or
 // renames one of them fails `checkInternals` with the piece's name, before
 // anything is built:
@@ -63,7 +64,8 @@ export const INTERNALS = [
   },
   {
     name: `${HYDRATE_FLAG}, read by expo/${ROOT_COMPONENT}`,
-    usedFor: "telling Expo's start to hydrate the page's drawing of Home instead of drawing anew",
+    usedFor:
+      "telling Expo's start to hydrate the page's drawing of Home instead of drawing anew; the web build starts through that module itself (src/app/registerRoot.web.ts)",
     check({ fromApp }) {
       const file = path.join(path.dirname(fromApp.resolve('expo/package.json')), ROOT_COMPONENT);
       return readFileSync(file, 'utf8').includes(`hydrate: ${HYDRATE_FLAG}`)

@@ -1,5 +1,4 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { useClipsKeptStill } from '../ui/useClipsKeptStill';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { APP_FAULT, FaultBoundary } from './FaultBoundary';
 import { preloadScreens } from './lazyScreens';
+import { createNativeStackNavigator } from './navigators';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import {
   adoptBuiltPage,

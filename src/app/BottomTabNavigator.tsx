@@ -1,13 +1,9 @@
-import {
-  BottomTabBar,
-  type BottomTabBarProps,
-  createBottomTabNavigator,
-} from '@react-navigation/bottom-tabs';
 import { memo, useMemo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../ui/images';
+import { BottomTabBar, type BottomTabBarProps, createBottomTabNavigator } from './navigators';
 import {
   BusstopStackScreen,
   HomeStackScreen,

@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 
 import type { AppRoutes } from '../ui/navigation';
@@ -6,6 +5,7 @@ import { FaultBoundary, SCREEN_FAULT } from './FaultBoundary';
 import { HomeScreen } from './HomeScreen';
 import type { LazyRoute } from './lazyRoutes';
 import { screenGetters } from './lazyScreens';
+import { createNativeStackNavigator } from './navigators';
 
 const noHeader = { headerShown: false } as const;
 

@@ -5,18 +5,17 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationProp,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act } from 'react';
 import { Pressable } from 'react-native';
 
+import { createNativeStackNavigator } from '../app/navigators';
 import { click, getByRole, renderInBrowser } from '../testing/renderInBrowser';
 import { useBrowserBack } from './useBrowserBack';
 
 // A stack of three screens, each with a button to open the next and one to close
-// itself from inside the app, held the way App holds the app's navigators.
+// itself from inside the app, held the way App holds the app's navigators (the
+// web build's own stack).
 
 const Stack = createNativeStackNavigator();
 const navigation = createNavigationContainerRef<ParamListBase>();
