@@ -1,5 +1,4 @@
-import { registerRootComponent } from 'expo';
-
 import App from './src/app/App';
+import { startApp } from './src/app/startUp';
 
-registerRootComponent(App);
+startApp(App);

@@ -218,6 +218,17 @@ writeFileSync(
 );
 console.log(`Home drawn into ${path.relative(root, indexFile)}`);
 
+// Most of the start-up scripts' functions run as the app starts. V8 would
+// compile each on the main thread when first called, after a first quick pass
+// over it; with this mark at the top of the file it compiles them all at once,
+// on a background thread, while the script is still arriving.
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+for (const src of startupScripts) {
+  const file = path.join(out, src);
+  const code = readFileSync(file, 'utf8');
+  if (!code.startsWith(COMPILE_ALL_HINT)) writeFileSync(file, COMPILE_ALL_HINT + code);
+}
+
 // Last, once the page and every other file are final: the manifest, and the
 // offline worker that lists them all.
 await makeInstallable(root, out);
