@@ -1,4 +1,4 @@
 import App from './src/app/App';
-import { registerRootComponent } from './src/app/registerRoot';
+import { startApp } from './src/app/startUp';
 
-registerRootComponent(App);
+startApp(App);

@@ -6,7 +6,8 @@
 // page from the start of the navigation:
 //   - the blank app's first text, the yardstick of every ratio below;
 //   - the app's menu painted, and the app hydrated (it has taken the drawing
-//     over and answers taps: `__appStarted`), with the two fonts' state then;
+//     over and answers taps: `__appStarted`), with the two fonts' state then,
+//     and the main thread's longest task and blocked time up to that moment;
 //   - an early tap, made in the frame the menu first shows (a Home menu entry,
 //     and a tab), to the tapped screen's first content;
 //   - the JavaScript each page runs at start-up, decoded and brotli;
@@ -139,6 +140,9 @@ type PageTimes = {
   contentAt?: number;
   /** The app's fonts (family and status) at the moment it hydrated. */
   fontsAtHydration?: string[];
+  /** The main thread's longest task up to hydration, and its time blocked (each task's part over 50 ms). */
+  longestTask?: number;
+  blockedMs?: number;
 };
 
 /**
@@ -154,6 +158,8 @@ type PageTimes = {
 const watchLoad = (watch: LoadWatch) => `
   const watch = ${JSON.stringify(watch)};
   const times = (window.benchTimes = {});
+  const tasks = [];
+  new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
   let started;
   Object.defineProperty(window, '__appStarted', {
     configurable: true,
@@ -162,6 +168,8 @@ const watchLoad = (watch: LoadWatch) => `
       started = value;
       if (value && times.hydratedAt === undefined) {
         times.hydratedAt = performance.now();
+        times.longestTask = Math.max(0, ...tasks.map((task) => task.duration));
+        times.blockedMs = tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
         times.fontsAtHydration = [...document.fonts]
           .filter((font) => /^"?psl/.test(font.family))
           .map((font) => font.family.replace(/"/g, '') + ':' + font.status);
@@ -257,6 +265,8 @@ type ProfileResult = {
   blankText: number[];
   menu: number[];
   hydrated: number[];
+  longestTask: number[];
+  blockedMs: number[];
   fontsIn: number;
   taps: { content: number[]; afterHydration: number[]; failed: number }[];
 };
@@ -271,6 +281,8 @@ async function measureProfile(
     blankText: [],
     menu: [],
     hydrated: [],
+    longestTask: [],
+    blockedMs: [],
     fontsIn: 0,
     taps: EARLY_TAPS.map(() => ({ content: [], afterHydration: [], failed: 0 })),
   };
@@ -281,6 +293,8 @@ async function measureProfile(
     const open = await load(browser, profile, appUrl, { ready: 'Bus stop' }, 'hydrated');
     result.menu.push(open.shownAt!);
     result.hydrated.push(open.hydratedAt!);
+    result.longestTask.push(open.longestTask ?? 0);
+    result.blockedMs.push(open.blockedMs ?? 0);
     const fonts = open.fontsAtHydration ?? [];
     if (['psl:loaded', 'pslBold:loaded'].every((font) => fonts.includes(font))) result.fontsIn++;
     for (const [index, tap] of EARLY_TAPS.entries()) {
@@ -314,6 +328,9 @@ function report(profile: Profile, result: ProfileResult): void {
   );
   console.log(
     `    hydrated                       ${ms(hydrated)}  ${ratio(hydrated, blank)}  (goal ≤ ${hydrationGoal} ×)`,
+  );
+  console.log(
+    `    main thread until hydrated     longest task ${ms(median(result.longestTask)).trim()}, blocked ${ms(median(result.blockedMs)).trim()} (time of tasks over 50 ms)`,
   );
   console.log(
     `    both fonts in by hydration     ${result.fontsIn} of ${result.hydrated.length} loads`,

@@ -1,8 +1,8 @@
 // Every piece of Expo and of react-native-web that the web build relies on
 // without it being a public interface, in one list. The build goes through the
-// functions below for the first three; the app reaches the next three through
+// functions below for the first three; the app reaches the next five through
 // src/app/webInternals.ts alone (and Expo's web start through
-// src/app/registerRoot.web.ts); metro.config.js names the modules it swaps
+// src/app/registerRoot.web.ts, within startUp.web.ts); metro.config.js names the modules it swaps
 // (WEB_FIXES), and the last check reads them there. An upgrade that moves or
 // renames one of them fails `checkInternals` with the piece's name, before
 // anything is built:
@@ -16,6 +16,7 @@ const DEV_SERVER_MANAGER = '@expo/cli/build/src/start/server/DevServerManager';
 const METRO_DEV_SERVER = '@expo/cli/build/src/start/server/metro/MetroBundlerDevServer';
 const HYDRATE_FLAG = 'globalThis.__EXPO_ROUTER_HYDRATE__';
 const ROOT_COMPONENT = 'src/launch/registerRootComponent.web.tsx';
+const APP_REGISTRY = 'src/launch/AppRegistry.web.tsx';
 
 /** Requires as the app's own Expo does: the CLI and its packages sit under `expo`. */
 function requirers(root) {
@@ -92,6 +93,28 @@ export const INTERNALS = [
       return isFunction(registry?.getApplication ?? registry?.default?.getApplication)
         ? undefined
         : 'no AppRegistry.getApplication';
+    },
+  },
+  {
+    name: `expo/${APP_REGISTRY} (runApplication calls hydrateRoot at once)`,
+    usedFor:
+      'hydrating in a transition: the start is begun inside startTransition (startUp.web.ts)',
+    check({ fromApp }) {
+      const file = path.join(path.dirname(fromApp.resolve('expo/package.json')), APP_REGISTRY);
+      return /if \(hydrate\) \{\s*const root = hydrateRoot\(rootTag, element\);/.test(
+        readFileSync(file, 'utf8'),
+      )
+        ? undefined
+        : 'runApplication no longer calls hydrateRoot(rootTag, element) as it runs';
+    },
+  },
+  {
+    name: 'scheduler (unstable_forceFrameRate)',
+    usedFor: "how often React's scheduler hands the main thread back while it hydrates",
+    check({ fromApp }) {
+      return isFunction(fromApp('scheduler').unstable_forceFrameRate)
+        ? undefined
+        : 'no unstable_forceFrameRate(fps)';
     },
   },
   {

@@ -58,6 +58,14 @@ describe('an Expo upgrade that moves one', () => {
       },
       'globalThis.__EXPO_ROUTER_HYDRATE__, read by expo/src/launch/registerRootComponent.web.tsx: runApplication no longer takes hydrate from globalThis.__EXPO_ROUTER_HYDRATE__',
     ],
+    [
+      'a start that hydrates later than it is asked to',
+      {
+        'node_modules/expo/src/launch/AppRegistry.web.tsx':
+          'if (hydrate) {\n  queueMicrotask(() => hydrateRoot(rootTag, element));\n}',
+      },
+      'expo/src/launch/AppRegistry.web.tsx (runApplication calls hydrateRoot at once): runApplication no longer calls hydrateRoot(rootTag, element) as it runs',
+    ],
   ])('fails the check naming it: %s', (_case, files, problem) => {
     installed(files);
     const problems = checkInternals(tree);

@@ -218,6 +218,19 @@ writeFileSync(
 );
 console.log(`Home drawn into ${path.relative(root, indexFile)}`);
 
+// Most of the functions of a script run as soon as it has arrived: the
+// start-up scripts' as the app starts, a screen's chunk's as it is fetched
+// ahead or opened. V8 would compile each on the main thread when first called,
+// after a first quick pass over it; with this mark at the top of the file it
+// compiles them all at once, on a background thread, while the file arrives.
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+const scriptFiles = readdirSync(path.join(out, jsDir)).filter((f) => f.endsWith('.js'));
+for (const name of scriptFiles) {
+  const file = path.join(out, jsDir, name);
+  const code = readFileSync(file, 'utf8');
+  if (!code.startsWith(COMPILE_ALL_HINT)) writeFileSync(file, COMPILE_ALL_HINT + code);
+}
+
 // Last, once the page and every other file are final: the manifest, and the
 // offline worker that lists them all.
 await makeInstallable(root, out);

@@ -1,4 +1,6 @@
+import { registerRootComponent } from './registerRoot';
 import * as SplashScreen from 'expo-splash-screen';
+import type { ComponentType } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { appLog } from '../service/log';
@@ -31,3 +33,8 @@ export function adoptBuiltPage(): void {}
 
 /** Only the web build's page can be tapped before the app has started. */
 export function replayEarlyTap(): void {}
+
+/** Starts the app as Expo does. */
+export function startApp(app: ComponentType): void {
+  registerRootComponent(app);
+}

@@ -1,10 +1,12 @@
+import { registerRootComponent } from './registerRoot';
+import { type ComponentType, startTransition } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { MENU_ROWS } from './HomeScreen';
 import type { LazyRoute } from './lazyRoutes';
 import { loadScreenAhead } from './lazyScreens';
 import { loadFonts } from './loadFonts';
-import { countPictureLoaded, hydrateAtStart } from './webInternals';
+import { countPictureLoaded, hydrateAtStart, yieldEvery10Ms } from './webInternals';
 
 /**
  * A page has no splash screen to hide a wait behind, and Home draws no text in
@@ -78,4 +80,17 @@ export function replayEarlyTap(): void {
   const tap = page.__earlyTap;
   page.__earlyTap = undefined;
   if (tap instanceof HTMLElement && tap.isConnected) tap.click();
+}
+
+/**
+ * Taking the drawn page over is the longest piece of work of the app's start.
+ * Begun inside a transition (Expo's start hydrates the page at once, within
+ * it), React takes it over a few milliseconds at a time and lets the browser
+ * in between (paints, the page's own scripts, fetches) instead of holding the
+ * page for it in one go. A tap on the drawing meanwhile is kept by the page
+ * and made again once the app has started, as before.
+ */
+export function startApp(app: ComponentType): void {
+  yieldEvery10Ms();
+  startTransition(() => registerRootComponent(app));
 }

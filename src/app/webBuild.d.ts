@@ -1,4 +1,4 @@
-// The pieces of react-native-web and react-dom that the web build uses and no installed types describe.
+// The pieces of react-native-web, react-dom and React's scheduler that the web build uses and no installed types describe.
 declare module 'react-native-web/dist/modules/ImageLoader' {
   /** The pictures react-native-web counts as loaded: an Image of one of them draws it at once. */
   export const ImageUriCache: { has(uri: string): boolean; add(uri: string): void };
@@ -22,4 +22,9 @@ declare module 'react-dom/server' {
 
   export function renderToString(element: ReactElement): string;
   export function renderToStaticMarkup(element: ReactElement): string;
+}
+
+declare module 'scheduler' {
+  /** How often (in frames per second) React's scheduler hands the main thread back; 0 for its default. */
+  export function unstable_forceFrameRate(fps: number): void;
 }

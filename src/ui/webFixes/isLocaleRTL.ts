@@ -2,7 +2,10 @@
 // Its cache never answers for a left-to-right locale (it tests the cached
 // `false` as absent), so every element with a `lang` (each English label of
 // the app) builds and maximizes an Intl.Locale anew: about a tenth of the
-// start-up's own script time on a slow phone. Same answers, each worked out once.
+// start-up's own script time on a slow phone. Same answers, each worked out once,
+// and the app's own languages answered without Intl.Locale, whose first
+// maximize loads the browser's locale data (some 30 ms while the app starts on
+// a slow phone).
 
 const RTL_SCRIPTS = new Set([
   'Arab',
@@ -42,6 +45,9 @@ const RTL_LANGUAGES = new Set([
   'yi',
 ]);
 
+// Written left to right in every script they use.
+const LTR_LANGUAGES = new Set(['en', 'th']);
+
 const answers = new Map<string, boolean>();
 
 function fromLanguage(locale: string): boolean {
@@ -52,9 +58,11 @@ export function isLocaleRTL(locale: string): boolean {
   const known = answers.get(locale);
   if (known !== undefined) return known;
   let rtl: boolean;
+  const language = locale.split('-')[0]!;
   try {
-    rtl =
-      typeof Intl.Locale === 'function'
+    rtl = LTR_LANGUAGES.has(language)
+      ? false
+      : typeof Intl.Locale === 'function'
         ? RTL_SCRIPTS.has(new Intl.Locale(locale).maximize().script ?? '')
         : fromLanguage(locale);
   } catch {
