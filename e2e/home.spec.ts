@@ -29,15 +29,26 @@ test.describe('home and sign-in', () => {
     const errors: string[] = [];
     app.on('pageerror', (error) => errors.push(error.message));
     app.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    const pictures: string[] = [];
+    app.on(
+      'request',
+      (request) => request.resourceType() === 'image' && pictures.push(request.url()),
+    );
     const releaseScripts = await openWithAppScriptHeld(app);
-    // Before the app's code has arrived: the menu is there, with its pictures.
+    // Before the app's code has arrived: the menu is there, each entry drawn
+    // from the small stand-in the page carries, its picture not yet asked for.
     const busStop = app.getByRole('button', { name: 'Bus stop', exact: true });
     await expect(busStop).toBeVisible();
-    await expect(busStop.locator('img')).toHaveAttribute('src', /\/Group_1\.[0-9a-f]+\.png$/);
+    const drawnPicture = busStop.locator('img').locator('xpath=preceding-sibling::div[1]');
+    await expect(drawnPicture).toHaveCSS('background-image', /^url\("data:image\/png;base64,/);
     await expect(app.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    expect(pictures.filter((url) => /\/Group_\d\./.test(url))).toEqual([]);
     const drawnButton = await busStop.elementHandle();
 
     releaseScripts();
+    // Once it has: the entry's own picture, where the stand-in was.
+    await expect(busStop.locator('img')).toHaveAttribute('src', /\/Group_1\.[0-9a-f]+\.png$/);
+    await expect(drawnPicture).toHaveCSS('background-image', /\/Group_1\.[0-9a-f]+\.png"\)$/);
     await app.waitForLoadState('load');
     await busStop.click();
     await expect(app.getByText('ป้ายรถ / จุดจอด', { exact: true })).toBeVisible();

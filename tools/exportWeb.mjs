@@ -129,7 +129,9 @@ const drawing = page.html
     },
   );
 if (/<img (?![^>]*(data-src|fetchpriority)=)[^>]*src="(?![^"]*\/bg_s\.)/.test(drawing)) {
-  console.error(`${indexFile}: a picture of the drawing is not drawn as react-native-web draws one`);
+  console.error(
+    `${indexFile}: a picture of the drawing is not drawn as react-native-web draws one`,
+  );
   process.exit(1);
 }
 const largestPicture = [...preloads.matchAll(/href="([^"]+)"/g)]

@@ -3,9 +3,8 @@
 // menu shows its entries' colours, shapes and captions from the first frame
 // while the pictures themselves wait for the start-up scripts
 // (tools/exportWeb.mjs).
-import { readFileSync } from 'node:fs';
-
 import jpeg from 'jpeg-js';
+import { readFileSync } from 'node:fs';
 import UPNG from 'upng-js';
 
 export const PREVIEW_SCALE = 3;
