@@ -45,8 +45,20 @@ test.describe('home and sign-in', () => {
     expect(pictures.filter((url) => /\/Group_\d\./.test(url))).toEqual([]);
     const drawnButton = await busStop.elementHandle();
 
+    // The fonts, asked for before the pictures, are held back: the app starts
+    // before the entry's own picture is on its way.
+    let releaseFonts = () => {};
+    const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
+    await app.route(/\.woff2$/, async (route) => {
+      await fontsHeld;
+      await route.continue();
+    });
     releaseScripts();
-    // Once it has: the entry's own picture, where the stand-in was.
+    await app.waitForFunction(() => (window as { __appStarted?: boolean }).__appStarted);
+    // Taken over, the entry still shows its stand-in, not a blank, until its picture is in.
+    await app.waitForTimeout(300); // the app's first renders after taking over
+    await expect(drawnPicture).toHaveCSS('background-image', /^url\("data:image\/png;base64,/);
+    releaseFonts();
     await expect(busStop.locator('img')).toHaveAttribute('src', /\/Group_1\.[0-9a-f]+\.png$/);
     await expect(drawnPicture).toHaveCSS('background-image', /\/Group_1\.[0-9a-f]+\.png"\)$/);
     await app.waitForLoadState('load');
