@@ -179,6 +179,7 @@ const keepEarlyTap = `<script>(function () {
 const webFonts = await writeWebFonts(out, page.fonts);
 const firstFrame = {
   scripts: startupScripts,
+  picture: largestPicture ?? null,
   fonts: Object.keys(page.fonts),
   prefetch: [...(sharedChunk ? [sharedChunk] : []), ...screenStyles, ...fetchedAhead],
 };
@@ -205,34 +206,52 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
       img.src = src;
     });
   }
+  function runScripts() {
+    page.scripts.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.head.appendChild(script);
+    });
+  }
   function start() {
     if (started) return;
     started = true;
+    runScripts();
     var fonts = page.fonts.map(function (family) { return document.fonts.load('1em "' + family + '"'); });
     // The fonts first, on their own: until the pictures come, their stand-ins show.
     function showPictures() {
       return Promise.all(Array.prototype.map.call(document.querySelectorAll('img[data-src]'), loaded));
     }
     var pictures = Promise.all(fonts).then(showPictures, showPictures);
-    // Two frames: the one that paints the menu with its background, then the
-    // scripts; a page that is not shown (frames wait) starts all the same.
-    var ran = false;
-    function runScripts() {
-      if (ran) return;
-      ran = true;
-      page.scripts.forEach(function (src) {
-        var script = document.createElement('script');
-        script.src = src;
-        script.async = false;
-        document.head.appendChild(script);
-      });
-    }
-    requestAnimationFrame(function () { requestAnimationFrame(runScripts); });
-    setTimeout(runScripts, 200);
     // A tapped screen's chunk is fetched for its tap anyway.
     pictures.then(function () {
       page.prefetch.forEach(function (href) { linkTo('prefetch', href); });
     });
+  }
+  // Once the menu is painted with its background, the page's largest paint:
+  // on a phone's link long before the scripts are in. A page that is not
+  // shown, or a screen on which the background does not count as the largest
+  // paint, starts a moment later all the same.
+  var menuPainted = !page.picture;
+  var background = page.picture && new URL(page.picture, location.href).href;
+  function painted() {
+    if (menuPainted) return;
+    menuPainted = true;
+    if (left === 0) start();
+  }
+  if (!menuPainted) {
+    setTimeout(painted, 300);
+    try {
+      new PerformanceObserver(function (entries, observer) {
+        if (entries.getEntries().some(function (entry) { return entry.url === background; })) {
+          observer.disconnect();
+          painted();
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch (error) {
+      painted();
+    }
   }
   // The start-up scripts' and the background's preloads, all above this script.
   var preloads = Array.prototype.slice.call(document.querySelectorAll('link[rel="preload"]'));
@@ -241,12 +260,12 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
     function arrived() {
       link.removeEventListener('load', arrived);
       link.removeEventListener('error', arrived);
-      if (--left === 0) start();
+      if (--left === 0 && menuPainted) start();
     }
     link.addEventListener('load', arrived);
     link.addEventListener('error', arrived);
   });
-  if (left === 0) start();
+  if (left === 0 && menuPainted) start();
 })();</script>`;
 
 const link = (attributes) => `<link ${attributes} />`;
