@@ -92,10 +92,15 @@ function buildBlankApp(): string {
 
 type ScriptSizes = { decoded: number; brotli: number; files: number };
 
-/** The scripts the page runs as it starts (its script tags), as the browser decodes them and over the wire. */
+/**
+ * The scripts the page runs as it starts (its script tags, or the scripts it
+ * preloads to run them itself), as the browser decodes them and over the wire.
+ */
 function startupJs(dir: string): ScriptSizes {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+  const scripts = [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g),
+  ].map((m) => (m[1] ?? m[2])!);
   const sizes = { decoded: 0, brotli: 0, files: scripts.length };
   for (const src of scripts) {
     const data = readFileSync(path.join(dir, src.replace(/^\//, '')));
@@ -143,6 +148,8 @@ type PageTimes = {
   /** The main thread's longest task up to hydration, and its time blocked (each task's part over 50 ms). */
   longestTask?: number;
   blockedMs?: number;
+  /** Bytes as sent (compressed) of what the page asked for by hydration, by kind of file. */
+  bytesByHydration?: Record<string, number>;
 };
 
 /**
@@ -213,7 +220,21 @@ const watchLoad = (watch: LoadWatch) => `
 const PAGE_TIMES = `(() => {
   const times = window.benchTimes;
   const firstPaint = performance.getEntriesByName('first-contentful-paint')[0];
-  return { ...times, shownAt: Math.max(times.shownAt, firstPaint ? firstPaint.startTime : 0) };
+  // What was fetched by the time the app had started, by kind, as sent (compressed).
+  const bytes = { page: 0, scripts: 0, pictures: 0, fonts: 0, other: 0 };
+  for (const entry of performance.getEntriesByType('navigation')) bytes.page += entry.encodedBodySize;
+  for (const entry of performance.getEntriesByType('resource')) {
+    if (times.hydratedAt !== undefined && entry.startTime > times.hydratedAt) continue;
+    const file = new URL(entry.name).pathname;
+    const kind = /\.m?js$/.test(file) ? 'scripts' : /\.(png|jpe?g|webp|gif|ico|svg)$/.test(file)
+      ? 'pictures' : /\.(ttf|otf|woff2?)$/.test(file) ? 'fonts' : 'other';
+    bytes[kind] += entry.encodedBodySize;
+  }
+  return {
+    ...times,
+    shownAt: Math.max(times.shownAt, firstPaint ? firstPaint.startTime : 0),
+    bytesByHydration: bytes,
+  };
 })()`;
 
 async function load(
@@ -268,6 +289,7 @@ type ProfileResult = {
   longestTask: number[];
   blockedMs: number[];
   fontsIn: number;
+  bytesByHydration: Record<string, number>[];
   taps: { content: number[]; afterHydration: number[]; failed: number }[];
 };
 
@@ -284,6 +306,7 @@ async function measureProfile(
     longestTask: [],
     blockedMs: [],
     fontsIn: 0,
+    bytesByHydration: [],
     taps: EARLY_TAPS.map(() => ({ content: [], afterHydration: [], failed: 0 })),
   };
   for (let i = 0; i < LOADS; i++) {
@@ -295,6 +318,7 @@ async function measureProfile(
     result.hydrated.push(open.hydratedAt!);
     result.longestTask.push(open.longestTask ?? 0);
     result.blockedMs.push(open.blockedMs ?? 0);
+    if (open.bytesByHydration) result.bytesByHydration.push(open.bytesByHydration);
     const fonts = open.fontsAtHydration ?? [];
     if (['psl:loaded', 'pslBold:loaded'].every((font) => fonts.includes(font))) result.fontsIn++;
     for (const [index, tap] of EARLY_TAPS.entries()) {
@@ -334,6 +358,12 @@ function report(profile: Profile, result: ProfileResult): void {
   );
   console.log(
     `    both fonts in by hydration     ${result.fontsIn} of ${result.hydrated.length} loads`,
+  );
+  const kinds = Object.keys(result.bytesByHydration[0] ?? {});
+  console.log(
+    `    fetched by hydration (sent)    ${kinds
+      .map((kind) => `${kind} ${kb(median(result.bytesByHydration.map((b) => b[kind] ?? 0)))}`)
+      .join(', ')}`,
   );
   for (const [index, tap] of EARLY_TAPS.entries()) {
     const { failed } = result.taps[index]!;

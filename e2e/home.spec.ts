@@ -29,15 +29,38 @@ test.describe('home and sign-in', () => {
     const errors: string[] = [];
     app.on('pageerror', (error) => errors.push(error.message));
     app.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    const pictures: string[] = [];
+    app.on(
+      'request',
+      (request) => request.resourceType() === 'image' && pictures.push(request.url()),
+    );
     const releaseScripts = await openWithAppScriptHeld(app);
-    // Before the app's code has arrived: the menu is there, with its pictures.
+    // Before the app's code has arrived: the menu is there, each entry drawn
+    // from the small stand-in the page carries, its picture not yet asked for.
     const busStop = app.getByRole('button', { name: 'Bus stop', exact: true });
     await expect(busStop).toBeVisible();
-    await expect(busStop.locator('img')).toHaveAttribute('src', /\/Group_1\.[0-9a-f]+\.png$/);
+    const drawnPicture = busStop.locator('img').locator('xpath=preceding-sibling::div[1]');
+    await expect(drawnPicture).toHaveCSS('background-image', /^url\("data:image\/png;base64,/);
     await expect(app.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    expect(pictures.filter((url) => /\/Group_\d\./.test(url))).toEqual([]);
     const drawnButton = await busStop.elementHandle();
 
+    // The fonts, asked for before the pictures, are held back: the app starts
+    // before the entry's own picture is on its way.
+    let releaseFonts = () => {};
+    const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
+    await app.route(/\.woff2$/, async (route) => {
+      await fontsHeld;
+      await route.continue();
+    });
     releaseScripts();
+    await app.waitForFunction(() => (window as { __appStarted?: boolean }).__appStarted);
+    // Taken over, the entry still shows its stand-in, not a blank, until its picture is in.
+    await app.waitForTimeout(300); // the app's first renders after taking over
+    await expect(drawnPicture).toHaveCSS('background-image', /^url\("data:image\/png;base64,/);
+    releaseFonts();
+    await expect(busStop.locator('img')).toHaveAttribute('src', /\/Group_1\.[0-9a-f]+\.png$/);
+    await expect(drawnPicture).toHaveCSS('background-image', /\/Group_1\.[0-9a-f]+\.png"\)$/);
     await app.waitForLoadState('load');
     await busStop.click();
     await expect(app.getByText('ป้ายรถ / จุดจอด', { exact: true })).toBeVisible();

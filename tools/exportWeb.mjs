@@ -4,12 +4,14 @@
 // Usage: node tools/exportWeb.mjs <output dir> [--clear]
 // `npm start`, the browser tests and the start-up benchmark all build with it.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { assertInternals, loadExpoEnv, startExportBundler } from './expoInternals.mjs';
 import { makeInstallable } from './webApp.mjs';
+import { writeWebFonts } from './webFonts.mjs';
+import { previewOf } from './webPreviews.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const [outArg, ...flags] = process.argv.slice(2);
@@ -100,17 +102,38 @@ const fetchedAhead = FETCHED_AHEAD.map((route) => chunkFile(SCREEN_MODULES[route
 
 // React puts the pictures' preloads first; only the picture the rider sees
 // largest (the menu's background) is asked for ahead of the others, and after
-// the scripts; the rest are found in the drawing itself, marked low: once laid
-// out on screen the browser would raise each to high, ahead of the scripts,
-// and Lighthouse counts every picture of high priority as holding back the
-// largest paint.
+// the scripts. On a phone's link every file being fetched takes an equal share
+// of it, so the drawing's larger pictures (the menu's entries, the header) are
+// asked for only once the start-up scripts are in (fetchFirstFrame below):
+// until then each shows a small stand-in carried in the page (webPreviews.mjs),
+// and its own address waits in `data-src`. The app's pictures
+// (react-native-web's Image) set their addresses again themselves once the app
+// has taken the drawing over. The small ones (the tab icons) come at once, at
+// low priority: once laid out on screen the browser would raise each to high,
+// ahead of the scripts, and Lighthouse counts every picture of high priority as
+// holding back the largest paint.
 const preloads = page.html.match(/^(<link [^>]*\/>)*/)[0];
 const LARGEST_PICTURE = /\/bg_s\.[0-9a-f]+\.png$/;
+const SMALL_PICTURE_BYTES = 2048;
 const drawing = page.html
   .slice(preloads.length)
-  .replace(/<img ([^>]*)src="([^"]+)"/g, (tag, attributes, src) =>
-    LARGEST_PICTURE.test(src) ? tag : `<img ${attributes}fetchpriority="low" src="${src}"`,
+  .replace(
+    /(<div [^>]*?)style="([^"]*?)background-image:url\(&quot;([^"&]+)&quot;\)([^"]*)"([^>]*><\/div><img [^>]*?)src="\3"/g,
+    (tag, before, styleStart, src, styleEnd, between) => {
+      if (LARGEST_PICTURE.test(src)) return tag;
+      const file = path.join(out, decodeURI(src));
+      if (statSync(file).size <= SMALL_PICTURE_BYTES)
+        return `${before}style="${styleStart}background-image:url(&quot;${src}&quot;)${styleEnd}"${between}fetchpriority="low" src="${src}"`;
+      const preview = `background-image:url(&quot;${previewOf(file)}&quot;)`;
+      return `${before}style="${styleStart}${preview}${styleEnd}"${between}data-src="${src}"`;
+    },
   );
+if (/<img (?![^>]*(data-src|fetchpriority)=)[^>]*src="(?![^"]*\/bg_s\.)/.test(drawing)) {
+  console.error(
+    `${indexFile}: a picture of the drawing is not drawn as react-native-web draws one`,
+  );
+  process.exit(1);
+}
 const largestPicture = [...preloads.matchAll(/href="([^"]+)"/g)]
   .map((m) => m[1])
   .find((href) => LARGEST_PICTURE.test(href));
@@ -143,63 +166,118 @@ const keepEarlyTap = `<script>(function () {
   }, true);
 })();</script>`;
 
-// On a phone's link every file of the page shares the bandwidth: the fonts,
-// and after them the screens' chunks, are asked for only once the start-up
-// scripts are in, so that they do not hold the app's start back. The fonts are
-// then in by about the time the app has started (no stand-in font shows first,
-// nor a blank), and the app's own loading (src/app/loadFonts.web.ts) finds them.
-const fontFaces = Object.entries(page.fonts)
-  .map(
-    ([family, src]) => `@font-face{font-family:"${family}";src:url("${src}");font-display:block}`,
-  )
-  .join('');
-const afterScripts = {
+// The page runs the start-up scripts itself: they are fetched from the start
+// (preloaded, ahead of everything but the menu's background), and run once
+// both have arrived and the drawn menu is on screen. Meanwhile the link is
+// theirs alone; then, while the app starts, the fonts and the drawing's other
+// pictures are asked for, and after them the screens' chunks (fetched, not
+// run). The fonts are then in by about the time the app has started (no
+// stand-in font shows first, nor a blank), and the app's own loading
+// (src/app/loadFonts.web.ts) finds them. Running the scripts only after the
+// first frame also keeps them out of what Lighthouse counts as holding the
+// largest paint back.
+const webFonts = await writeWebFonts(out, page.fonts);
+const firstFrame = {
   scripts: startupScripts,
+  picture: largestPicture ?? null,
   fonts: Object.keys(page.fonts),
   prefetch: [...(sharedChunk ? [sharedChunk] : []), ...screenStyles, ...fetchedAhead],
 };
-const fetchAfterScripts = `<style>${fontFaces}</style><script>(function () {
-  var after = ${JSON.stringify(afterScripts)};
-  var waiting = after.scripts.map(function (src) { return new URL(src, location.href).href; });
+const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
+  var page = ${JSON.stringify(firstFrame)};
   var started = false;
-  function fetchTheRest() {
+  function linkTo(rel, href) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    document.head.appendChild(link);
+  }
+  function loaded(img) {
+    return new Promise(function (done) {
+      var src = img.getAttribute('data-src');
+      img.onload = img.onerror = function () {
+        img.onload = img.onerror = null;
+        // The picture shows where it is drawn once it is there, not a blank before.
+        var drawn = img.previousElementSibling;
+        if (drawn && /^url\\("data:/.test(drawn.style.backgroundImage)) drawn.style.backgroundImage = 'url("' + src + '")';
+        done();
+      };
+      img.removeAttribute('data-src');
+      img.src = src;
+    });
+  }
+  function runScripts() {
+    page.scripts.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.head.appendChild(script);
+    });
+  }
+  function start() {
     if (started) return;
     started = true;
-    var fonts = after.fonts.map(function (family) { return document.fonts.load('1em "' + family + '"'); });
-    function prefetch() {
-      after.prefetch.forEach(function (href) {
-        var link = document.createElement('link');
-        link.rel = 'prefetch';
-        link.href = href;
-        document.head.appendChild(link);
-      });
+    runScripts();
+    var fonts = page.fonts.map(function (family) { return document.fonts.load('1em "' + family + '"'); });
+    // The fonts first, on their own: until the pictures come, their stand-ins show.
+    function showPictures() {
+      return Promise.all(Array.prototype.map.call(document.querySelectorAll('img[data-src]'), loaded));
     }
-    // The fonts first, on their own: a tapped screen's chunk is fetched for its tap anyway.
-    Promise.all(fonts).then(prefetch, prefetch);
-  }
-  if (!window.PerformanceObserver) return addEventListener('load', fetchTheRest);
-  new PerformanceObserver(function (entries, observer) {
-    entries.getEntries().forEach(function (entry) {
-      waiting = waiting.filter(function (src) { return src !== entry.name; });
+    var pictures = Promise.all(fonts).then(showPictures, showPictures);
+    // A tapped screen's chunk is fetched for its tap anyway.
+    pictures.then(function () {
+      page.prefetch.forEach(function (href) { linkTo('prefetch', href); });
     });
-    if (waiting.length === 0) {
-      observer.disconnect();
-      fetchTheRest();
+  }
+  // Once the menu is painted with its background, the page's largest paint:
+  // on a phone's link long before the scripts are in. A page that is not
+  // shown, or a screen on which the background does not count as the largest
+  // paint, starts a moment later all the same.
+  var menuPainted = !page.picture;
+  var background = page.picture && new URL(page.picture, location.href).href;
+  function painted() {
+    if (menuPainted) return;
+    menuPainted = true;
+    if (left === 0) start();
+  }
+  if (!menuPainted) {
+    setTimeout(painted, 300);
+    try {
+      new PerformanceObserver(function (entries, observer) {
+        if (entries.getEntries().some(function (entry) { return entry.url === background; })) {
+          observer.disconnect();
+          painted();
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch (error) {
+      painted();
     }
-  }).observe({ type: 'resource', buffered: true });
+  }
+  // The start-up scripts' and the background's preloads, all above this script.
+  var preloads = Array.prototype.slice.call(document.querySelectorAll('link[rel="preload"]'));
+  var left = preloads.length;
+  preloads.forEach(function (link) {
+    function arrived() {
+      link.removeEventListener('load', arrived);
+      link.removeEventListener('error', arrived);
+      if (--left === 0 && menuPainted) start();
+    }
+    link.addEventListener('load', arrived);
+    link.addEventListener('error', arrived);
+  });
+  if (left === 0 && menuPainted) start();
 })();</script>`;
 
 const link = (attributes) => `<link ${attributes} />`;
 const meta = (name, content) => `<meta name="${name}" content="${content}" />`;
 const head = [
-  // Found first, but at the browser's own priority for deferred scripts: a
-  // script of high priority counts as holding the first paint back (Lighthouse).
-  ...startupScripts.map((src) => `<script src="${src}" defer></script>`),
+  // Found first; run by fetchFirstFrame.
+  ...startupScripts.map((src) => link(`rel="preload" as="script" href="${src}"`)),
   ...(largestPicture
     ? [link(`rel="preload" as="image" href="${largestPicture}" fetchpriority="high"`)]
     : []),
   keepEarlyTap,
-  fetchAfterScripts,
+  fetchFirstFrame,
   page.css,
   // Run or applied by the app before a screen's chunk runs (src/app/lazyScreens.web.tsx).
   ...(sharedChunk ? [meta('shared-chunk', sharedChunk)] : []),

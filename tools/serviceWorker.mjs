@@ -166,8 +166,12 @@ function worker(config, route) {
 /** The text of the page's script that registers the worker; the worker looks for it. */
 export const REGISTRATION = `navigator.serviceWorker.register('/${WORKER_FILE}')`;
 
-/** The script the page carries to register the worker once it has loaded. */
-export const registrationScript = `<script>if ('serviceWorker' in navigator) addEventListener('load', function () { ${REGISTRATION}.catch(function () {}); });</script>`;
+/**
+ * The script the page carries to register the worker once it has loaded and
+ * the app has started: a new worker fetches every file of the build to keep
+ * them, which on a phone's link would hold the app's own start back.
+ */
+export const registrationScript = `<script>if ('serviceWorker' in navigator) addEventListener('load', function register() { if (!window.__appStarted) return void setTimeout(register, 250); ${REGISTRATION}.catch(function () {}); });</script>`;
 
 /**
  * The addresses the worker must never answer, from the app's settings: the

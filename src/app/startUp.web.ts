@@ -50,7 +50,8 @@ function loadTappedScreen(target: Element): void {
 
 /**
  * The exported page comes with Home already drawn (homePage.web.tsx), its
- * pictures loading from the page itself. The app takes that drawing over as
+ * pictures loading from the page itself (the larger ones once the start-up
+ * scripts are in, tools/exportWeb.mjs). The app takes that drawing over as
  * it is (hydrates it) instead of drawing anew, and counts those pictures as
  * loaded, so that its first frame draws them as the page does. A tap the page
  * has kept, or keeps from now on, gets its screen's code on its way at once,
@@ -64,7 +65,8 @@ export function adoptBuiltPage(): void {
   if (!root?.firstElementChild) return;
   hydrateAtStart();
   root.querySelectorAll('img').forEach((picture) => {
-    const source = picture.getAttribute('src');
+    // A larger picture may still wait in data-src, its stand-in showing, until the page asks for it.
+    const source = picture.getAttribute('src') ?? picture.getAttribute('data-src');
     if (source) countPictureLoaded(source);
   });
 }
