@@ -123,8 +123,30 @@ const largestPicture = [...preloads.matchAll(/href="([^"]+)"/g)]
 const tapFiles = Object.fromEntries(
   Object.entries(page.screens).map(([label, route]) => [label, screenFiles(route)]),
 );
+// The screen's first requests that need no sign-in are sent at the tap as
+// well, and the screen takes their answers over (src/service/earlyRequests.ts):
+// the answer is on its way while the app is still arriving. A later tap
+// elsewhere calls them off.
+const tapRequests = Object.fromEntries(
+  Object.entries(page.screens).map(([label, route]) => [label, page.firstRequests[route] ?? []]),
+);
 const keepEarlyTap = `<script>(function () {
   var files = ${JSON.stringify(tapFiles)};
+  var requests = ${JSON.stringify(tapRequests)};
+  var early = (window.__earlyRequests = {});
+  function sendFirstRequests(label) {
+    Object.keys(early).forEach(function (url) {
+      early[url].abort();
+      delete early[url];
+    });
+    if (!window.AbortController) return;
+    (requests[label] || []).forEach(function (url) {
+      var controller = new AbortController();
+      var response = fetch(url, { signal: controller.signal });
+      response.catch(function () {});
+      early[url] = { at: performance.now(), response: response, abort: function () { controller.abort(); } };
+    });
+  }
   addEventListener('click', function (event) {
     if (window.__appStarted) return;
     var target = event.target instanceof Element ? event.target.closest('[role="button"],[role="tab"],a,button') : null;
@@ -132,6 +154,7 @@ const keepEarlyTap = `<script>(function () {
     event.preventDefault();
     event.stopPropagation();
     window.__earlyTap = target;
+    sendFirstRequests(target.getAttribute('aria-label'));
     if (window.__onEarlyTap) return window.__onEarlyTap(target);
     (files[target.getAttribute('aria-label')] || []).forEach(function (href) {
       var link = document.createElement('link');

@@ -1,5 +1,6 @@
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 
+import { livemapFirstRequests } from '../livemap/liveRequests';
 import { fontFiles } from '../ui/fonts';
 import type { RouteName } from '../ui/navigation';
 import App from './App';
@@ -13,6 +14,11 @@ export type HomePage = {
   fonts: Record<string, string>;
   /** The screen each drawn control opens, by its accessible name (menu entries and tabs). */
   screens: Record<string, RouteName>;
+  /**
+   * The plain GETs a screen sends first and needs no sign-in for, by route: a
+   * tap made before the app has started sends them at once.
+   */
+  firstRequests: Partial<Record<RouteName, string[]>>;
 };
 
 /**
@@ -36,5 +42,6 @@ export function renderHomePage(): HomePage {
     css: renderToStaticMarkup(getStyleElement()),
     fonts: fontFiles as Record<string, string>,
     screens,
+    firstRequests: { Livemap: livemapFirstRequests() },
   };
 }
