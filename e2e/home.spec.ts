@@ -95,6 +95,48 @@ test.describe('home and sign-in', () => {
     }
   });
 
+  test.describe("the live map's bus request, sent by the page for a tap before the app has started", () => {
+    /** Answers the page's own early request with a bus of its own; every later one goes to the service. */
+    async function answerFirstWithOwnBus(app: AppPage): Promise<() => number> {
+      let sent = 0;
+      await app.route('**/line.php', async (route) => {
+        sent += 1;
+        if (sent > 1) return route.continue();
+        const bus = { busNumber: 'EARLY-1', lat: 14.8808, lng: 102.0182, icon: '', line_id: 1 };
+        await route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ intime: true, data: [bus] }),
+        });
+      });
+      return () => sent;
+    }
+
+    test('goes out before the app has arrived, and the map shows its answer', async ({ app }) => {
+      const sent = await answerFirstWithOwnBus(app);
+      const releaseScripts = await openWithAppScriptHeld(app);
+      await app.getByRole('button', { name: 'Live map', exact: true }).click();
+      await expect.poll(sent).toBe(1);
+      releaseScripts();
+      await expect(app.getByRole('button', { name: 'Bus EARLY-1' })).toBeVisible();
+      expect(app.alerts).toEqual([]);
+    });
+
+    test('is called off by a later tap elsewhere: the map opened next asks anew', async ({
+      app,
+    }) => {
+      const sent = await answerFirstWithOwnBus(app);
+      const releaseScripts = await openWithAppScriptHeld(app);
+      await app.getByRole('button', { name: 'Live map', exact: true }).click();
+      await expect.poll(sent).toBe(1);
+      await app.getByRole('tab', { name: 'Bus stop' }).click();
+      releaseScripts();
+      await expect(app.getByTestId('stop-picture').first()).toBeVisible();
+      await app.getByRole('tab', { name: 'Live map' }).click();
+      await expect(app.getByRole('button', { name: /^Bus \S+$/ }).first()).toBeVisible();
+      await expect(app.getByRole('button', { name: 'Bus EARLY-1' })).toHaveCount(0);
+    });
+  });
+
   test('signs in once with the service account, then sends the token', async ({ app }) => {
     const login = app.waitForRequest((r) => r.url().endsWith('/ridelane/v2/auth/login/'));
     const loginAnswer = app.waitForResponse((r) => r.url().endsWith('/auth/login/'));
