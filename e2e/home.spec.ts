@@ -84,13 +84,16 @@ test.describe('home and sign-in', () => {
         const screenCode = app.waitForRequest((request) => chunk.test(request.url()));
         const releaseScripts = await openWithAppScriptHeld(app);
         await tap(app).click();
-        // The screen's code is on its way before the app itself has arrived.
+        // The screen's code, and the sign-in, are on their way before the app itself has arrived.
         await screenCode;
+        await expect.poll(() => sentTo(app, 'auth/login/').length).toBe(1);
         releaseScripts();
         await expect(content(app)).toBeVisible();
         await expect(app.getByRole('tab', { name: focusedTab, selected: true })).toBeVisible();
         // The screen asked the service with the token, not before the sign-in had ended.
         expect(app.alerts).toEqual([]);
+        // The app took the page's sign-in over rather than signing in again.
+        expect(sentTo(app, 'auth/login/')).toHaveLength(1);
       });
     }
   });

@@ -1,6 +1,7 @@
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 
 import { livemapFirstRequests } from '../livemap/liveRequests';
+import { serviceSignInRequest } from '../service/api';
 import { fontFiles } from '../ui/fonts';
 import type { RouteName } from '../ui/navigation';
 import App from './App';
@@ -19,6 +20,8 @@ export type HomePage = {
    * tap made before the app has started sends them at once.
    */
   firstRequests: Partial<Record<RouteName, string[]>>;
+  /** The app's sign-in, which a tap made before the app has started sends at once. */
+  signIn: { url: string; init: RequestInit };
 };
 
 /**
@@ -43,5 +46,6 @@ export function renderHomePage(): HomePage {
     fonts: fontFiles as Record<string, string>,
     screens,
     firstRequests: { Livemap: livemapFirstRequests() },
+    signIn: serviceSignInRequest(),
   };
 }

@@ -1,8 +1,11 @@
 import { getBusPositions } from '../livemap/liveRequests';
 import { fakeNetwork } from '../testing/fakeFetch';
+import { memorySecureStore } from '../testing/memorySecureStore';
+import { serviceSignInRequest } from './api';
 import type { EarlyRequest } from './earlyRequests';
 import { fetchText } from './http';
 import { settings } from './settings';
+import { signInAndStoreToken } from './signIn';
 
 // What the exported page keeps for a tap made before the app had started.
 type EarlyPage = { __earlyRequests?: Record<string, EarlyRequest> };
@@ -17,7 +20,7 @@ const NETWORK_BUS = { busNumber: 'QEL-12', lat: 14.89, lng: 102.03, icon: '', li
 function sentByThePage(response: Promise<Response>, ageMs = 0) {
   // As the page does: a failure is for the request that takes it over to see.
   response.catch(() => undefined);
-  const early = { at: performance.now() - ageMs, response, abort: jest.fn() };
+  const early = { at: performance.now() - ageMs, init: {}, response, abort: jest.fn() };
   page.__earlyRequests = { [positionsUrl()]: early };
   return early;
 }
@@ -64,6 +67,24 @@ describe('a request the page sent for an early tap', () => {
     expect(early.abort).toHaveBeenCalled();
     expect(net.calls).toHaveLength(1);
     expect(page.__earlyRequests).toEqual({});
+  });
+
+  it("of the sign-in is taken over by the app's own sign-in, which sends none of its own", async () => {
+    const net = fakeNetwork().on('auth/login/', { json: { key: 'network-token' } });
+    const { url, init } = serviceSignInRequest();
+    page.__earlyRequests = {
+      [url]: {
+        at: performance.now(),
+        init,
+        response: Promise.resolve(answerOf({ key: 'early-token' })),
+        abort: jest.fn(),
+      },
+    };
+
+    await signInAndStoreToken();
+    await Promise.resolve();
+    expect(memorySecureStore.items.get('token')).toBe('early-token');
+    expect(net.calls).toHaveLength(0);
   });
 
   it('that failed is sent again, as if the page had never sent it', async () => {
