@@ -127,7 +127,8 @@ async function timeTap(page: Page, moment: Moment): Promise<number> {
 
 async function main() {
   const origin = `http://localhost:${PORT}`;
-  const dist = path.join(tmpdir(), 'qel-bench-screens');
+  // Per port, so that two runs at once (another checkout, another bench) keep their own build.
+  const dist = path.join(tmpdir(), `qel-bench-screens-${PORT}`);
   exportDemoBuild(APP_DIR, dist, origin);
   const service = await serveBuild(dist, PORT, {
     ...BENCH_ACCOUNT,

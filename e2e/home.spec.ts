@@ -107,15 +107,60 @@ test.describe('home and sign-in', () => {
         const screenCode = app.waitForRequest((request) => chunk.test(request.url()));
         const releaseScripts = await openWithAppScriptHeld(app);
         await tap(app).click();
-        // The screen's code is on its way before the app itself has arrived.
+        // The screen's code, and the sign-in, are on their way before the app itself has arrived.
         await screenCode;
+        await expect.poll(() => sentTo(app, 'auth/login/').length).toBe(1);
         releaseScripts();
         await expect(content(app)).toBeVisible();
         await expect(app.getByRole('tab', { name: focusedTab, selected: true })).toBeVisible();
         // The screen asked the service with the token, not before the sign-in had ended.
         expect(app.alerts).toEqual([]);
+        // The app took the page's sign-in over rather than signing in again.
+        expect(sentTo(app, 'auth/login/')).toHaveLength(1);
       });
     }
+  });
+
+  test.describe("the live map's bus request, sent by the page for a tap before the app has started", () => {
+    /** Answers the page's own early request with a bus of its own; every later one goes to the service. */
+    async function answerFirstWithOwnBus(app: AppPage): Promise<() => number> {
+      let sent = 0;
+      await app.route('**/line.php', async (route) => {
+        sent += 1;
+        if (sent > 1) return route.continue();
+        const bus = { busNumber: 'EARLY-1', lat: 14.8808, lng: 102.0182, icon: '', line_id: 1 };
+        await route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ intime: true, data: [bus] }),
+        });
+      });
+      return () => sent;
+    }
+
+    test('goes out before the app has arrived, and the map shows its answer', async ({ app }) => {
+      const sent = await answerFirstWithOwnBus(app);
+      const releaseScripts = await openWithAppScriptHeld(app);
+      await app.getByRole('button', { name: 'Live map', exact: true }).click();
+      await expect.poll(sent).toBe(1);
+      releaseScripts();
+      await expect(app.getByRole('button', { name: 'Bus EARLY-1' })).toBeVisible();
+      expect(app.alerts).toEqual([]);
+    });
+
+    test('is called off by a later tap elsewhere: the map opened next asks anew', async ({
+      app,
+    }) => {
+      const sent = await answerFirstWithOwnBus(app);
+      const releaseScripts = await openWithAppScriptHeld(app);
+      await app.getByRole('button', { name: 'Live map', exact: true }).click();
+      await expect.poll(sent).toBe(1);
+      await app.getByRole('tab', { name: 'Bus stop' }).click();
+      releaseScripts();
+      await expect(app.getByTestId('stop-picture').first()).toBeVisible();
+      await app.getByRole('tab', { name: 'Live map' }).click();
+      await expect(app.getByRole('button', { name: /^Bus \S+$/ }).first()).toBeVisible();
+      await expect(app.getByRole('button', { name: 'Bus EARLY-1' })).toHaveCount(0);
+    });
   });
 
   test('signs in once with the service account, then sends the token', async ({ app }) => {

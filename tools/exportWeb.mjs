@@ -146,8 +146,37 @@ const largestPicture = [...preloads.matchAll(/href="([^"]+)"/g)]
 const tapFiles = Object.fromEntries(
   Object.entries(page.screens).map(([label, route]) => [label, screenFiles(route)]),
 );
+// The app's sign-in and the screen's first requests that need no sign-in are
+// sent at the tap as well, and the app takes their answers over
+// (src/service/earlyRequests.ts): they are on their way while the app is still
+// arriving. A later tap elsewhere calls the screen's requests off.
+const tapRequests = Object.fromEntries(
+  Object.entries(page.screens).map(([label, route]) => [label, page.firstRequests[route] ?? []]),
+);
 const keepEarlyTap = `<script>(function () {
   var files = ${JSON.stringify(tapFiles)};
+  var requests = ${JSON.stringify(tapRequests)};
+  var signIn = ${JSON.stringify(page.signIn)};
+  var early = (window.__earlyRequests = {});
+  function send(url, init) {
+    var controller = new AbortController();
+    var response = fetch(url, Object.assign({ signal: controller.signal }, init));
+    response.catch(function () {});
+    early[url] = { at: performance.now(), init: init, response: response, abort: function () { controller.abort(); } };
+  }
+  function sendFirstRequests(label) {
+    Object.keys(early).forEach(function (url) {
+      if (url === signIn.url) return;
+      early[url].abort();
+      delete early[url];
+    });
+    if (!window.AbortController) return;
+    // The app signs in as it starts, whichever screen it opens: the first tap sends it.
+    if (!early[signIn.url]) send(signIn.url, signIn.init);
+    (requests[label] || []).forEach(function (url) {
+      send(url, {});
+    });
+  }
   addEventListener('click', function (event) {
     if (window.__appStarted) return;
     var target = event.target instanceof Element ? event.target.closest('[role="button"],[role="tab"],a,button') : null;
@@ -155,6 +184,7 @@ const keepEarlyTap = `<script>(function () {
     event.preventDefault();
     event.stopPropagation();
     window.__earlyTap = target;
+    sendFirstRequests(target.getAttribute('aria-label'));
     if (window.__onEarlyTap) return window.__onEarlyTap(target);
     (files[target.getAttribute('aria-label')] || []).forEach(function (href) {
       var link = document.createElement('link');

@@ -1,5 +1,7 @@
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 
+import { livemapFirstRequests } from '../livemap/liveRequests';
+import { serviceSignInRequest } from '../service/api';
 import { fontFiles } from '../ui/fonts';
 import type { RouteName } from '../ui/navigation';
 import App from './App';
@@ -13,6 +15,13 @@ export type HomePage = {
   fonts: Record<string, string>;
   /** The screen each drawn control opens, by its accessible name (menu entries and tabs). */
   screens: Record<string, RouteName>;
+  /**
+   * The plain GETs a screen sends first and needs no sign-in for, by route: a
+   * tap made before the app has started sends them at once.
+   */
+  firstRequests: Partial<Record<RouteName, string[]>>;
+  /** The app's sign-in, which a tap made before the app has started sends at once. */
+  signIn: { url: string; init: RequestInit };
 };
 
 /**
@@ -36,5 +45,7 @@ export function renderHomePage(): HomePage {
     css: renderToStaticMarkup(getStyleElement()),
     fonts: fontFiles as Record<string, string>,
     screens,
+    firstRequests: { Livemap: livemapFirstRequests() },
+    signIn: serviceSignInRequest(),
   };
 }

@@ -1,7 +1,7 @@
 // The live map's requests to both back ends, each read into the map's own records.
 
 import { endpoints, geAuthtAPI, restEndpoint } from '../service/api';
-import { liveEndpoint, liveGet, type LiveLimits } from '../service/liveData';
+import { liveDataUrl, liveEndpoint, liveGet, type LiveLimits } from '../service/liveData';
 import {
   MAX_LIST_ANSWER_BYTES,
   MAX_RECORD_ANSWER_BYTES,
@@ -62,3 +62,13 @@ export const getSpeed = (busCode: string, limits?: LiveLimits) =>
 /** The free seats. `time` is local "YYYY-MM-DD HH:mm:ss"; its blank goes out as %20. */
 export const getTransactionCount = (time: string, busCode: string, limits?: LiveLimits) =>
   liveGet(transactionCount, { time, bus: busCode }, limits);
+
+/**
+ * What the live map asks first, as plain GETs: a page that is still starting
+ * sends them at once for a tap on Live map, and the map's first requests take
+ * their answers over (src/service/earlyRequests.ts).
+ */
+export function livemapFirstRequests(): string[] {
+  const positions = liveDataUrl(busPositions.name);
+  return positions === undefined ? [] : [positions];
+}

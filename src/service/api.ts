@@ -64,6 +64,18 @@ function pathOf(endpoint: RestEndpoint<unknown>): string {
   return typeof endpoint.path === 'string' ? endpoint.path : endpoint.path();
 }
 
+function restInit(
+  method: Method,
+  body: object | undefined,
+  authorization: string | undefined,
+): RequestInit & { headers: Record<string, string> } {
+  // The headers always go out in this order: Content-Type, Authorization, apikey.
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (authorization !== undefined) headers.Authorization = authorization;
+  headers.apikey = settings.apiKey;
+  return { method, headers, body: body === undefined ? undefined : JSON.stringify(body) };
+}
+
 async function send<T>(
   endpoint: RestEndpoint<T>,
   path: string,
@@ -71,20 +83,12 @@ async function send<T>(
   authorization: string | undefined,
   signal: AbortSignal | undefined,
 ): Promise<RestResult<T>> {
-  // The headers always go out in this order: Content-Type, Authorization, apikey.
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (authorization !== undefined) headers.Authorization = authorization;
-  headers.apikey = settings.apiKey;
   let answer;
   try {
     answer = await fetchAnswer(
       endpoint,
       settings.BaseUrl + path,
-      {
-        method: endpoint.method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      },
+      restInit(endpoint.method, body, authorization),
       { timeoutMs: REST_TIMEOUT_MS, signal },
     );
     if (answer.status < 200 || answer.status > 299) {
@@ -182,6 +186,22 @@ const lostItemEndpoint = restEndpoint('POST', endpoints.lostItem, accepted, smal
 const ratingEndpoint = restEndpoint('POST', endpoints.rating, accepted, small);
 
 export const signIn = (body: LoginBody) => getAPI(loginEndpoint, body);
+
+/**
+ * The service account's sign-in as `signIn` sends it: the exported page sends
+ * this very request for a tap made before the app has started, and the app's
+ * own sign-in takes its answer over (src/service/earlyRequests.ts).
+ */
+export function serviceSignInRequest(): { url: string; init: RequestInit } {
+  const body: LoginBody = {
+    username: settings.ServiceUsername,
+    password: settings.ServicePassword,
+  };
+  return {
+    url: settings.BaseUrl + endpoints.login,
+    init: restInit(loginEndpoint.method, body, undefined),
+  };
+}
 /** With no complaint typed yet the request goes out without a body. */
 export const sendComplaint = (complain: { detail: string } | undefined) =>
   geAuthtAPI(complainEndpoint, complain);

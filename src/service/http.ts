@@ -1,6 +1,7 @@
 // What both back ends' clients share: how a request is bounded in time, how a
 // status is reported and how a body is read.
 
+import { takeEarlyRequest } from './earlyRequests';
 import type { ParseAnswer } from './result';
 
 /** The error text of a refused request, as the alert shows it. */
@@ -119,8 +120,14 @@ export async function fetchText(
   const onAbort = () => stop(new AbortedError());
   signal?.addEventListener('abort', onAbort);
   const timer = setTimeout(() => stop(new TimeoutError(timeoutMs)), timeoutMs);
+  const send = () => fetch(url, { ...init, signal: controller.signal });
+  // The page may have sent this very request already, for a tap made before
+  // the app had started: its answer is taken over, under this request's time
+  // and abort. One that failed is sent again, as if it had never been.
+  const early = takeEarlyRequest(url, init);
+  if (early) controller.signal.addEventListener('abort', early.abort);
   const work = (async () => {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    const response = await (early ? early.response.catch(send) : send());
     return { status: response.status, text: await readBody(response, body) };
   })();
   // The loser of the race is settled on purpose; its rejection is not an unhandled one.

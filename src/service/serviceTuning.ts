@@ -16,3 +16,10 @@ export const MAX_LIST_ANSWER_BYTES = 2 * 1024 * 1024;
 export const MAX_RECORD_ANSWER_BYTES = 256 * 1024;
 export const MAX_SMALL_ANSWER_BYTES = 64 * 1024;
 export const MAX_LIVE_ANSWER_BYTES = 512 * 1024;
+/**
+ * A request the page sent for a tap made before the app had started is handed
+ * to the screen's own first request only while its answer is this young: one
+ * bus poll's period, so an answer handed over is never older than the next
+ * poll's would have been.
+ */
+export const EARLY_REQUEST_MAX_AGE_MS = 10_000;

@@ -1,0 +1,108 @@
+import { getBusPositions } from '../livemap/liveRequests';
+import { fakeNetwork } from '../testing/fakeFetch';
+import { memorySecureStore } from '../testing/memorySecureStore';
+import { serviceSignInRequest } from './api';
+import type { EarlyRequest } from './earlyRequests';
+import { fetchText } from './http';
+import { settings } from './settings';
+import { signInAndStoreToken } from './signIn';
+
+// What the exported page keeps for a tap made before the app had started.
+type EarlyPage = { __earlyRequests?: Record<string, EarlyRequest> };
+const page = globalThis as EarlyPage;
+
+const positionsUrl = () => `${settings.LiveDataUrl}line.php`;
+const answerOf = (json: unknown) =>
+  ({ status: 200, ok: true, text: async () => JSON.stringify(json) }) as unknown as Response;
+const EARLY_BUS = { busNumber: 'QEL-07', lat: 14.88, lng: 102.02, icon: '', line_id: 1 };
+const NETWORK_BUS = { busNumber: 'QEL-12', lat: 14.89, lng: 102.03, icon: '', line_id: 2 };
+
+function sentByThePage(response: Promise<Response>, ageMs = 0) {
+  // As the page does: a failure is for the request that takes it over to see.
+  response.catch(() => undefined);
+  const early = { at: performance.now() - ageMs, init: {}, response, abort: jest.fn() };
+  page.__earlyRequests = { [positionsUrl()]: early };
+  return early;
+}
+
+const busNumbers = (result: Awaited<ReturnType<typeof getBusPositions>>) =>
+  result.ok ? result.value.map((bus) => bus.busNumber) : result.error.message;
+
+afterEach(() => {
+  delete page.__earlyRequests;
+});
+
+describe('a request the page sent for an early tap', () => {
+  it('is taken over by the first request for the same address, and the next one goes out itself', async () => {
+    const net = fakeNetwork().on('line.php', { json: { data: [NETWORK_BUS] } });
+    sentByThePage(Promise.resolve(answerOf({ data: [EARLY_BUS] })));
+
+    expect(busNumbers(await getBusPositions())).toEqual(['QEL-07']);
+    expect(net.calls).toHaveLength(0);
+    expect(busNumbers(await getBusPositions())).toEqual(['QEL-12']);
+    expect(net.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['older than one bus poll', 10_001, () => getBusPositions()],
+    [
+      'for a request of another kind',
+      0,
+      () =>
+        fetchText(
+          positionsUrl(),
+          { method: 'POST', body: '{}' },
+          { timeoutMs: 1_000 },
+          {
+            maxBytes: 1_000,
+            what: 'line.php',
+          },
+        ),
+    ],
+  ])('is called off and sent anew when %s', async (_case, ageMs, send) => {
+    const net = fakeNetwork().on('line.php', { json: { data: [NETWORK_BUS] } });
+    const early = sentByThePage(Promise.resolve(answerOf({ data: [EARLY_BUS] })), ageMs);
+
+    await send();
+    expect(early.abort).toHaveBeenCalled();
+    expect(net.calls).toHaveLength(1);
+    expect(page.__earlyRequests).toEqual({});
+  });
+
+  it("of the sign-in is taken over by the app's own sign-in, which sends none of its own", async () => {
+    const net = fakeNetwork().on('auth/login/', { json: { key: 'network-token' } });
+    const { url, init } = serviceSignInRequest();
+    page.__earlyRequests = {
+      [url]: {
+        at: performance.now(),
+        init,
+        response: Promise.resolve(answerOf({ key: 'early-token' })),
+        abort: jest.fn(),
+      },
+    };
+
+    await signInAndStoreToken();
+    await Promise.resolve();
+    expect(memorySecureStore.items.get('token')).toBe('early-token');
+    expect(net.calls).toHaveLength(0);
+  });
+
+  it('that failed is sent again, as if the page had never sent it', async () => {
+    const net = fakeNetwork().on('line.php', { json: { data: [NETWORK_BUS] } });
+    sentByThePage(Promise.reject(new TypeError('Failed to fetch')));
+
+    expect(busNumbers(await getBusPositions())).toEqual(['QEL-12']);
+    expect(net.calls).toHaveLength(1);
+  });
+
+  it('is aborted with the request that took it over, when its screen goes', async () => {
+    fakeNetwork();
+    const early = sentByThePage(new Promise<Response>(() => undefined));
+    const screen = new AbortController();
+
+    const result = getBusPositions({ signal: screen.signal });
+    screen.abort();
+    expect(busNumbers(await result)).toBe('The request was aborted');
+    expect(early.abort).toHaveBeenCalled();
+  });
+});
