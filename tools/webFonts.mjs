@@ -60,6 +60,7 @@ export async function writeWebFonts(out, fonts) {
     { name: 'rest', ranges: otherRanges(COMMON_RANGES) },
   ];
   const rules = [];
+  /** @type {Record<string, { file: string; bytes: number }>} */
   const common = {};
   for (const [family, src] of Object.entries(fonts)) {
     const ttf = readFileSync(path.join(out, src));

@@ -77,7 +77,7 @@ describe("the web page's fonts", () => {
       const files = faces.map((face) => /url\("([^"]+)"\)/.exec(face)![1]!);
       expect(files[0]).toMatch(/^\/fonts\/psl\.common\.[0-9a-f]{32}\.woff2$/);
       expect(files[1]).toMatch(/^\/fonts\/psl\.rest\.[0-9a-f]{32}\.woff2$/);
-      expect(common.psl.file).toBe(files[0]);
+      expect(common.psl?.file).toBe(files[0]);
       for (const file of files) {
         expect(fs.readFileSync(path.join(out, file)).subarray(0, 4).toString('latin1')).toBe(
           'wOF2',
@@ -91,7 +91,7 @@ describe("the web page's fonts", () => {
           (face) => face.includes('font-family:"psl"') && face.includes('font-display:block'),
         ),
       ).toBe(true);
-      expect(common.psl.bytes).toBeLessThan(fs.statSync(ttf).size / 3);
+      expect(common.psl?.bytes).toBeLessThan(fs.statSync(ttf).size / 3);
     } finally {
       fs.rmSync(out, { recursive: true, force: true });
     }

@@ -1,10 +1,10 @@
-import { registerRootComponent } from './registerRoot';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { appLog } from '../service/log';
 import { loadFonts } from './loadFonts';
+import { registerRootComponent } from './registerRoot';
 
 /** On the phones nothing is drawn until the fonts are in: the splash screen covers the wait. */
 export const DRAWS_BEFORE_FONTS = false;

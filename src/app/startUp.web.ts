@@ -1,4 +1,3 @@
-import { registerRootComponent } from './registerRoot';
 import { type ComponentType, startTransition } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
@@ -6,6 +5,7 @@ import { MENU_ROWS } from './HomeScreen';
 import type { LazyRoute } from './lazyRoutes';
 import { loadScreenAhead } from './lazyScreens';
 import { loadFonts } from './loadFonts';
+import { registerRootComponent } from './registerRoot';
 import { countPictureLoaded, hydrateAtStart, yieldEvery10Ms } from './webInternals';
 
 /**
