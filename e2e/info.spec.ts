@@ -285,6 +285,11 @@ test.describe('contact screen', () => {
 
   test('shows in full while every service is unreachable, and asks none', async ({ app }) => {
     await openHome(app);
+    // Home signs in as the app starts; what counts is what the contact screen asks for.
+    await app.waitForFunction(() => (window as { __appStarted?: boolean }).__appStarted);
+    await expect
+      .poll(() => app.sent.some((r) => new URL(r.url()).pathname.endsWith('/auth/login/')))
+      .toBe(true);
     for (const service of ['**/ridelane/**', '**/qelphpapi/**', '**/media/**', '**/dbg/**']) {
       await app.route(service, (route) => route.abort('internetdisconnected'));
     }
