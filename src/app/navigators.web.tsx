@@ -61,24 +61,8 @@ type StackProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-function Stack({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-}: StackProps) {
-  const { state, descriptors, navigation, render } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+function Stack(options: StackProps) {
+  const { state, descriptors, navigation, render } = useNavigationBuilder(StackRouter, options);
   const { colors } = useTheme();
 
   // A tap on the tab that is already shown returns its stack to the first screen.
@@ -143,27 +127,8 @@ type TabsProps = DefaultNavigatorOptions<
 > &
   TabRouterOptions & { tabBar: (props: BottomTabBarProps) => ReactNode };
 
-function Tabs({
-  id,
-  initialRouteName,
-  backBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  tabBar,
-}: TabsProps) {
-  const { state, descriptors, navigation, render } = useNavigationBuilder(TabRouter, {
-    id,
-    initialRouteName,
-    backBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+function Tabs({ tabBar, ...options }: TabsProps) {
+  const { state, descriptors, navigation, render } = useNavigationBuilder(TabRouter, options);
   const { colors } = useTheme();
   // As the library's bar: without a safe-area provider above, no insets.
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
