@@ -85,6 +85,34 @@ test.describe('home and sign-in', () => {
     await expect(app.getByText('Contact Us')).toBeVisible();
   });
 
+  test("Home's pictures wait under a screen tapped before the app has started, and come once Home shows", async ({
+    app,
+  }) => {
+    const pictures: string[] = [];
+    app.on('request', (request) => {
+      if (/\/(Group_\d|HD-main|logo_1)\.[0-9a-f]+\.png$/.test(request.url()))
+        pictures.push(request.url());
+    });
+    const releaseScripts = await openWithAppScriptHeld(app);
+    await app.getByRole('tab', { name: 'Bus stop' }).click();
+    releaseScripts();
+    await expect(app.getByTestId('stop-picture').first()).toBeVisible();
+    // The fonts are in, after which the page would ask for the pictures of a Home on screen.
+    await app.waitForFunction(() => document.fonts.status === 'loaded');
+    await app.waitForTimeout(500);
+    expect(pictures).toEqual([]);
+
+    await app.getByRole('tab', { name: 'Home' }).click();
+    const busStop = app.getByRole('button', { name: 'Bus stop', exact: true });
+    await expect(busStop.locator('img')).toHaveAttribute('src', /\/Group_1\.[0-9a-f]+\.png$/);
+    await expect(busStop.locator('img').locator('xpath=preceding-sibling::div[1]')).toHaveCSS(
+      'background-image',
+      /\/Group_1\.[0-9a-f]+\.png"\)$/,
+    );
+    // Each asked for once, by the page: the app waited for it rather than fetching it too.
+    expect(pictures.filter((url) => /\/Group_1\./.test(url))).toHaveLength(1);
+  });
+
   test.describe('a tap made as soon as the menu shows leads to the tapped screen', () => {
     const cases = [
       {

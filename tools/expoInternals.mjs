@@ -75,14 +75,17 @@ export const INTERNALS = [
     },
   },
   {
-    name: 'react-native-web/dist/modules/ImageLoader (ImageUriCache.has, ImageUriCache.add)',
+    name: 'react-native-web/dist/modules/ImageLoader (ImageUriCache.has, ImageUriCache.add, load, abort)',
     usedFor:
-      'drawing the pictures of the page from its first frame, on the server and in the browser',
+      'drawing the pictures of the page from its first frame, on the server and in the browser, and leaving the fetch of its larger ones to the page',
     check({ fromApp }) {
-      const { ImageUriCache } = fromApp('react-native-web/dist/cjs/modules/ImageLoader');
-      return isFunction(ImageUriCache?.has) && isFunction(ImageUriCache?.add)
+      const loader = fromApp('react-native-web/dist/cjs/modules/ImageLoader');
+      const { ImageUriCache } = loader;
+      if (!isFunction(ImageUriCache?.has) || !isFunction(ImageUriCache?.add))
+        return 'no ImageUriCache with has(uri) and add(uri)';
+      return isFunction(loader.default?.load) && isFunction(loader.default?.abort)
         ? undefined
-        : 'no ImageUriCache with has(uri) and add(uri)';
+        : 'no ImageLoader with load(uri, onLoad, onError) and abort(request)';
     },
   },
   {

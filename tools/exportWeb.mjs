@@ -107,14 +107,16 @@ const fetchedAhead = FETCHED_AHEAD.map((route) => chunkFile(SCREEN_MODULES[route
 // asked for only once the start-up scripts are in (fetchFirstFrame below):
 // until then each shows a small stand-in carried in the page (webPreviews.mjs),
 // and its own address waits in `data-src`. The app's pictures
-// (react-native-web's Image) set their addresses again themselves once the app
-// has taken the drawing over. The small ones (the tab icons) come at once, at
+// (react-native-web's Image) wait for the page's fetch of those
+// (`__pagePictures`, leavePicturesToPage in src/app/webInternals.ts) instead of
+// fetching them as the app starts. The small ones (the tab icons) come at once, at
 // low priority: once laid out on screen the browser would raise each to high,
 // ahead of the scripts, and Lighthouse counts every picture of high priority as
 // holding back the largest paint.
 const preloads = page.html.match(/^(<link [^>]*\/>)*/)[0];
 const LARGEST_PICTURE = /\/bg_s\.[0-9a-f]+\.png$/;
 const SMALL_PICTURE_BYTES = 2048;
+const heldPictures = [];
 const drawing = page.html
   .slice(preloads.length)
   .replace(
@@ -125,6 +127,7 @@ const drawing = page.html
       if (statSync(file).size <= SMALL_PICTURE_BYTES)
         return `${before}style="${styleStart}background-image:url(&quot;${src}&quot;)${styleEnd}"${between}fetchpriority="low" src="${src}"`;
       const preview = `background-image:url(&quot;${previewOf(file)}&quot;)`;
+      heldPictures.push(src);
       return `${before}style="${styleStart}${preview}${styleEnd}"${between}data-src="${src}"`;
     },
   );
@@ -211,11 +214,18 @@ const firstFrame = {
   scripts: startupScripts,
   picture: largestPicture ?? null,
   fonts: Object.keys(page.fonts),
+  held: [...new Set(heldPictures)],
   prefetch: [...(sharedChunk ? [sharedChunk] : []), ...screenStyles, ...fetchedAhead],
 };
 const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
   var page = ${JSON.stringify(firstFrame)};
   var started = false;
+  // The app's pictures wait for these instead of fetching them again (leavePicturesToPage).
+  var settle = {};
+  var pagePictures = (window.__pagePictures = {});
+  page.held.forEach(function (src) {
+    pagePictures[src] = new Promise(function (done) { settle[src] = done; });
+  });
   function linkTo(rel, href) {
     var link = document.createElement('link');
     link.rel = rel;
@@ -227,6 +237,7 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
       var src = img.getAttribute('data-src');
       img.onload = img.onerror = function () {
         img.onload = img.onerror = null;
+        if (settle[src]) settle[src]();
         // The picture shows where it is drawn once it is there, not a blank before.
         var drawn = img.previousElementSibling;
         if (drawn && /^url\\("data:/.test(drawn.style.backgroundImage)) drawn.style.backgroundImage = 'url("' + src + '")';
@@ -234,6 +245,29 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
       };
       img.removeAttribute('data-src');
       img.src = src;
+    });
+  }
+  // A picture is asked for once it is shown: Home's, under a screen tapped
+  // before the app had started, wait until Home is shown again, and leave the
+  // link to that screen meanwhile.
+  // A tap kept for the app opens its screen, over Home, once the app has started.
+  function tapAnswered() {
+    return new Promise(function (answered) {
+      (function check() {
+        if (window.__earlyTap && !window.__appStarted) setTimeout(check, 50);
+        else answered();
+      })();
+    });
+  }
+  function whenShown(img) {
+    return new Promise(function (shown) {
+      if (img.getClientRects().length > 0 || !window.IntersectionObserver) return shown();
+      var observer = new IntersectionObserver(function (entries) {
+        if (!entries.some(function (entry) { return entry.isIntersecting; })) return;
+        observer.disconnect();
+        shown();
+      }, { rootMargin: '10000px' });
+      observer.observe(img);
     });
   }
   function runScripts() {
@@ -251,7 +285,14 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
     var fonts = page.fonts.map(function (family) { return document.fonts.load('1em "' + family + '"'); });
     // The fonts first, on their own: until the pictures come, their stand-ins show.
     function showPictures() {
-      return Promise.all(Array.prototype.map.call(document.querySelectorAll('img[data-src]'), loaded));
+      return tapAnswered().then(function () {
+        var shownNow = [];
+        Array.prototype.forEach.call(document.querySelectorAll('img[data-src]'), function (img) {
+          var load = whenShown(img).then(function () { return loaded(img); });
+          if (img.getClientRects().length > 0) shownNow.push(load);
+        });
+        return Promise.all(shownNow);
+      });
     }
     var pictures = Promise.all(fonts).then(showPictures, showPictures);
     // A tapped screen's chunk is fetched for its tap anyway.

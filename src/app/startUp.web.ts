@@ -6,7 +6,12 @@ import type { LazyRoute } from './lazyRoutes';
 import { loadScreenAhead } from './lazyScreens';
 import { loadFonts } from './loadFonts';
 import { registerRootComponent } from './registerRoot';
-import { countPictureLoaded, hydrateAtStart, yieldEvery10Ms } from './webInternals';
+import {
+  countPictureLoaded,
+  hydrateAtStart,
+  leavePicturesToPage,
+  yieldEvery10Ms,
+} from './webInternals';
 
 /**
  * A page has no splash screen to hide a wait behind, and Home draws no text in
@@ -35,6 +40,8 @@ type EarlyTapPage = {
   __appStarted?: boolean;
   __earlyTap?: Element;
   __onEarlyTap?: (target: Element) => void;
+  /** The pictures the page fetches itself, by address: each settles once it has. */
+  __pagePictures?: Record<string, Promise<unknown>>;
 };
 
 // The tab bar's Live map, Bus stop and Route carry the same names as the menu's entries.
@@ -69,6 +76,10 @@ export function adoptBuiltPage(): void {
     const source = picture.getAttribute('src') ?? picture.getAttribute('data-src');
     if (source) countPictureLoaded(source);
   });
+  // Those the page asks for itself, once the fonts are in and while Home is
+  // shown: under a screen tapped before the app had started they would take
+  // the link from that screen.
+  if (page.__pagePictures) leavePicturesToPage(page.__pagePictures);
 }
 
 /**

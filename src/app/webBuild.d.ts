@@ -2,6 +2,12 @@
 declare module 'react-native-web/dist/modules/ImageLoader' {
   /** The pictures react-native-web counts as loaded: an Image of one of them draws it at once. */
   export const ImageUriCache: { has(uri: string): boolean; add(uri: string): void };
+  /** Fetches a picture for an Image (a number to call it off with), and calls it off. */
+  const ImageLoader: {
+    load(uri: string, onLoad: (event: unknown) => void, onError: () => void): number;
+    abort(request: number): void;
+  };
+  export default ImageLoader;
 }
 
 declare module 'react-native-web/dist/exports/AppRegistry' {

@@ -4,7 +4,7 @@
 // homePage.web.tsx). Each is listed, with a check that it is still there, in
 // tools/expoInternals.mjs.
 
-import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+import ImageLoader, { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { unstable_forceFrameRate } from 'scheduler';
 
 /** Draws an app on the server: its element and its style sheet. */
@@ -21,6 +21,40 @@ export function countPictureLoaded(uri: string): void {
  */
 export function countEveryPictureLoaded(): void {
   ImageUriCache.has = () => true;
+}
+
+/**
+ * Pictures the page fetches itself, each with the moment it has (arrived or
+ * failed): react-native-web's picture loader waits for that instead of
+ * fetching at once, as every picture does when it is first drawn, and then
+ * loads it from the browser's cache. A wait that is called off (the picture
+ * is no longer drawn) loads nothing.
+ */
+export function leavePicturesToPage(
+  fetchedByPage: Readonly<Record<string, Promise<unknown>>>,
+): void {
+  const { load, abort } = ImageLoader;
+  // Each wait, by the number the Image holds: the loader's own request once made.
+  const waits = new Map<number, number | undefined>();
+  // Negative, so never one of the loader's own request numbers.
+  let lastWait = 0;
+  ImageLoader.load = (uri, onLoad, onError) => {
+    const fetched = fetchedByPage[uri];
+    if (!fetched) return load(uri, onLoad, onError);
+    const wait = --lastWait;
+    waits.set(wait, undefined);
+    const loadNow = () => {
+      if (waits.has(wait)) waits.set(wait, load(uri, onLoad, onError));
+    };
+    fetched.then(loadNow, loadNow);
+    return wait;
+  };
+  ImageLoader.abort = (request) => {
+    if (!waits.has(request)) return abort(request);
+    const made = waits.get(request);
+    waits.delete(request);
+    if (made !== undefined) abort(made);
+  };
 }
 
 /** Expo's start (registerRootComponent) then takes the page's drawing over instead of drawing anew. */
