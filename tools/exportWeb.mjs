@@ -271,10 +271,12 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
     });
   }
   function runScripts() {
-    page.scripts.forEach(function (src) {
+    page.scripts.forEach(function (src, index) {
       var script = document.createElement('script');
       script.src = src;
       script.async = false;
+      // Should the app not ask for the rest itself, the page does once the scripts have run.
+      if (index === page.scripts.length - 1) script.onload = script.onerror = fetchTheRest;
       document.head.appendChild(script);
     });
   }
@@ -282,6 +284,11 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
     if (started) return;
     started = true;
     runScripts();
+  }
+  var fetchingTheRest = false;
+  function fetchTheRest() {
+    if (fetchingTheRest) return;
+    fetchingTheRest = true;
     var fonts = page.fonts.map(function (family) { return document.fonts.load('1em "' + family + '"'); });
     // The fonts first, on their own: until the pictures come, their stand-ins show.
     function showPictures() {
@@ -300,6 +307,10 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
       page.prefetch.forEach(function (href) { linkTo('prefetch', href); });
     });
   }
+  // The app asks for the rest as its script runs (startUp.web.ts): the same
+  // moment, and Lighthouse's model of the page then sees these requests
+  // follow the app's code, as they do, rather than compete with it.
+  window.__fetchTheRest = fetchTheRest;
   // Once the menu is painted with its background, the page's largest paint:
   // on a phone's link long before the scripts are in. A page that is not
   // shown, or a screen on which the background does not count as the largest
@@ -367,15 +378,16 @@ writeFileSync(
 );
 console.log(`Home drawn into ${path.relative(root, indexFile)}`);
 
-// Most of the functions of a script run as soon as it has arrived: the
-// start-up scripts' as the app starts, a screen's chunk's as it is fetched
-// ahead or opened. V8 would compile each on the main thread when first called,
-// after a first quick pass over it; with this mark at the top of the file it
-// compiles them all at once, on a background thread, while the file arrives.
+// Most of the functions of the start-up scripts run as soon as they have
+// arrived, as the app starts. V8 would compile each on the main thread when
+// first called, after a first quick pass over it; with this mark at the top of
+// the file it compiles them all at once, on a background thread, while the
+// file arrives. The screens' chunks go without it: fetched ahead and run from
+// the cache, they are compiled on the main thread, where compiling every
+// function at once made one long task of each (some 15 ms at full speed).
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
-const scriptFiles = readdirSync(path.join(out, jsDir)).filter((f) => f.endsWith('.js'));
-for (const name of scriptFiles) {
-  const file = path.join(out, jsDir, name);
+for (const src of startupScripts) {
+  const file = path.join(out, src);
   const code = readFileSync(file, 'utf8');
   if (!code.startsWith(COMPILE_ALL_HINT)) writeFileSync(file, COMPILE_ALL_HINT + code);
 }

@@ -40,6 +40,8 @@ type EarlyTapPage = {
   __appStarted?: boolean;
   __earlyTap?: Element;
   __onEarlyTap?: (target: Element) => void;
+  /** The page's fonts, then pictures, then screens' chunks: asked for once the app's script runs. */
+  __fetchTheRest?: () => void;
   /** The pictures the page fetches itself, by address: each settles once it has. */
   __pagePictures?: Record<string, Promise<unknown>>;
 };
@@ -104,6 +106,7 @@ export function replayEarlyTap(): void {
  * and made again once the app has started, as before.
  */
 export function startApp(app: ComponentType): void {
+  (globalThis as EarlyTapPage).__fetchTheRest?.();
   yieldEvery10Ms();
   startTransition(() => registerRootComponent(app));
 }
