@@ -50,23 +50,20 @@ const LTR_LANGUAGES = new Set(['en', 'th']);
 
 const answers = new Map<string, boolean>();
 
-function fromLanguage(locale: string): boolean {
-  return RTL_LANGUAGES.has(locale.split('-')[0]!);
-}
-
 export function isLocaleRTL(locale: string): boolean {
   const known = answers.get(locale);
   if (known !== undefined) return known;
-  let rtl: boolean;
   const language = locale.split('-')[0]!;
-  try {
-    rtl = LTR_LANGUAGES.has(language)
-      ? false
-      : typeof Intl.Locale === 'function'
-        ? RTL_SCRIPTS.has(new Intl.Locale(locale).maximize().script ?? '')
-        : fromLanguage(locale);
-  } catch {
-    rtl = fromLanguage(locale);
+  let rtl = false;
+  if (!LTR_LANGUAGES.has(language)) {
+    try {
+      rtl =
+        typeof Intl.Locale === 'function'
+          ? RTL_SCRIPTS.has(new Intl.Locale(locale).maximize().script ?? '')
+          : RTL_LANGUAGES.has(language);
+    } catch {
+      rtl = RTL_LANGUAGES.has(language);
+    }
   }
   answers.set(locale, rtl);
   return rtl;
