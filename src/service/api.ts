@@ -187,19 +187,22 @@ const ratingEndpoint = restEndpoint('POST', endpoints.rating, accepted, small);
 
 export const signIn = (body: LoginBody) => getAPI(loginEndpoint, body);
 
+/** The service account the app signs in with, from the build's settings. */
+export const serviceLogin = (): LoginBody => ({
+  username: settings.ServiceUsername,
+  password: settings.ServicePassword,
+});
+
 /**
  * The service account's sign-in as `signIn` sends it: the exported page sends
  * this very request for a tap made before the app has started, and the app's
- * own sign-in takes its answer over (src/service/earlyRequests.ts).
+ * own sign-in takes its answer over (src/service/earlyRequests.ts) only if
+ * both are the same to the byte, so both are built from `serviceLogin`.
  */
 export function serviceSignInRequest(): { url: string; init: RequestInit } {
-  const body: LoginBody = {
-    username: settings.ServiceUsername,
-    password: settings.ServicePassword,
-  };
   return {
     url: settings.BaseUrl + endpoints.login,
-    init: restInit(loginEndpoint.method, body, undefined),
+    init: restInit(loginEndpoint.method, serviceLogin(), undefined),
   };
 }
 /** With no complaint typed yet the request goes out without a body. */

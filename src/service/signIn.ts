@@ -1,7 +1,6 @@
-import { signIn } from './api';
+import { serviceLogin, signIn } from './api';
 import { appLog } from './log';
 import { MAX_SIGN_IN_KEY_LENGTH } from './serviceTuning';
-import { settings } from './settings';
 import { markSignIn } from './signInWait';
 import { writeToken } from './tokenStore';
 
@@ -28,10 +27,7 @@ export function signInAndStoreToken(): Promise<void> {
 }
 
 async function signInAndStore(): Promise<void> {
-  const answer = await signIn({
-    username: settings.ServiceUsername,
-    password: settings.ServicePassword,
-  });
+  const answer = await signIn(serviceLogin());
   if (!answer.ok) return;
   const { key } = answer.value;
   if (!isSendableKey(key)) {
