@@ -125,7 +125,7 @@ const drawing = page.html
       if (LARGEST_PICTURE.test(src)) return tag;
       const file = path.join(out, decodeURI(src));
       if (statSync(file).size <= SMALL_PICTURE_BYTES)
-        return `${before}style="${styleStart}background-image:url(&quot;${src}&quot;)${styleEnd}"${between}fetchpriority="low" src="${src}"`;
+        return tag.replace(/src="[^"]+"$/, 'fetchpriority="low" $&');
       const preview = `background-image:url(&quot;${previewOf(file)}&quot;)`;
       heldPictures.push(src);
       return `${before}style="${styleStart}${preview}${styleEnd}"${between}data-src="${src}"`;
@@ -247,9 +247,6 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
       img.src = src;
     });
   }
-  // A picture is asked for once it is shown: Home's, under a screen tapped
-  // before the app had started, wait until Home is shown again, and leave the
-  // link to that screen meanwhile.
   // A tap kept for the app opens its screen, over Home, once the app has started.
   function tapAnswered() {
     return new Promise(function (answered) {
@@ -259,9 +256,12 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
       })();
     });
   }
+  // A picture is asked for once it is shown: Home's, under a screen tapped
+  // before the app had started, wait until Home is shown again, and leave the
+  // link to that screen meanwhile.
   function whenShown(img) {
     return new Promise(function (shown) {
-      if (img.getClientRects().length > 0 || !window.IntersectionObserver) return shown();
+      if (!window.IntersectionObserver) return shown();
       var observer = new IntersectionObserver(function (entries) {
         if (!entries.some(function (entry) { return entry.isIntersecting; })) return;
         observer.disconnect();
@@ -295,8 +295,8 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
       return tapAnswered().then(function () {
         var shownNow = [];
         Array.prototype.forEach.call(document.querySelectorAll('img[data-src]'), function (img) {
-          var load = whenShown(img).then(function () { return loaded(img); });
-          if (img.getClientRects().length > 0) shownNow.push(load);
+          if (img.getClientRects().length > 0) return shownNow.push(loaded(img));
+          whenShown(img).then(function () { loaded(img); });
         });
         return Promise.all(shownNow);
       });
