@@ -59,6 +59,11 @@ export async function openHome(app: AppPage): Promise<void> {
   await expect(app.getByRole('button', { name: 'Bus stop' })).toBeVisible();
 }
 
+/** Waits until the app has taken the page's drawing over (the menu is shown well before). */
+export async function appStarted(app: AppPage): Promise<void> {
+  await app.waitForFunction(() => (window as { __appStarted?: boolean }).__appStarted);
+}
+
 export type Finding = { id: string; nodes: string[] };
 
 /**

@@ -1,4 +1,12 @@
-import { type AppPage, expect, openHome, sentTo, seriousProblems, test } from './fixtures';
+import {
+  type AppPage,
+  appStarted,
+  expect,
+  openHome,
+  sentTo,
+  seriousProblems,
+  test,
+} from './fixtures';
 
 const MENU = ['Bus stop', 'Route', 'Live map', 'Announcements', 'News', 'Contact', 'Feedback'];
 
@@ -54,7 +62,7 @@ test.describe('home and sign-in', () => {
       await route.continue();
     });
     releaseScripts();
-    await app.waitForFunction(() => (window as { __appStarted?: boolean }).__appStarted);
+    await appStarted(app);
     // Taken over, the entry still shows its stand-in, not a blank, until its picture is in.
     await app.waitForTimeout(300); // the app's first renders after taking over
     await expect(drawnPicture).toHaveCSS('background-image', /^url\("data:image\/png;base64,/);

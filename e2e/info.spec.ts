@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   type AppPage,
+  appStarted,
   expect,
   expectTabTrapped,
   holdsFocus,
@@ -286,10 +287,8 @@ test.describe('contact screen', () => {
   test('shows in full while every service is unreachable, and asks none', async ({ app }) => {
     await openHome(app);
     // Home signs in as the app starts; what counts is what the contact screen asks for.
-    await app.waitForFunction(() => (window as { __appStarted?: boolean }).__appStarted);
-    await expect
-      .poll(() => app.sent.some((r) => new URL(r.url()).pathname.endsWith('/auth/login/')))
-      .toBe(true);
+    await appStarted(app);
+    await expect.poll(() => sentTo(app, 'auth/login/').length).toBe(1);
     for (const service of ['**/ridelane/**', '**/qelphpapi/**', '**/media/**', '**/dbg/**']) {
       await app.route(service, (route) => route.abort('internetdisconnected'));
     }
