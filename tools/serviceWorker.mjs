@@ -168,10 +168,15 @@ export const REGISTRATION = `navigator.serviceWorker.register('/${WORKER_FILE}')
 
 /**
  * The script the page carries to register the worker once it has loaded and
- * the app has started: a new worker fetches every file of the build to keep
- * them, which on a phone's link would hold the app's own start back.
+ * the app has run its screens' chunks ahead (src/app/lazyScreens.web.tsx).
+ * A new worker fetches every file of the build to keep them, which on a
+ * phone's link would hold the app's own start back. And once it has taken
+ * the page over, the chunks come from its cache, where the browser keeps them
+ * compiled whole: running one ahead from there then begins with decoding all
+ * of it on the main thread (some 15 ms each in Lighthouse's traced load),
+ * where from the browser's own cache it is compiled as it streams in.
  */
-export const registrationScript = `<script>if ('serviceWorker' in navigator) addEventListener('load', function register() { if (!window.__appStarted) return void setTimeout(register, 250); ${REGISTRATION}.catch(function () {}); });</script>`;
+export const registrationScript = `<script>if ('serviceWorker' in navigator) addEventListener('load', function register() { if (!window.__screensPrepared) return void setTimeout(register, 250); ${REGISTRATION}.catch(function () {}); });</script>`;
 
 /**
  * The addresses the worker must never answer, from the app's settings: the

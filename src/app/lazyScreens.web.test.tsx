@@ -37,6 +37,7 @@ let page: App;
 beforeEach(() => {
   mockUnreachable.clear();
   mockFetched.length = 0;
+  delete (globalThis as { __screensPrepared?: boolean }).__screensPrepared;
   jest.resetModules();
   page = {
     screens: jest.requireActual('./lazyScreens'),
@@ -84,6 +85,7 @@ describe('a screen whose chunk cannot be fetched', () => {
     jest.useFakeTimers();
     mockUnreachable.add('ContactScreen');
     page.screens.preloadScreens();
+    expect((globalThis as { __screensPrepared?: boolean }).__screensPrepared).toBeUndefined();
     await page.browser.runTimersInBrowser();
     // Every chunk was fetched ahead, in the order the home menu and the tabs need them.
     expect(mockFetched).toEqual([
@@ -97,6 +99,9 @@ describe('a screen whose chunk cannot be fetched', () => {
       'ContactScreen',
       'RatingScreen',
     ]);
+
+    // Only then does the page register its offline worker, failed chunk or not.
+    expect((globalThis as { __screensPrepared?: boolean }).__screensPrepared).toBe(true);
 
     mockUnreachable.delete('ContactScreen');
     open('Contact');

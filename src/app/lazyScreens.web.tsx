@@ -169,6 +169,14 @@ const BETWEEN_CHUNKS = { withoutIdleMs: 50 };
 
 let preloading = false;
 
+type PreparedPage = {
+  /**
+   * Set once every screen's chunk has been fetched and run ahead: the page
+   * registers its offline worker only then (tools/serviceWorker.mjs).
+   */
+  __screensPrepared?: boolean;
+};
+
 /**
  * Fetches the screens' chunks one by one while the browser has nothing else
  * to do, so a tap finds its screen already there. A chunk that fails here is
@@ -180,7 +188,10 @@ export function preloadScreens(): void {
   const queue = [...PRELOAD_ORDER];
   const next = () => {
     const route = queue.shift();
-    if (!route) return;
+    if (!route) {
+      (globalThis as PreparedPage).__screensPrepared = true;
+      return;
+    }
     loadChunk(chunks[route]).then(
       () => whenIdle(next, BETWEEN_CHUNKS),
       () => whenIdle(next, BETWEEN_CHUNKS),
