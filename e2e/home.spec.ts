@@ -129,6 +129,7 @@ test.describe('home and sign-in', () => {
         chunk: /\/LivemapScreen-[0-9a-f]+\.js$/,
         content: (app: AppPage) => app.getByRole('button', { name: /^Bus \S+$/ }).first(),
         focusedTab: 'Home',
+        signedIn: '/ridelane/v2/bus-stops/?limit=31',
       },
       {
         name: 'the tab "Bus stop"',
@@ -136,23 +137,31 @@ test.describe('home and sign-in', () => {
         chunk: /\/BusstopScreen-[0-9a-f]+\.js$/,
         content: (app: AppPage) => app.getByTestId('stop-picture').first(),
         focusedTab: 'Bus stop',
+        // The stops of the line the list opens on.
+        signedIn: '/ridelane/v2/lines/15/bus-stops/',
       },
     ];
-    for (const { name, tap, chunk, content, focusedTab } of cases) {
+    for (const { name, tap, chunk, content, focusedTab, signedIn } of cases) {
       test(name, async ({ app }) => {
         const screenCode = app.waitForRequest((request) => chunk.test(request.url()));
+        const signInAnswer = app.waitForResponse((r) => r.url().endsWith('/auth/login/'));
         const releaseScripts = await openWithAppScriptHeld(app);
         await tap(app).click();
         // The screen's code, and the sign-in, are on their way before the app itself has arrived.
         await screenCode;
         await expect.poll(() => sentTo(app, 'auth/login/').length).toBe(1);
+        // So is the screen's first signed-in request, once the sign-in has answered.
+        const { key } = (await (await signInAnswer).json()) as { key: string };
+        await expect.poll(() => sentTo(app, signedIn).length).toBe(1);
+        expect(sentTo(app, signedIn)[0]!.headers().authorization).toBe(`Token ${key}`);
         releaseScripts();
         await expect(content(app)).toBeVisible();
         await expect(app.getByRole('tab', { name: focusedTab, selected: true })).toBeVisible();
         // The screen asked the service with the token, not before the sign-in had ended.
         expect(app.alerts).toEqual([]);
-        // The app took the page's sign-in over rather than signing in again.
+        // The app took the page's sign-in and that request over rather than sending its own.
         expect(sentTo(app, 'auth/login/')).toHaveLength(1);
+        expect(sentTo(app, signedIn)).toHaveLength(1);
       });
     }
   });

@@ -156,11 +156,23 @@ const tapFiles = Object.fromEntries(
 const tapRequests = Object.fromEntries(
   Object.entries(page.screens).map(([label, route]) => [label, page.firstRequests[route] ?? []]),
 );
+// Those that need the sign-in's token follow its answer; the page reads the
+// token from it (a copy of the answer, which the app's sign-in takes over
+// whole) into their header, and keeps it nowhere else.
+const tapSignedIn = Object.fromEntries(
+  Object.entries(page.screens).map(([label, route]) => [
+    label,
+    page.signedIn.requests[route] ?? [],
+  ]),
+);
 const keepEarlyTap = `<script>(function () {
   var files = ${JSON.stringify(tapFiles)};
   var requests = ${JSON.stringify(tapRequests)};
   var signIn = ${JSON.stringify(page.signIn)};
+  var signedIn = ${JSON.stringify(tapSignedIn)};
+  var tokenMark = ${JSON.stringify(page.signedIn.token)};
   var early = (window.__earlyRequests = {});
+  var tapped;
   function send(url, init) {
     var controller = new AbortController();
     var response = fetch(url, Object.assign({ signal: controller.signal }, init));
@@ -179,6 +191,24 @@ const keepEarlyTap = `<script>(function () {
     (requests[label] || []).forEach(function (url) {
       send(url, {});
     });
+    tapped = label;
+    var afterSignIn = signedIn[label] || [];
+    if (afterSignIn.length === 0 || !early[signIn.url]) return;
+    early[signIn.url].response
+      .then(function (response) { return response.ok ? response.clone().json() : undefined; })
+      .then(function (answer) {
+        var token = answer && answer.key;
+        // Not for a screen tapped away from, nor once the app sends its own.
+        if (typeof token !== 'string' || tapped !== label || window.__appStarted) return;
+        afterSignIn.forEach(function (request) {
+          var headers = {};
+          Object.keys(request.init.headers).forEach(function (name) {
+            headers[name] = request.init.headers[name].replace(tokenMark, token);
+          });
+          send(request.url, Object.assign({}, request.init, { headers: headers }));
+        });
+      })
+      .catch(function () {});
   }
   addEventListener('click', function (event) {
     if (window.__appStarted) return;

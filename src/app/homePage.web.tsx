@@ -1,7 +1,8 @@
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 
-import { livemapFirstRequests } from '../livemap/liveRequests';
-import { serviceSignInRequest } from '../service/api';
+import { livemapFirstRequests, livemapSignedInFirstPaths } from '../livemap/liveRequests';
+import { serviceSignInRequest, signedInGetRequest } from '../service/api';
+import { busstopSignedInFirstPaths } from '../stops/stopsRequests';
 import { fontFiles } from '../ui/fonts';
 import type { RouteName } from '../ui/navigation';
 import App from './App';
@@ -22,7 +23,20 @@ export type HomePage = {
   firstRequests: Partial<Record<RouteName, string[]>>;
   /** The app's sign-in, which a tap made before the app has started sends at once. */
   signIn: { url: string; init: RequestInit };
+  /**
+   * The signed-in GETs a screen sends first, by route, each with `token`
+   * where the sign-in's token goes: a tap made before the app has started
+   * sends them once the page's sign-in has answered.
+   */
+  signedIn: {
+    token: string;
+    requests: Partial<Record<RouteName, { url: string; init: RequestInit }[]>>;
+  };
 };
+
+const TOKEN_MARK = '{token}';
+
+const signedIn = (paths: string[]) => paths.map((path) => signedInGetRequest(path, TOKEN_MARK));
 
 /**
  * The page's first frame, drawn when the web build is made (tools/exportWeb.mjs)
@@ -47,5 +61,12 @@ export function renderHomePage(): HomePage {
     screens,
     firstRequests: { Livemap: livemapFirstRequests() },
     signIn: serviceSignInRequest(),
+    signedIn: {
+      token: TOKEN_MARK,
+      requests: {
+        Livemap: signedIn(livemapSignedInFirstPaths()),
+        Busstop: signedIn(busstopSignedInFirstPaths()),
+      },
+    },
   };
 }

@@ -72,3 +72,6 @@ export function livemapFirstRequests(): string[] {
   const positions = liveDataUrl(busPositions.name);
   return positions === undefined ? [] : [positions];
 }
+
+/** The signed-in requests the live map sends first: the stops it marks. */
+export const livemapSignedInFirstPaths = (): string[] => [endpoints.busStops];

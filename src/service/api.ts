@@ -205,6 +205,19 @@ export function serviceSignInRequest(): { url: string; init: RequestInit } {
     init: restInit(loginEndpoint.method, serviceLogin(), undefined),
   };
 }
+/**
+ * A signed-in GET of `path` as geAuthtAPI sends it with `token`: the exported
+ * page, once its early sign-in has answered, sends a tapped screen's first
+ * such request itself, and the screen's own takes the answer over only if
+ * both are the same to the byte.
+ */
+export function signedInGetRequest(
+  path: string,
+  token: string,
+): { url: string; init: RequestInit } {
+  return { url: settings.BaseUrl + path, init: restInit('GET', undefined, `Token ${token}`) };
+}
+
 /** With no complaint typed yet the request goes out without a body. */
 export const sendComplaint = (complain: { detail: string } | undefined) =>
   geAuthtAPI(complainEndpoint, complain);

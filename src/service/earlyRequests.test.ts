@@ -1,7 +1,9 @@
-import { getBusPositions } from '../livemap/liveRequests';
+import { fetchBusStops, getBusPositions, livemapSignedInFirstPaths } from '../livemap/liveRequests';
+import { DEFAULT_LINE } from '../stops/lines';
+import { busstopSignedInFirstPaths, fetchLineStops } from '../stops/stopsRequests';
 import { fakeNetwork } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
-import { serviceSignInRequest } from './api';
+import { serviceSignInRequest, signedInGetRequest } from './api';
 import type { EarlyRequest } from './earlyRequests';
 import { fetchText } from './http';
 import { settings } from './settings';
@@ -86,6 +88,37 @@ describe('a request the page sent for an early tap', () => {
     expect(memorySecureStore.items.get('token')).toBe('early-token');
     expect(net.calls).toHaveLength(0);
   });
+
+  it.each([
+    ['the stop list', busstopSignedInFirstPaths, () => fetchLineStops(DEFAULT_LINE.id)],
+    ['the live map', livemapSignedInFirstPaths, () => fetchBusStops()],
+  ])(
+    "signed in with the early sign-in's token is taken over by %s's first request",
+    async (_screen, firstPaths, firstRequest) => {
+      const net = fakeNetwork().on('auth/login/', { json: { key: 'network-token' } });
+      const signIn = serviceSignInRequest();
+      const early = (url: string, init: RequestInit, json: unknown) => ({
+        [url]: {
+          at: performance.now(),
+          init,
+          response: Promise.resolve(answerOf(json)),
+          abort: jest.fn(),
+        },
+      });
+      // As the page sends it: the screen's first request, with the token its sign-in answered.
+      const [path] = firstPaths();
+      const signedIn = signedInGetRequest(path!, 'early-token');
+      page.__earlyRequests = {
+        ...early(signIn.url, signIn.init, { key: 'early-token' }),
+        ...early(signedIn.url, signedIn.init, { results: [] }),
+      };
+
+      await signInAndStoreToken();
+      await firstRequest();
+      expect(net.calls).toHaveLength(0);
+      expect(page.__earlyRequests).toEqual({});
+    },
+  );
 
   it('that failed is sent again, as if the page had never sent it', async () => {
     const net = fakeNetwork().on('line.php', { json: { data: [NETWORK_BUS] } });

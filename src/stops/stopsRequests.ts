@@ -4,6 +4,7 @@ import { endpoints, geAuthtAPI, restEndpoint } from '../service/api';
 import { liveEndpoint, liveGet, type LiveLimits } from '../service/liveData';
 import { MAX_LIST_ANSWER_BYTES } from '../service/serviceTuning';
 import { parseArrivals, parseTimetable } from './arrivals';
+import { DEFAULT_LINE } from './lines';
 import { parseLineStops } from './stopList';
 
 /**
@@ -18,6 +19,9 @@ export const fetchLineStops = (lineId: number, signal?: AbortSignal) =>
     undefined,
     signal,
   );
+
+/** The signed-in requests the stop list sends first: the stops of the line it opens on. */
+export const busstopSignedInFirstPaths = (): string[] => [endpoints.lineStops(DEFAULT_LINE.id)];
 
 const arrivals = liveEndpoint('temp.php', parseArrivals);
 const timetable = liveEndpoint('timetable.php', parseTimetable);
