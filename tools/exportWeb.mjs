@@ -170,7 +170,7 @@ const keepEarlyTap = `<script>(function () {
   var requests = ${JSON.stringify(tapRequests)};
   var signIn = ${JSON.stringify(page.signIn)};
   var signedIn = ${JSON.stringify(tapSignedIn)};
-  var tokenMark = ${JSON.stringify(page.signedIn.token)};
+  var tokenMark = ${JSON.stringify(page.signedIn.tokenMark)};
   var early = (window.__earlyRequests = {});
   var tapped;
   function send(url, init) {
@@ -203,7 +203,8 @@ const keepEarlyTap = `<script>(function () {
         afterSignIn.forEach(function (request) {
           var headers = {};
           Object.keys(request.init.headers).forEach(function (name) {
-            headers[name] = request.init.headers[name].replace(tokenMark, token);
+            // A function, so that no "$" in the token is read as a pattern.
+            headers[name] = request.init.headers[name].replace(tokenMark, function () { return token; });
           });
           send(request.url, Object.assign({}, request.init, { headers: headers }));
         });

@@ -166,9 +166,13 @@ function worker(config, route) {
 /** The text of the page's script that registers the worker; the worker looks for it. */
 export const REGISTRATION = `navigator.serviceWorker.register('/${WORKER_FILE}')`;
 
+/** The longest the worker waits, once the app has started, for its screens to be run ahead. */
+export const REGISTRATION_LATEST_MS = 10_000;
+
 /**
  * The script the page carries to register the worker once it has loaded and
- * the app has run its screens' chunks ahead (src/app/lazyScreens.web.tsx).
+ * the app has run its screens' chunks ahead (src/app/lazyScreens.web.tsx), or
+ * REGISTRATION_LATEST_MS after the app has started should that never end.
  * A new worker fetches every file of the build to keep them, which on a
  * phone's link would hold the app's own start back. And once it has taken
  * the page over, the chunks come from its cache, where the browser keeps them
@@ -176,7 +180,7 @@ export const REGISTRATION = `navigator.serviceWorker.register('/${WORKER_FILE}')
  * of it on the main thread (some 15 ms each in Lighthouse's traced load),
  * where from the browser's own cache it is compiled as it streams in.
  */
-export const registrationScript = `<script>if ('serviceWorker' in navigator) addEventListener('load', function register() { if (!window.__screensPrepared) return void setTimeout(register, 250); ${REGISTRATION}.catch(function () {}); });</script>`;
+export const registrationScript = `<script>if ('serviceWorker' in navigator) addEventListener('load', function register() { if (window.__appStarted && !register.since) register.since = Date.now(); if (!register.since || (!window.__screensPrepared && Date.now() - register.since < ${REGISTRATION_LATEST_MS})) return void setTimeout(register, 250); ${REGISTRATION}.catch(function () {}); });</script>`;
 
 /**
  * The addresses the worker must never answer, from the app's settings: the

@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildFiles, buildId, fileDigests, workerRoute } from './serviceWorker.mjs';
+import {
+  buildFiles,
+  buildId,
+  fileDigests,
+  REGISTRATION_LATEST_MS,
+  registrationScript,
+  workerRoute,
+} from './serviceWorker.mjs';
 import { writeWebManifest } from './webManifest.mjs';
 
 const ROOT = path.join(__dirname, '..');
@@ -56,6 +63,50 @@ describe('what the offline worker answers', () => {
     expect(workerRoute({ method: 'POST', mode: 'navigate', url: `${ORIGIN}/` }, WORKER)).toBe(
       undefined,
     );
+  });
+});
+
+describe("the page's registration of the worker", () => {
+  type Page = { __appStarted?: boolean; __screensPrepared?: boolean };
+  let page: Page;
+  let register: jest.Mock;
+
+  /** Runs the page's script in a page of its own, and that page's load. */
+  function loadPage() {
+    page = {};
+    register = jest.fn(() => Promise.resolve());
+    let onLoad = () => {};
+    const script = registrationScript.replace(/^<script>|<\/script>$/g, '');
+    new Function('window', 'navigator', 'addEventListener', script)(
+      page,
+      { serviceWorker: { register } },
+      (_event: string, listener: () => void) => (onLoad = listener),
+    );
+    onLoad();
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('waits for the app to have started and run its screens ahead', () => {
+    loadPage();
+    jest.advanceTimersByTime(60_000);
+    page.__appStarted = true;
+    jest.advanceTimersByTime(REGISTRATION_LATEST_MS / 2);
+    expect(register).not.toHaveBeenCalled();
+    page.__screensPrepared = true;
+    jest.advanceTimersByTime(250);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register).toHaveBeenCalledWith('/sw.js');
+  });
+
+  it('registers all the same a while after the app has started, should its screens never be ready', () => {
+    loadPage();
+    page.__appStarted = true;
+    jest.advanceTimersByTime(REGISTRATION_LATEST_MS - 500);
+    expect(register).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1_000);
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });
 

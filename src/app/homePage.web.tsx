@@ -24,12 +24,12 @@ export type HomePage = {
   /** The app's sign-in, which a tap made before the app has started sends at once. */
   signIn: { url: string; init: RequestInit };
   /**
-   * The signed-in GETs a screen sends first, by route, each with `token`
-   * where the sign-in's token goes: a tap made before the app has started
-   * sends them once the page's sign-in has answered.
+   * The signed-in GETs a screen sends first, by route, each with `tokenMark`
+   * in place of the sign-in's token: a tap made before the app has started
+   * sends them once the page's sign-in has answered, with its token.
    */
   signedIn: {
-    token: string;
+    tokenMark: string;
     requests: Partial<Record<RouteName, { url: string; init: RequestInit }[]>>;
   };
 };
@@ -62,7 +62,7 @@ export function renderHomePage(): HomePage {
     firstRequests: { Livemap: livemapFirstRequests() },
     signIn: serviceSignInRequest(),
     signedIn: {
-      token: TOKEN_MARK,
+      tokenMark: TOKEN_MARK,
       requests: {
         Livemap: signedIn(livemapSignedInFirstPaths()),
         Busstop: signedIn(busstopSignedInFirstPaths()),
