@@ -211,6 +211,15 @@ const keepEarlyTap = `<script>(function () {
       })
       .catch(function () {});
   }
+  function isStyle(href) { return /\\.css$/.test(href); }
+  function preload(href, as) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = as;
+    link.href = href;
+    document.head.appendChild(link);
+    return link;
+  }
   addEventListener('click', function (event) {
     if (window.__appStarted) return;
     var target = event.target instanceof Element ? event.target.closest('[role="button"],[role="tab"],a,button') : null;
@@ -220,13 +229,17 @@ const keepEarlyTap = `<script>(function () {
     window.__earlyTap = target;
     sendFirstRequests(target.getAttribute('aria-label'));
     if (window.__onEarlyTap) return window.__onEarlyTap(target);
-    (files[target.getAttribute('aria-label')] || []).forEach(function (href) {
-      var link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = /\\.css$/.test(href) ? 'style' : 'script';
-      link.href = href;
-      document.head.appendChild(link);
-    });
+    var label = target.getAttribute('aria-label');
+    var wanted = files[label] || [];
+    wanted.filter(isStyle).forEach(function (href) { preload(href, 'style'); });
+    // The chunks one after the other: the start-up script, still arriving,
+    // keeps a larger share of the link, and the app starts while the last
+    // chunk is on its way. Once the app runs, it fetches what is left itself.
+    (function next(scripts) {
+      if (scripts.length === 0 || tapped !== label || window.__onEarlyTap) return;
+      var link = preload(scripts[0], 'script');
+      link.onload = link.onerror = function () { next(scripts.slice(1)); };
+    })(wanted.filter(function (href) { return !isStyle(href); }));
   }, true);
 })();</script>`;
 
