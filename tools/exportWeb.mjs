@@ -423,14 +423,19 @@ writeFileSync(
 console.log(`Home drawn into ${path.relative(root, indexFile)}`);
 
 // Most of the functions of the start-up scripts run as soon as they have
-// arrived, as the app starts. V8 would compile each on the main thread when
-// first called, after a first quick pass over it; with this mark at the top of
-// the file it compiles them all at once, on a background thread, while the
-// file arrives. The screens' chunks go without it: fetched ahead and run from
-// the cache, they are compiled on the main thread, where compiling every
-// function at once made one long task of each (some 15 ms at full speed).
+// arrived, as the app starts, and most of a screen's chunk as its screen is
+// first drawn. V8 would compile each on the main thread when first called,
+// after a first quick pass over it; with this mark at the top of the file it
+// compiles them all at once, on a background thread, while the file arrives.
+// That holds for the screens' chunks too as they are run ahead from the
+// browser's cache, where they stream in as from the network (the offline
+// worker, whose cache would hand them to the main thread to decode, is
+// registered only after that, tools/serviceWorker.mjs): a tap then runs code
+// already compiled (at 4× CPU, Live map 134 → 109 ms from the tap to its
+// first marker).
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
-for (const src of startupScripts) {
+const scripts = readdirSync(path.join(out, jsDir)).filter((file) => file.endsWith('.js'));
+for (const src of scripts.map((file) => jsDir + file)) {
   const file = path.join(out, src);
   const code = readFileSync(file, 'utf8');
   if (!code.startsWith(COMPILE_ALL_HINT)) writeFileSync(file, COMPILE_ALL_HINT + code);
