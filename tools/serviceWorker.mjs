@@ -180,7 +180,7 @@ export const REGISTRATION_LATEST_MS = 10_000;
  * of it on the main thread (some 15 ms each in Lighthouse's traced load),
  * where from the browser's own cache it is compiled as it streams in.
  */
-export const registrationScript = `<script>if ('serviceWorker' in navigator) addEventListener('load', function register() { if (window.__appStarted && !register.since) register.since = Date.now(); if (!register.since || (!window.__screensPrepared && Date.now() - register.since < ${REGISTRATION_LATEST_MS})) return void setTimeout(register, 250); ${REGISTRATION}.catch(function () {}); });</script>`;
+export const registrationScript = `<script>if ('serviceWorker' in navigator) addEventListener('load', function register() { if (window.__appStarted && !register.since) register.since = Date.now(); if (!register.since || !(window.__screensPrepared || Date.now() - register.since >= ${REGISTRATION_LATEST_MS})) return void setTimeout(register, 250); ${REGISTRATION}.catch(function () {}); });</script>`;
 
 /**
  * The addresses the worker must never answer, from the app's settings: the
