@@ -236,7 +236,9 @@ const keepEarlyTap = `<script>(function () {
     // keeps a larger share of the link, and the app starts while the last
     // chunk is on its way. Once the app runs, it fetches what is left itself.
     (function next(scripts) {
-      if (scripts.length === 0 || tapped !== label || window.__onEarlyTap) return;
+      if (tapped !== label || window.__onEarlyTap) return;
+      // Then the fonts, for the screen's texts.
+      if (scripts.length === 0) return window.__fetchFonts && window.__fetchFonts();
       var link = preload(scripts[0], 'script');
       link.onload = link.onerror = function () { next(scripts.slice(1)); };
     })(wanted.filter(function (href) { return !isStyle(href); }));
@@ -329,11 +331,17 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
     started = true;
     runScripts();
   }
+  var fonts;
+  // Also asked for by an early tap once its screen's code is in (keepEarlyTap above).
+  window.__fetchFonts = function () {
+    fonts = fonts || page.fonts.map(function (family) { return document.fonts.load('1em "' + family + '"'); });
+    return fonts;
+  };
   var fetchingTheRest = false;
   function fetchTheRest() {
     if (fetchingTheRest) return;
     fetchingTheRest = true;
-    var fonts = page.fonts.map(function (family) { return document.fonts.load('1em "' + family + '"'); });
+    var fonts = window.__fetchFonts();
     // The fonts first, on their own: until the pictures come, their stand-ins show.
     function showPictures() {
       return tapAnswered().then(function () {
