@@ -172,6 +172,7 @@ const keepEarlyTap = `<script>(function () {
   var signedIn = ${JSON.stringify(tapSignedIn)};
   var tokenMark = ${JSON.stringify(page.signedIn.tokenMark)};
   var early = (window.__earlyRequests = {});
+  // The last control tapped: what is still to be sent or fetched for an earlier one is not.
   var tapped;
   function send(url, init) {
     var controller = new AbortController();
@@ -191,7 +192,6 @@ const keepEarlyTap = `<script>(function () {
     (requests[label] || []).forEach(function (url) {
       send(url, {});
     });
-    tapped = label;
     var afterSignIn = signedIn[label] || [];
     if (afterSignIn.length === 0 || !early[signIn.url]) return;
     early[signIn.url].response
@@ -227,9 +227,10 @@ const keepEarlyTap = `<script>(function () {
     event.preventDefault();
     event.stopPropagation();
     window.__earlyTap = target;
-    sendFirstRequests(target.getAttribute('aria-label'));
-    if (window.__onEarlyTap) return window.__onEarlyTap(target);
     var label = target.getAttribute('aria-label');
+    tapped = label;
+    sendFirstRequests(label);
+    if (window.__onEarlyTap) return window.__onEarlyTap(target);
     var wanted = files[label] || [];
     wanted.filter(isStyle).forEach(function (href) { preload(href, 'style'); });
     // The chunks one after the other: the start-up script, still arriving,
