@@ -146,25 +146,19 @@ const largestPicture = [...preloads.matchAll(/href="([^"]+)"/g)]
 // the drawing over (replayEarlyTap in src/app/startUp.web.ts); the last one
 // counts, as the rider's last choice. The tapped screen's code is fetched at
 // once, so that it is there when the app makes the tap.
-const tapFiles = Object.fromEntries(
-  Object.entries(page.screens).map(([label, route]) => [label, screenFiles(route)]),
-);
+/** Something of each drawn control's screen, by the control's accessible name. */
+const byLabel = (of) =>
+  Object.fromEntries(Object.entries(page.screens).map(([label, route]) => [label, of(route)]));
+const tapFiles = byLabel(screenFiles);
 // The app's sign-in and the screen's first requests that need no sign-in are
 // sent at the tap as well, and the app takes their answers over
 // (src/service/earlyRequests.ts): they are on their way while the app is still
 // arriving. A later tap elsewhere calls the screen's requests off.
-const tapRequests = Object.fromEntries(
-  Object.entries(page.screens).map(([label, route]) => [label, page.firstRequests[route] ?? []]),
-);
+const tapRequests = byLabel((route) => page.firstRequests[route] ?? []);
 // Those that need the sign-in's token follow its answer; the page reads the
 // token from it (a copy of the answer, which the app's sign-in takes over
 // whole) into their header, and keeps it nowhere else.
-const tapSignedIn = Object.fromEntries(
-  Object.entries(page.screens).map(([label, route]) => [
-    label,
-    page.signedIn.requests[route] ?? [],
-  ]),
-);
+const tapSignedIn = byLabel((route) => page.signedIn.requests[route] ?? []);
 const keepEarlyTap = `<script>(function () {
   var files = ${JSON.stringify(tapFiles)};
   var requests = ${JSON.stringify(tapRequests)};
@@ -332,17 +326,16 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
     started = true;
     runScripts();
   }
-  var fonts;
+  var fontsLoading;
   // Also asked for by an early tap once its screen's code is in (keepEarlyTap above).
   window.__fetchFonts = function () {
-    fonts = fonts || page.fonts.map(function (family) { return document.fonts.load('1em "' + family + '"'); });
-    return fonts;
+    fontsLoading = fontsLoading || page.fonts.map(function (family) { return document.fonts.load('1em "' + family + '"'); });
+    return fontsLoading;
   };
   var fetchingTheRest = false;
   function fetchTheRest() {
     if (fetchingTheRest) return;
     fetchingTheRest = true;
-    var fonts = window.__fetchFonts();
     // The fonts first, on their own: until the pictures come, their stand-ins show.
     function showPictures() {
       return tapAnswered().then(function () {
@@ -354,7 +347,7 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
         return Promise.all(shownNow);
       });
     }
-    var pictures = Promise.all(fonts).then(showPictures, showPictures);
+    var pictures = Promise.all(window.__fetchFonts()).then(showPictures, showPictures);
     // A tapped screen's chunk is fetched for its tap anyway.
     pictures.then(function () {
       page.prefetch.forEach(function (href) { linkTo('prefetch', href); });
