@@ -19,6 +19,14 @@ const answerOf = (json: unknown) =>
 const EARLY_BUS = { busNumber: 'QEL-07', lat: 14.88, lng: 102.02, icon: '', line_id: 1 };
 const NETWORK_BUS = { busNumber: 'QEL-12', lat: 14.89, lng: 102.03, icon: '', line_id: 2 };
 
+/** A request as the page keeps it, answered with `json`. */
+const keptByThePage = (init: RequestInit, json: unknown) => ({
+  at: performance.now(),
+  init,
+  response: Promise.resolve(answerOf(json)),
+  abort: jest.fn(),
+});
+
 function sentByThePage(response: Promise<Response>, ageMs = 0) {
   // As the page does: a failure is for the request that takes it over to see.
   response.catch(() => undefined);
@@ -74,14 +82,7 @@ describe('a request the page sent for an early tap', () => {
   it("of the sign-in is taken over by the app's own sign-in, which sends none of its own", async () => {
     const net = fakeNetwork().on('auth/login/', { json: { key: 'network-token' } });
     const { url, init } = serviceSignInRequest();
-    page.__earlyRequests = {
-      [url]: {
-        at: performance.now(),
-        init,
-        response: Promise.resolve(answerOf({ key: 'early-token' })),
-        abort: jest.fn(),
-      },
-    };
+    page.__earlyRequests = { [url]: keptByThePage(init, { key: 'early-token' }) };
 
     await signInAndStoreToken();
     await Promise.resolve();
@@ -97,20 +98,12 @@ describe('a request the page sent for an early tap', () => {
     async (_screen, firstPaths, firstRequest) => {
       const net = fakeNetwork().on('auth/login/', { json: { key: 'network-token' } });
       const signIn = serviceSignInRequest();
-      const early = (url: string, init: RequestInit, json: unknown) => ({
-        [url]: {
-          at: performance.now(),
-          init,
-          response: Promise.resolve(answerOf(json)),
-          abort: jest.fn(),
-        },
-      });
       // As the page sends it: the screen's first request, with the token its sign-in answered.
       const [path] = firstPaths();
       const signedIn = signedInGetRequest(path!, 'early-token');
       page.__earlyRequests = {
-        ...early(signIn.url, signIn.init, { key: 'early-token' }),
-        ...early(signedIn.url, signedIn.init, { results: [] }),
+        [signIn.url]: keptByThePage(signIn.init, { key: 'early-token' }),
+        [signedIn.url]: keptByThePage(signedIn.init, { results: [] }),
       };
 
       await signInAndStoreToken();
