@@ -4,11 +4,12 @@
 // Usage: node tools/exportWeb.mjs <output dir> [--clear]
 // `npm start`, the browser tests and the start-up benchmark all build with it.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { assertInternals, loadExpoEnv, startExportBundler } from './expoInternals.mjs';
+import { pieceFileName, splitSharedChunk } from './sharedChunks.mjs';
 import { makeInstallable } from './webApp.mjs';
 import { writeWebFonts } from './webFonts.mjs';
 import { previewOf } from './webPreviews.mjs';
@@ -91,9 +92,55 @@ const SCREEN_MODULES = {
   Review: 'ReviewScreen',
   Rating: 'RatingScreen',
 };
+// The shared chunk, split by the screens that need its modules (sharedChunks.mjs):
+// the screens a rider opens first come first, each with what it needs.
+const SHARED_ORDER = [
+  'Livemap',
+  'Busstop',
+  'ETA',
+  'Annouce',
+  'Review',
+  'Route',
+  'Promotion',
+  'Contact',
+  'Rating',
+];
+const sharedPieces = sharedChunk ? writeSharedPieces(sharedChunk) : { srcs: [], srcsFor: {} };
+function writeSharedPieces(src) {
+  const read = (file) => readFileSync(path.join(out, file), 'utf8');
+  let split;
+  try {
+    split = splitSharedChunk(
+      read(src),
+      Object.fromEntries(
+        SHARED_ORDER.map((route) => [route, read(chunkFile(SCREEN_MODULES[route]))]),
+      ),
+    );
+  } catch (error) {
+    console.error(`${src}: ${error.message}`);
+    process.exit(1);
+  }
+  const srcOf = new Map();
+  for (const piece of split.pieces) {
+    const pieceSrc = jsDir + pieceFileName(piece.name, piece.code);
+    writeFileSync(path.join(out, pieceSrc), piece.code);
+    srcOf.set(piece.name, pieceSrc);
+  }
+  rmSync(path.join(out, src));
+  rmSync(path.join(out, `${src}.map`), { force: true });
+  return {
+    srcs: [...srcOf.values()],
+    srcsFor: Object.fromEntries(
+      Object.entries(split.piecesFor).map(([route, names]) => [
+        route,
+        names.map((name) => srcOf.get(name)),
+      ]),
+    ),
+  };
+}
 const screenFiles = (route) =>
   SCREEN_MODULES[route]
-    ? [...(sharedChunk ? [sharedChunk] : []), chunkFile(SCREEN_MODULES[route]), ...screenStyles]
+    ? [...(sharedPieces.srcsFor[route] ?? []), chunkFile(SCREEN_MODULES[route]), ...screenStyles]
     : [];
 // The screens the menu and the tab bar open first, fetched (not run) once the
 // start-up scripts are in, so that a tap finds its screen's code already there.
@@ -256,7 +303,7 @@ const firstFrame = {
   picture: largestPicture ?? null,
   fonts: Object.keys(page.fonts),
   held: [...new Set(heldPictures)],
-  prefetch: [...(sharedChunk ? [sharedChunk] : []), ...screenStyles, ...fetchedAhead],
+  prefetch: [...sharedPieces.srcs, ...screenStyles, ...fetchedAhead],
 };
 const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
   var page = ${JSON.stringify(firstFrame)};
@@ -397,7 +444,10 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
 })();</script>`;
 
 const link = (attributes) => `<link ${attributes} />`;
-const meta = (name, content) => `<meta name="${name}" content="${content}" />`;
+const meta = (name, content, attributes = {}) =>
+  `<meta name="${name}" content="${content}"${Object.entries(attributes)
+    .map(([key, value]) => ` ${key}="${value}"`)
+    .join('')} />`;
 const head = [
   // Found first; run by fetchFirstFrame.
   ...startupScripts.map((src) => link(`rel="preload" as="script" href="${src}"`)),
@@ -408,7 +458,13 @@ const head = [
   fetchFirstFrame,
   page.css,
   // Run or applied by the app before a screen's chunk runs (src/app/lazyScreens.web.tsx).
-  ...(sharedChunk ? [meta('shared-chunk', sharedChunk)] : []),
+  ...sharedPieces.srcs.map((src) =>
+    meta('shared-chunk', src, {
+      'data-screens': Object.keys(sharedPieces.srcsFor)
+        .filter((route) => sharedPieces.srcsFor[route].includes(src))
+        .join(' '),
+    }),
+  ),
   ...screenStyles.map((href) => meta('screen-styles', href)),
 ].join('');
 

@@ -125,3 +125,66 @@ describe('a screen whose chunk has arrived', () => {
     expect(mockFetched).toEqual(['ETAScreen']);
   });
 });
+
+describe('the shared modules a screen runs before its chunk', () => {
+  // The exported page names the pieces of the screens' shared modules, each
+  // with the screens it serves. Here a script added to the page "arrives" at
+  // once, or fails while its address is listed.
+  const MAP_AND_STOPS = '/shared.Livemap.js';
+  const STOPS_ONLY = '/shared.Busstop.js';
+  const unreachableScripts = new Set<string>();
+  const ran: string[] = [];
+
+  beforeEach(() => {
+    unreachableScripts.clear();
+    ran.length = 0;
+    document.head.insertAdjacentHTML(
+      'beforeend',
+      `<meta name="shared-chunk" content="${MAP_AND_STOPS}" data-screens="Livemap Busstop" />` +
+        `<meta name="shared-chunk" content="${STOPS_ONLY}" data-screens="Busstop" />`,
+    );
+    const append = document.head.appendChild.bind(document.head);
+    jest.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+      append(node);
+      if (node instanceof HTMLScriptElement) {
+        const src = node.getAttribute('src')!;
+        queueMicrotask(() => {
+          if (!unreachableScripts.has(src)) ran.push(src);
+          node.dispatchEvent(new Event(unreachableScripts.has(src) ? 'error' : 'load'));
+        });
+      }
+      return node;
+    });
+  });
+
+  afterEach(() => {
+    document.head.querySelectorAll('meta[name="shared-chunk"], script').forEach((e) => e.remove());
+  });
+
+  it('are only the pieces that serve it, each run once', async () => {
+    open('Livemap');
+    await page.browser.settleInBrowser();
+    expect(page.browser.hasText('the LivemapScreen itself')).toBe(true);
+    expect(ran).toEqual([MAP_AND_STOPS]);
+
+    open('Busstop');
+    await page.browser.settleInBrowser();
+    expect(page.browser.hasText('the BusstopScreen itself')).toBe(true);
+    expect(ran).toEqual([MAP_AND_STOPS, STOPS_ONLY]);
+  });
+
+  it('hold the screen back when one fails, and Try again fetches only that one anew', async () => {
+    unreachableScripts.add(STOPS_ONLY);
+    open('Busstop');
+    await page.browser.settleInBrowser();
+    expect(page.browser.getByRole('alert').textContent).toContain(FAILED);
+    // The screen's own chunk is not run without all it needs.
+    expect(mockFetched).toEqual([]);
+
+    unreachableScripts.delete(STOPS_ONLY);
+    page.browser.click(page.browser.getByRole('button', RETRY));
+    await page.browser.settleInBrowser();
+    expect(page.browser.hasText('the BusstopScreen itself')).toBe(true);
+    expect(ran).toEqual([MAP_AND_STOPS, STOPS_ONLY]);
+  });
+});

@@ -41,35 +41,43 @@ function applyStylesheet(href: string): Promise<void> {
   });
 }
 
-let screensShared: Promise<void> | undefined;
+/** Once at most each; a failure is forgotten, so the next screen tries again. */
+const onceEach = new Map<string, Promise<void>>();
+
+function once(key: string, load: () => Promise<void>): Promise<void> {
+  let loading = onceEach.get(key);
+  if (!loading) {
+    loading = load().catch((error: unknown) => {
+      onceEach.delete(key);
+      throw error;
+    });
+    onceEach.set(key, loading);
+  }
+  return loading;
+}
 
 /**
- * What every screen's chunk needs before it runs, and the exported page only
- * names (tools/exportWeb.mjs) so that the start costs nothing of it: the chunk
- * of the modules several screens share, and the screens' stylesheets. Once at
- * most; a failure is forgotten, so the next screen tries again.
+ * What a screen's chunk needs before it runs, and the exported page only
+ * names (tools/exportWeb.mjs) so that the start costs nothing of it: the
+ * pieces of the chunk of modules the screens share that hold this screen's
+ * (each names the screens it serves), and the screens' stylesheets.
  */
-function loadScreensShared(): Promise<void> {
-  screensShared ??= (async () => {
-    const named = (name: string) =>
-      Array.from(
-        document.querySelectorAll<HTMLMetaElement>(`meta[name="${name}"]`),
-        (meta) => meta.content,
-      );
-    await Promise.all([
-      ...named('shared-chunk').map(runScript),
-      ...named('screen-styles').map(applyStylesheet),
-    ]);
-  })().catch((error: unknown) => {
-    screensShared = undefined;
-    throw error;
-  });
-  return screensShared;
+function loadScreenNeeds(route: LazyRoute): Promise<void> {
+  const metas = (name: string) =>
+    Array.from(document.querySelectorAll<HTMLMetaElement>(`meta[name="${name}"]`));
+  const pieces = metas('shared-chunk').filter((meta) =>
+    (meta.dataset.screens ?? '').split(' ').includes(route),
+  );
+  return Promise.all([
+    ...pieces.map(({ content }) => once(content, () => runScript(content))),
+    ...metas('screen-styles').map(({ content }) => once(content, () => applyStylesheet(content))),
+  ]).then(() => undefined);
 }
 
 /** One load at a time per chunk; a failed load is forgotten, so the next try fetches again. */
-function loadChunk(chunk: ScreenChunk): Promise<ComponentType> {
-  chunk.pending ??= loadScreensShared()
+function loadChunk(route: LazyRoute): Promise<ComponentType> {
+  const chunk = chunks[route];
+  chunk.pending ??= loadScreenNeeds(route)
     .then(chunk.load)
     .then(
       (component) => (chunk.loaded = component),
@@ -88,7 +96,8 @@ function loadChunk(chunk: ScreenChunk): Promise<ComponentType> {
  * chunk that cannot be fetched shows a retry in place of the screen instead of
  * taking the whole app down.
  */
-function chunkScreen(chunk: ScreenChunk): ComponentType {
+function chunkScreen(route: LazyRoute): ComponentType {
+  const chunk = chunks[route];
   function ChunkScreen(props: object) {
     const [failed, setFailed] = useState(false);
     const [, setArrived] = useState<ComponentType>();
@@ -97,7 +106,7 @@ function chunkScreen(chunk: ScreenChunk): ComponentType {
     useEffect(() => {
       if (chunk.loaded || failed) return;
       let mounted = true;
-      loadChunk(chunk).then(
+      loadChunk(route).then(
         (component) => mounted && setArrived(() => component),
         (error: unknown) => {
           appLog.warn('Could not load a screen:', error instanceof Error ? error.message : error);
@@ -129,7 +138,7 @@ const chunks: Record<LazyRoute, ScreenChunk> = {
 };
 
 const screens = Object.fromEntries(
-  Object.entries(chunks).map(([route, chunk]) => [route, chunkScreen(chunk)]),
+  (Object.keys(chunks) as LazyRoute[]).map((route) => [route, chunkScreen(route)]),
 ) as Record<LazyRoute, ComponentType>;
 
 /**
@@ -145,7 +154,7 @@ export const screenGetters = Object.fromEntries(
  * a failure is left for the screen to report when it is drawn.
  */
 export function loadScreenAhead(route: LazyRoute): void {
-  loadChunk(chunks[route]).catch(() => undefined);
+  loadChunk(route).catch(() => undefined);
 }
 
 // The screens the home menu and the tab bar open first come first.
@@ -192,7 +201,7 @@ export function preloadScreens(): void {
       (globalThis as PreparedPage).__screensPrepared = true;
       return;
     }
-    loadChunk(chunks[route]).then(
+    loadChunk(route).then(
       () => whenIdle(next, BETWEEN_CHUNKS),
       () => whenIdle(next, BETWEEN_CHUNKS),
     );
