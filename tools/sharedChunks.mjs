@@ -23,7 +23,8 @@ const DEFINITION = /^__d\(function[\s\S]*\},(\d+),\[([\d,]*)\]\);?\s*$/;
  * @returns {ModuleDefinition[]}
  */
 export function chunkModules(code) {
-  const body = code.replace(/^(\/\/[^\n]*\n)+/, '');
+  // Comment lines above and below the definitions: a compile hint, a source map's address.
+  const body = code.replace(/^(\/\/[^\n]*\n)+/, '').replace(/(\n\/\/[^\n]*)+\s*$/, '');
   const definitions = body.split(/(?=__d\(function)/).filter((part) => part.trim() !== '');
   return definitions.map((definition) => {
     const found = DEFINITION.exec(definition);

@@ -7,8 +7,8 @@ const chunk = (modules: Record<number, number[]>) =>
     .join('\n');
 
 describe("the shared chunk's modules", () => {
-  it('are read with their ids and the ids they require, a comment line on top left out', () => {
-    const code = `//# allFunctionsCalledOnLoad\n${chunk({ 7: [1, 12], 12: [] })}\n`;
+  it('are read with their ids and the ids they require, comment lines around them left out', () => {
+    const code = `//# allFunctionsCalledOnLoad\n${chunk({ 7: [1, 12], 12: [] })}\n//# sourceMappingURL=x.js.map\n//# debugId=1\n`;
     expect(chunkModules(code).map(({ id, deps }) => ({ id, deps }))).toEqual([
       { id: 7, deps: [1, 12] },
       { id: 12, deps: [] },
