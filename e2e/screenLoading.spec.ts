@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test';
 
-import { type AppPage, expect, openHome, test } from './fixtures';
+import { type AppPage, appStarted, expect, openHome, test } from './fixtures';
 
 const FAILED = 'เปิดหน้านี้ไม่ได้ / This screen could not be loaded';
 const RETRY = 'ลองอีกครั้ง / Try again';
@@ -31,6 +31,8 @@ async function openOfflineWithoutChunks(app: AppPage, name?: string) {
   const cutOff = (route: Route) => route.abort('internetdisconnected');
   await app.route(screenChunk(name), cutOff);
   await openHome(app);
+  // The menu is drawn in the page: offline before the start-up bundle is in, the app would never start.
+  await appStarted(app);
   await app.context().setOffline(true);
   return async () => {
     await app.unroute(screenChunk(name), cutOff);
