@@ -158,13 +158,25 @@ type PageTimes = {
  * (`__appStarted`), and, for an early tap, taps its target in that same
  * first frame and records when the tapped screen's content is in the
  * document. A page that arrives drawn shows its menu while its scripts are
- * still running; a check from outside would have to wait for them. Written
+ * still running; a check from outside would have to wait for them. Once the
+ * times `wanted` are in, it says so on the console: polling from outside
+ * would have the browser run Playwright's own page script in the middle of
+ * the load (some 20–30 ms at 4× CPU, right before the app's script). Written
  * as the page's own script text: this file's functions are rewritten as they
  * are compiled.
  */
-const watchLoad = (watch: LoadWatch) => `
+/** What the page's watch says on the console once the times wanted are in. */
+const TIMES_IN = 'bench: times in';
+
+const watchLoad = (watch: LoadWatch, wanted: string) => `
   const watch = ${JSON.stringify(watch)};
   const times = (window.benchTimes = {});
+  let reported = false;
+  const report = () => {
+    if (reported || !(${wanted})) return;
+    reported = true;
+    console.debug(${JSON.stringify(TIMES_IN)});
+  };
   const tasks = [];
   new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
   let started;
@@ -180,6 +192,7 @@ const watchLoad = (watch: LoadWatch) => `
         times.fontsAtHydration = [...document.fonts]
           .filter((font) => /^"?psl/.test(font.family))
           .map((font) => font.family.replace(/"/g, '') + ':' + font.status);
+        report();
       }
     },
   });
@@ -196,6 +209,7 @@ const watchLoad = (watch: LoadWatch) => `
   const check = () => {
     if (times.shownAt === undefined && shows(named('[role="button"], button', watch.ready))) {
       times.shownAt = performance.now();
+      report();
     }
     const target = watch.tap && named(watch.tap.selector, watch.tap.label);
     if (times.shownAt !== undefined && (!watch.tap || shows(target))) {
@@ -210,6 +224,7 @@ const watchLoad = (watch: LoadWatch) => `
       if (document.querySelector(watch.tap.content)) {
         times.contentAt = performance.now();
         observer.disconnect();
+        report();
       }
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
@@ -251,7 +266,9 @@ async function load(
   }[until];
   const page = await newPage(browser, profile);
   const notes: string[] = [];
-  page.on('console', (m) => notes.push(`${m.type()}: ${m.text().slice(0, 160)}`));
+  page.on('console', (m) => {
+    if (m.text() !== TIMES_IN) notes.push(`${m.type()}: ${m.text().slice(0, 160)}`);
+  });
   page.on('dialog', (d) => notes.push(`alert: ${d.message()}`));
   page.on('pageerror', (e) => notes.push(`error: ${e.message}`));
   page.on('requestfailed', (r) => notes.push(`failed: ${r.url()} ${r.failure()?.errorText}`));
@@ -259,14 +276,16 @@ async function load(
     if (r.status() >= 400) notes.push(`${r.status()}: ${r.url()}`);
   });
   try {
-    await page.addInitScript({ content: watchLoad(watch) });
+    await page.addInitScript({ content: watchLoad(watch, wanted) });
+    const timesIn = page.waitForEvent('console', {
+      predicate: (message) => message.text() === TIMES_IN,
+      timeout: LOAD_LIMIT_MS,
+    });
+    // Awaited below; settled here too, should the navigation itself fail first.
+    timesIn.catch(() => undefined);
     await page.goto(url, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction(
-        `(() => { const times = window.benchTimes; return !!(${wanted}); })()`,
-        undefined,
-        { timeout: LOAD_LIMIT_MS, polling: 100 },
-      );
+      await timesIn;
     } catch (error) {
       const seen = await page.evaluate('JSON.stringify(window.benchTimes)').catch(() => '?');
       throw new Error(
