@@ -92,22 +92,31 @@ const SCREEN_MODULES = {
   Review: 'ReviewScreen',
   Rating: 'RatingScreen',
 };
+// The screens the menu and the tab bar open first, fetched (not run) once the
+// start-up scripts are in, so that a tap finds its screen's code already there.
+const FETCHED_AHEAD = ['Busstop', 'Livemap', 'ETA', 'Annouce', 'Review'];
 // The shared chunk, split by the screens that need its modules (sharedChunks.mjs):
-// the screens a rider opens first come first, each with what it needs.
-const SHARED_ORDER = [
-  'Livemap',
-  'Busstop',
-  'ETA',
-  'Annouce',
-  'Review',
-  'Route',
-  'Promotion',
-  'Contact',
-  'Rating',
-];
+// the live map first (it needs a tenth of them, and has the most of its own
+// to fetch), then the screens fetched ahead, then the others.
+const SHARED_ORDER = [...new Set(['Livemap', ...FETCHED_AHEAD, ...Object.keys(SCREEN_MODULES)])];
 const sharedPieces = sharedChunk ? writeSharedPieces(sharedChunk) : { srcs: [], srcsFor: {} };
 function writeSharedPieces(src) {
   const read = (file) => readFileSync(path.join(out, file), 'utf8');
+  // Only the screens run the pieces: a chunk of some other code would find its shared modules missing.
+  const known = new Set([
+    src,
+    ...startupScripts,
+    ...SHARED_ORDER.map((route) => chunkFile(SCREEN_MODULES[route])),
+  ]);
+  const unknown = readdirSync(path.join(out, jsDir)).filter(
+    (file) => file.endsWith('.js') && !known.has(jsDir + file),
+  );
+  if (unknown.length > 0) {
+    console.error(
+      `${src}: a chunk of no screen, ${unknown.join(', ')}: its shared modules would not be run`,
+    );
+    process.exit(1);
+  }
   let split;
   try {
     split = splitSharedChunk(
@@ -142,9 +151,6 @@ const screenFiles = (route) =>
   SCREEN_MODULES[route]
     ? [...(sharedPieces.srcsFor[route] ?? []), chunkFile(SCREEN_MODULES[route]), ...screenStyles]
     : [];
-// The screens the menu and the tab bar open first, fetched (not run) once the
-// start-up scripts are in, so that a tap finds its screen's code already there.
-const FETCHED_AHEAD = ['Busstop', 'Livemap', 'ETA', 'Annouce', 'Review'];
 const fetchedAhead = FETCHED_AHEAD.map((route) => chunkFile(SCREEN_MODULES[route]));
 
 // React puts the pictures' preloads first; only the picture the rider sees
