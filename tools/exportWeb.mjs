@@ -102,12 +102,9 @@ const SHARED_ORDER = [...new Set(['Livemap', ...FETCHED_AHEAD, ...Object.keys(SC
 const sharedPieces = sharedChunk ? writeSharedPieces(sharedChunk) : { srcs: [], srcsFor: {} };
 function writeSharedPieces(src) {
   const read = (file) => readFileSync(path.join(out, file), 'utf8');
+  const screenChunks = SHARED_ORDER.map((route) => [route, chunkFile(SCREEN_MODULES[route])]);
   // Only the screens run the pieces: a chunk of some other code would find its shared modules missing.
-  const known = new Set([
-    src,
-    ...startupScripts,
-    ...SHARED_ORDER.map((route) => chunkFile(SCREEN_MODULES[route])),
-  ]);
+  const known = new Set([src, ...startupScripts, ...screenChunks.map(([, chunk]) => chunk)]);
   const unknown = readdirSync(path.join(out, jsDir)).filter(
     (file) => file.endsWith('.js') && !known.has(jsDir + file),
   );
@@ -121,9 +118,7 @@ function writeSharedPieces(src) {
   try {
     split = splitSharedChunk(
       read(src),
-      Object.fromEntries(
-        SHARED_ORDER.map((route) => [route, read(chunkFile(SCREEN_MODULES[route]))]),
-      ),
+      Object.fromEntries(screenChunks.map(([route, chunk]) => [route, read(chunk)])),
     );
   } catch (error) {
     console.error(`${src}: ${error.message}`);

@@ -92,12 +92,10 @@ export function splitSharedChunk(sharedCode, screens) {
       .join('\n'),
   }));
   const piecesFor = Object.fromEntries(
-    routes.map((route) => [
-      route,
-      names.filter(
-        (name) => name === ALL || [...needs[route]].some((id) => pieceOf.get(id) === name),
-      ),
-    ]),
+    routes.map((route) => {
+      const holding = new Set([...needs[route]].map((id) => pieceOf.get(id)));
+      return [route, names.filter((name) => name === ALL || holding.has(name))];
+    }),
   );
   return { pieces, piecesFor };
 }
