@@ -1,6 +1,6 @@
 // The web page's copies of the app's two fonts: WOFF2, each split in two by
 // the characters it draws. The first file holds what the app's texts use
-// (Thai, Latin, digits, punctuation, currency signs) and is what the page asks
+// (Thai, English, digits, punctuation) and is what the page asks
 // for at start-up; the second holds every other glyph of the font, and the
 // browser fetches it only if a text on screen needs one of its characters (the
 // faces' unicode-range), so no glyph is lost. Native builds keep the TTFs.
@@ -9,13 +9,17 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 
-/** The characters a rider's texts are made of, as inclusive code point ranges. */
+/**
+ * The characters a rider's texts are made of, as inclusive code point ranges:
+ * Thai and English. Accented Latin letters and the currency signs other than
+ * the baht (which is Thai) are a fifth of the first part's bytes and rare on a
+ * Thai campus, so they wait in the second part.
+ */
 export const COMMON_RANGES = [
   [0x0020, 0x007e], // Basic Latin
-  [0x00a0, 0x00ff], // Latin-1: accented letters, the non-breaking space, ° « »
-  [0x0e00, 0x0e7f], // Thai
-  [0x2000, 0x206f], // General Punctuation: dashes, quotes, ellipsis, zero-width marks
-  [0x20a0, 0x20cf], // Currency symbols
+  [0x00a0, 0x00a0], // the non-breaking space
+  [0x0e00, 0x0e7f], // Thai, the baht sign among them
+  [0x2000, 0x206f], // General Punctuation: dashes, quotes, bullet, ellipsis, zero-width marks
   [0x25cc, 0x25cc], // the dotted circle that Thai shaping draws under a lone mark
   [0xfeff, 0xfeff],
 ];

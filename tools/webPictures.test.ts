@@ -84,7 +84,7 @@ describe("the web page's fonts", () => {
         );
       }
       // Thai and Latin in the first part, which alone is far smaller than the font.
-      expect(faces[0]).toContain('unicode-range:U+20-7E,U+A0-FF,U+E00-E7F,');
+      expect(faces[0]).toContain('unicode-range:U+20-7E,U+A0,U+E00-E7F,U+2000-206F,');
       expect(faces[1]).not.toContain('U+E00-E7F');
       expect(
         faces.every(
