@@ -40,7 +40,10 @@ type EarlyTapPage = {
   __appStarted?: boolean;
   __earlyTap?: Element;
   __onEarlyTap?: (target: Element) => void;
-  /** The page's fonts, then pictures, then screens' chunks: asked for once the app's script runs. */
+  /**
+   * Asked for as the app's script runs: the page's pictures (once its fonts
+   * are in), then the screens' chunks.
+   */
   __fetchTheRest?: () => void;
   /** The pictures the page fetches itself, by address: each settles once it has. */
   __pagePictures?: Record<string, Promise<unknown>>;
