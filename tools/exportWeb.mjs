@@ -375,14 +375,15 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
     started = true;
     runScripts();
     // The link is free now, and stays so for the scripts' run and the app's start.
-    window.__fetchFonts();
+    fetchFonts();
   }
   var fontsLoading;
-  // Also asked for by an early tap once its screen's code is in (keepEarlyTap above).
-  window.__fetchFonts = function () {
+  function fetchFonts() {
     fontsLoading = fontsLoading || page.fonts.map(function (family) { return document.fonts.load('1em "' + family + '"'); });
     return fontsLoading;
-  };
+  }
+  // Also asked for by an early tap once its screen's code is in (keepEarlyTap above).
+  window.__fetchFonts = fetchFonts;
   var fetchingTheRest = false;
   function fetchTheRest() {
     if (fetchingTheRest) return;
@@ -398,7 +399,7 @@ const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
         return Promise.all(shownNow);
       });
     }
-    var pictures = Promise.all(window.__fetchFonts()).then(showPictures, showPictures);
+    var pictures = Promise.all(fetchFonts()).then(showPictures, showPictures);
     // A tapped screen's chunk is fetched for its tap anyway.
     pictures.then(function () {
       page.prefetch.forEach(function (href) { linkTo('prefetch', href); });
