@@ -7,9 +7,32 @@ import type * as SettingsModule from './src/service/settings';
 
 // Expo transpiles this file on its own, so the app's settings module is loaded
 // through the same loader: one check for the app and for the build.
-const { checkSettings, devCleartextHosts, readSettings } = loadModuleSync(
+const { checkSettings, devCleartextHosts, pictureCleartextHosts, readSettings } = loadModuleSync(
   path.join(__dirname, 'src/service/settings.ts'),
 ) as typeof SettingsModule;
+
+const ANDROID_MAPS_KEY = 'EXPO_PUBLIC_ANDROID_MAPS_KEY';
+
+/**
+ * Whether this reading of the config goes into an Android app: an EAS build
+ * for Android, or `expo config` and `expo prebuild` for every platform or for
+ * Android. `expo export` makes the JavaScript bundles and the web build, which
+ * never carry the maps key (it lives in the Android manifest alone), and an
+ * iOS build has no use for it.
+ */
+export function makesAndroidApp(
+  argv: readonly string[],
+  env: { EAS_BUILD_PLATFORM?: string },
+): boolean {
+  if (env.EAS_BUILD_PLATFORM) return env.EAS_BUILD_PLATFORM === 'android';
+  const args = argv.slice(2);
+  if (args[0]?.startsWith('export')) return false;
+  const platforms = args.flatMap((arg, index) => {
+    if (arg === '--platform' || arg === '-p') return [args[index + 1]];
+    return arg.startsWith('--platform=') ? [arg.slice('--platform='.length)] : [];
+  });
+  return platforms.length === 0 || platforms.some((name) => name === 'android' || name === 'all');
+}
 
 /**
  * `expo export` and the native release builds bundle for production. A setting
@@ -20,6 +43,16 @@ function checkedSettings(releaseBuild: boolean, easBuild: boolean): SettingsModu
   const settings = readSettings();
   if (releaseBuild) {
     const errors = checkSettings(settings, { dev: false });
+    // Google's map SDK ends the app, past any error boundary, when it opens
+    // without a key; a development build may go without, for the other screens.
+    if (
+      makesAndroidApp(process.argv, { EAS_BUILD_PLATFORM: process.env.EAS_BUILD_PLATFORM }) &&
+      !process.env[ANDROID_MAPS_KEY]?.trim()
+    ) {
+      errors.push(
+        `${ANDROID_MAPS_KEY} is not set: the Android app closes as soon as its map opens without a Google Maps key`,
+      );
+    }
     if (easBuild) errors.push(...demoValuesLeft());
     if (errors.length > 0) {
       throw new Error(`The app's settings cannot work:\n  ${errors.join('\n  ')}`);
@@ -166,7 +199,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
-      config: { googleMaps: { apiKey: process.env.EXPO_PUBLIC_ANDROID_MAPS_KEY ?? '' } },
+      config: { googleMaps: { apiKey: process.env[ANDROID_MAPS_KEY]?.trim() ?? '' } },
     },
     web: {
       bundler: 'metro',
@@ -203,6 +236,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './plugins/withLiveDataCleartext.js',
         {
           liveDataUrl: settings.LiveDataUrl,
+          pictureHosts: pictureCleartextHosts(settings),
           // The demo service on the LAN, for development builds only.
           devHosts: releaseBuild ? [] : devCleartextHosts(settings),
         },

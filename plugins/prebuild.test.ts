@@ -35,7 +35,15 @@ afterAll(() => {
   for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function prebuild(env: Record<string, string>) {
+const MAPS_KEY = 'AIzaSyExampleExampleExampleExample1234';
+const PREBUILD = [
+  'prebuild',
+  '--no-install',
+  '--template',
+  path.join(ROOT, 'node_modules/expo/template.tgz'),
+];
+
+function prebuild(env: Record<string, string>, command = PREBUILD) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qel-prebuild-'));
   scratch.push(dir);
   for (const name of COPIED) {
@@ -54,13 +62,7 @@ function prebuild(env: Record<string, string>) {
   }
   const result = spawnSync(
     process.execPath,
-    [
-      path.join(ROOT, 'node_modules/expo/bin/cli'),
-      'prebuild',
-      '--no-install',
-      '--template',
-      path.join(ROOT, 'node_modules/expo/template.tgz'),
-    ],
+    [path.join(ROOT, 'node_modules/expo/bin/cli'), ...command],
     {
       cwd: dir,
       encoding: 'utf8',
@@ -81,14 +83,29 @@ function cleartextDomains(xml: string): string[] {
 
 const EXCEPTION = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
 
+const RELEASE = { ...SETTINGS, ...RELEASED, NODE_ENV: 'production' };
+const PLAIN_PICTURES = { EXPO_PUBLIC_ROUTE_IMAGE_URL: 'http://maps.example.org' };
+
 describe('the native projects a prebuild writes', () => {
   it.each([
-    ['a development build on the LAN', ON_THE_LAN, ['live.example.org', '192.168.1.20']],
-    ['a build with release settings', RELEASED, ['live.example.org']],
+    [
+      'a development build on the LAN',
+      { ...SETTINGS, ...ON_THE_LAN },
+      ['live.example.org'],
+      ['192.168.1.20'],
+    ],
+    ['a build with release settings', { ...SETTINGS, ...RELEASED }, ['live.example.org'], []],
+    [
+      'a release whose route pictures are on plain HTTP',
+      { ...RELEASE, ...PLAIN_PICTURES, EXPO_PUBLIC_ANDROID_MAPS_KEY: MAPS_KEY },
+      ['live.example.org', 'maps.example.org'],
+      [],
+    ],
   ])(
-    '%s allows cleartext to the live-data host, and in debug builds to the LAN host',
-    (_case, urls, debugHosts) => {
-      const built = prebuild({ ...SETTINGS, ...urls });
+    '%s allows cleartext to the live-data and route-picture hosts, and in debug builds to the LAN host',
+    (_case, env, hosts, lanHosts) => {
+      const built = prebuild(env);
+      const debugHosts = [...hosts, ...lanHosts];
       expect(built.output).toContain('Finished prebuild');
 
       const info = plist.parse(built.read('ios/QELRidelane/Info.plist'));
@@ -100,9 +117,7 @@ describe('the native projects a prebuild writes', () => {
       expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
       expect(manifest).not.toContain('usesCleartextTraffic');
       const config = 'res/xml/network_security_config.xml';
-      expect(cleartextDomains(built.read(`android/app/src/main/${config}`))).toEqual([
-        'live.example.org',
-      ]);
+      expect(cleartextDomains(built.read(`android/app/src/main/${config}`))).toEqual(hosts);
       for (const variant of ['debug', 'debugOptimized']) {
         expect(cleartextDomains(built.read(`android/app/src/${variant}/${config}`))).toEqual(
           debugHosts,
@@ -123,6 +138,7 @@ describe('the native projects a prebuild writes', () => {
       { ...SETTINGS, ...ON_THE_LAN, NODE_ENV: 'production' },
       'EXPO_PUBLIC_BASE_URL must use https:// (plain http:// only on a loopback host)',
     ],
+    ['a release without the Android maps key', RELEASE, 'EXPO_PUBLIC_ANDROID_MAPS_KEY is not set'],
   ])(
     'fails on %s, naming the setting',
     (_case, env, message) => {
@@ -132,6 +148,30 @@ describe('the native projects a prebuild writes', () => {
     },
     60_000,
   );
+
+  it.each([
+    ['without the Android maps key', {}, 'EXPO_PUBLIC_ANDROID_MAPS_KEY is not set'],
+    ['with a blank Android maps key', { EXPO_PUBLIC_ANDROID_MAPS_KEY: '  ' }, 'is not set'],
+  ])(
+    'refuses a release config %s, naming the setting',
+    (_case, env, message) => {
+      const read = prebuild({ ...RELEASE, ...env }, ['config', '--json']);
+      expect(read.status).not.toBe(0);
+      expect(read.output).toContain(message);
+    },
+    60_000,
+  );
+
+  it('gives a release config with the maps key, and a development one without', () => {
+    const release = prebuild({ ...RELEASE, EXPO_PUBLIC_ANDROID_MAPS_KEY: MAPS_KEY }, [
+      'config',
+      '--json',
+    ]);
+    expect(release.status).toBe(0);
+    expect(JSON.parse(release.output).android.config.googleMaps.apiKey).toBe(MAPS_KEY);
+    const development = prebuild({ ...SETTINGS, ...RELEASED }, ['config', '--json']);
+    expect(development.status).toBe(0);
+  }, 60_000);
 });
 
 /** Width, height and colour type from a PNG's header. */
@@ -170,7 +210,7 @@ function libraryPermissions(): string[] {
 describe('the store entries of a release prebuild', () => {
   let built: ReturnType<typeof prebuild>;
   beforeAll(() => {
-    built = prebuild({ ...SETTINGS, ...RELEASED });
+    built = prebuild({ ...RELEASE, EXPO_PUBLIC_ANDROID_MAPS_KEY: MAPS_KEY });
     expect(built.output).toContain('Finished prebuild');
   }, 60_000);
   const file = (name: string) => built.read(name);
@@ -203,6 +243,13 @@ describe('the store entries of a release prebuild', () => {
         );
       }
     }
+  });
+
+  it("carries the Google Maps key in the Android manifest, where the map's SDK looks for it", () => {
+    const manifest = file('android/app/src/main/AndroidManifest.xml');
+    const entry =
+      /<meta-data android:name="com\.google\.android\.geo\.API_KEY" android:value="([^"]*)"/;
+    expect(entry.exec(manifest)?.[1]).toBe(MAPS_KEY);
   });
 
   it('carries the version and the build numbers', () => {

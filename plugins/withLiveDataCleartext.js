@@ -1,5 +1,6 @@
 // Expo config plugin: the live-data service speaks plain HTTP, so native builds
 // allow cleartext traffic to that one host and keep TLS required everywhere else.
+// `pictureHosts` (a route-picture host on plain HTTP) are allowed the same way.
 // Development builds may also name `devHosts` (the demo service on the LAN);
 // Android keeps those to its debug variants.
 const { withAndroidManifest, withDangerousMod, withInfoPlist } = require('expo/config-plugins');
@@ -74,10 +75,11 @@ function writeNetworkSecurityConfig(appDir, sourceSet, hosts) {
   fs.writeFileSync(path.join(dir, `${NETWORK_CONFIG_NAME}.xml`), networkSecurityConfigXml(hosts));
 }
 
-const withLiveDataCleartext = (config, { liveDataUrl, devHosts = [] }) => {
+const withLiveDataCleartext = (config, { liveDataUrl, pictureHosts = [], devHosts = [] }) => {
+  const everyBuildHosts = () => [...new Set([liveDataHost(liveDataUrl), ...pictureHosts])];
   // iOS has one Info.plist for every configuration; app.config.ts hands over
   // development hosts only when it is not configuring a release build.
-  const devBuildHosts = () => [...new Set([liveDataHost(liveDataUrl), ...devHosts])];
+  const devBuildHosts = () => [...new Set([...everyBuildHosts(), ...devHosts])];
   config = withInfoPlist(config, (cfg) => {
     cfg.modResults = applyAtsException(cfg.modResults, devBuildHosts());
     return cfg;
@@ -91,7 +93,7 @@ const withLiveDataCleartext = (config, { liveDataUrl, devHosts = [] }) => {
     'android',
     async (cfg) => {
       const appDir = path.join(cfg.modRequest.platformProjectRoot, 'app');
-      writeNetworkSecurityConfig(appDir, 'main', [liveDataHost(liveDataUrl)]);
+      writeNetworkSecurityConfig(appDir, 'main', everyBuildHosts());
       for (const sourceSet of ANDROID_DEBUG_SOURCE_SETS) {
         writeNetworkSecurityConfig(appDir, sourceSet, devBuildHosts());
       }

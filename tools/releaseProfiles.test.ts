@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { makesAndroidApp } from '../app.config';
 import { checkSettings, readSettings } from '../src/service/settings';
 
 // The build profiles of eas.json, held to the same settings check the build
@@ -11,6 +12,7 @@ const SECRETS = {
   EXPO_PUBLIC_API_KEY: 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6',
   EXPO_PUBLIC_SERVICE_USERNAME: 'rider-app',
   EXPO_PUBLIC_SERVICE_PASSWORD: 'secret',
+  EXPO_PUBLIC_ANDROID_MAPS_KEY: 'AIzaSyExampleExampleExampleExample1234',
 };
 // Every setting but the secrets: one a profile left out would come from the
 // committed .env, whose values point at the demo service on the build machine.
@@ -62,7 +64,7 @@ describe('the build profiles', () => {
 
   it('keeps the secrets out of the repository', () => {
     const text = fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8');
-    for (const name of [...Object.keys(SECRETS), 'EXPO_PUBLIC_ANDROID_MAPS_KEY']) {
+    for (const name of Object.keys(SECRETS)) {
       expect(text).not.toContain(name);
     }
   });
@@ -122,5 +124,51 @@ describe('the build-time settings check', () => {
   it('lets a development build start and show its own error screen', () => {
     withEnv({ ...bad, EAS_BUILD_PROFILE: 'development' });
     expect(loadConfig()?.ios.buildNumber).toBe('1');
+  });
+
+  const { EXPO_PUBLIC_ANDROID_MAPS_KEY: mapsKey, ...keyless } = {
+    ...eas.build.production.env,
+    ...SECRETS,
+  };
+
+  it.each([
+    ['without', keyless],
+    ['with a blank', { ...keyless, EXPO_PUBLIC_ANDROID_MAPS_KEY: ' ' }],
+  ])('stops an EAS Android release %s Android maps key, naming the setting', (_case, env) => {
+    withEnv({ ...env, EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android' });
+    expect(loadConfig).toThrow('EXPO_PUBLIC_ANDROID_MAPS_KEY is not set');
+  });
+
+  it.each([
+    ['an EAS iOS release', { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'ios' }],
+    ['an EAS development build', { EAS_BUILD_PROFILE: 'development' }],
+  ])('lets %s go without the Android maps key', (_case, build) => {
+    withEnv({ ...keyless, ...build });
+    expect(loadConfig()?.ios.buildNumber).toBe('1');
+  });
+
+  it("puts a release's maps key into the Android config", () => {
+    withEnv({ ...keyless, EXPO_PUBLIC_ANDROID_MAPS_KEY: mapsKey, EAS_BUILD_PROFILE: 'production' });
+    expect(loadConfig()).toMatchObject({
+      android: { config: { googleMaps: { apiKey: mapsKey } } },
+    });
+  });
+});
+
+describe('which config readings go into an Android app', () => {
+  const cli = (...args: string[]) => ['node', 'node_modules/expo/bin/cli', ...args];
+  it.each([
+    ['expo config', true, cli('config', '--json'), {}],
+    ['expo prebuild', true, cli('prebuild', '--no-install'), {}],
+    ['expo prebuild for Android', true, cli('prebuild', '-p', 'android'), {}],
+    ['expo prebuild for iOS', false, cli('prebuild', '--platform', 'ios'), {}],
+    ['expo prebuild for iOS, in one argument', false, cli('prebuild', '--platform=ios'), {}],
+    ['expo export of the web build', false, cli('export', '--platform', 'web'), {}],
+    ['expo export of the native bundles', false, cli('export', '--platform', 'android'), {}],
+    ["the release build's bundle", false, cli('export:embed', '--platform', 'android'), {}],
+    ['an EAS Android build', true, cli('config'), { EAS_BUILD_PLATFORM: 'android' }],
+    ['an EAS iOS build', false, cli('prebuild'), { EAS_BUILD_PLATFORM: 'ios' }],
+  ])('%s: %s', (_case, expected, argv, env) => {
+    expect(makesAndroidApp(argv, env)).toBe(expected);
   });
 });

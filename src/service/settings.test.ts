@@ -1,4 +1,10 @@
-import { checkSettings, devCleartextHosts, type Settings, settings } from './settings';
+import {
+  checkSettings,
+  devCleartextHosts,
+  pictureCleartextHosts,
+  type Settings,
+  settings,
+} from './settings';
 
 const good: Settings = {
   BaseUrl: 'https://api.example.org/ridelane/v2/',
@@ -169,5 +175,16 @@ describe('plain http to the REST API and media host', () => {
     ).toEqual(['192.168.1.20']);
     expect(devCleartextHosts({ ...good, RouteImageUrl: 'http://maps.example.org' })).toEqual([]);
     expect(devCleartextHosts(good)).toEqual([]);
+  });
+
+  it.each([
+    ['on plain HTTP', 'http://maps.example.org', ['maps.example.org']],
+    ['on plain HTTP with a port', 'http://maps.example.org:8080', ['maps.example.org']],
+    ['on HTTPS', 'https://maps.example.org', []],
+    ['on the LAN (a development host)', 'http://192.168.1.20:8080', []],
+    ['on this machine', 'http://localhost:8080', []],
+    ['not a URL', 'maps.example.org', []],
+  ])('lets every build reach a route-picture host %s in cleartext: %j', (_case, url, hosts) => {
+    expect(pictureCleartextHosts({ ...good, RouteImageUrl: url })).toEqual(hosts);
   });
 });

@@ -101,6 +101,19 @@ export function devCleartextHosts(s: Settings): string[] {
   return [...new Set(hosts)];
 }
 
+/**
+ * The route-picture host when it speaks plain HTTP from outside the LAN. Its
+ * setting takes either scheme, and the pictures are public route maps fetched
+ * with no header and no rider data, so the phones allow cleartext to that one
+ * host in every build, as they do to the live-data host, rather than refuse a
+ * host whose pictures the web build shows.
+ */
+export function pictureCleartextHosts(s: Settings): string[] {
+  const url = parseUrl(s.RouteImageUrl);
+  if (url?.protocol !== 'http:' || plainHttpAllowed(url.hostname, true)) return [];
+  return [url.hostname];
+}
+
 function isDevBuild(): boolean {
   return typeof __DEV__ !== 'undefined' && __DEV__;
 }
