@@ -8,12 +8,14 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { signInAndStoreToken } from '../service/signIn';
 import { colors } from '../ui/colors';
 import { images } from '../ui/images';
 import { languageProps } from '../ui/language';
 import { type RouteName, useAppNavigation } from '../ui/navigation';
+import { ScreenStatusBar } from '../ui/ScreenStatusBar';
 
 type MenuEntry = { picture: ImageSourcePropType; route: RouteName; label: string };
 
@@ -34,8 +36,13 @@ export const MENU_ROWS: MenuEntry[][] = [
   [{ picture: images.menuFeedback, route: 'Review', label: 'Feedback' }],
 ];
 
+// The header's picture below the top inset, and the logo's place in it.
+const HEADER_HEIGHT = 130;
+const LOGO_TOP = 30;
+
 export function HomeScreen() {
   const { navigate } = useAppNavigation();
+  const { top } = useSafeAreaInsets();
 
   useEffect(() => {
     void signInAndStoreToken();
@@ -43,8 +50,14 @@ export function HomeScreen() {
 
   return (
     <ScrollView style={styles.root}>
-      <ImageBackground source={images.homeHeader} style={styles.header} resizeMode="cover">
-        <View style={styles.logoRow}>
+      <ImageBackground
+        source={images.homeHeader}
+        style={[styles.header, { height: HEADER_HEIGHT + top }]}
+        resizeMode="cover"
+        testID="home-header"
+      >
+        <ScreenStatusBar icons="light" />
+        <View style={[styles.logoRow, { marginTop: LOGO_TOP + top }]}>
           <Image
             source={images.logo}
             style={styles.logo}
@@ -83,8 +96,8 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  header: { width: '100%', height: 130 },
-  logoRow: { height: 100, marginTop: 30, flexDirection: 'row' },
+  header: { width: '100%' },
+  logoRow: { height: 100, flexDirection: 'row' },
   logo: { width: '90%', height: 100, marginLeft: 10 },
   menu: { paddingTop: 20, paddingBottom: 20 },
   row: {

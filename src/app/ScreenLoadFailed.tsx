@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { ScreenStatusBar } from '../ui/ScreenStatusBar';
 import { PRESSED_OPACITY } from '../ui/theme';
 
 const NOT_LOADED = 'เปิดหน้านี้ไม่ได้ / This screen could not be loaded';
@@ -19,6 +20,7 @@ export function ScreenLoadFailed({
 }) {
   return (
     <View style={styles.body} accessibilityRole="alert">
+      <ScreenStatusBar icons="dark" />
       <AppText bold size="lg" style={styles.message}>
         {message}
       </AppText>

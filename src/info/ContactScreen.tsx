@@ -17,6 +17,7 @@ import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { images } from '../ui/images';
 import { languageProps } from '../ui/language';
+import { ScreenStatusBar } from '../ui/ScreenStatusBar';
 import { telephoneLink } from './contactLinks';
 
 /**
@@ -35,6 +36,8 @@ function openLink(url: string): void {
 export function ContactScreen() {
   return (
     <ImageBackground source={images.background} style={styles.root} resizeMode="cover">
+      {/* Near white up to the status bar; the gap above the logo is taller than any phone's top inset. */}
+      <ScreenStatusBar icons="dark" />
       {/* Held sideways the logo and heading fill the window: the channels are scrolled to. */}
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.gap} />

@@ -9,11 +9,11 @@ import { webPicture } from './images';
 // CSS background takes the same place and is there from the first frame.
 
 /** A box with a picture behind its content, as ImageBackground draws it with resizeMode "cover". */
-export function BackgroundPicture({ source, style, children }: BackgroundPictureProps) {
+export function BackgroundPicture({ source, style, children, testID }: BackgroundPictureProps) {
   const picture = webPicture(source);
   if (picture === undefined) {
     return (
-      <ImageBackground source={source} style={style} resizeMode="cover">
+      <ImageBackground source={source} style={style} resizeMode="cover" testID={testID}>
         {children}
       </ImageBackground>
     );
@@ -27,7 +27,7 @@ export function BackgroundPicture({ source, style, children }: BackgroundPicture
     backgroundImage: `url(${JSON.stringify(picture.uri)})`,
   };
   return (
-    <View style={style}>
+    <View style={style} testID={testID}>
       <View style={[styles.picture, place as ViewStyle]} />
       {children}
     </View>

@@ -109,8 +109,11 @@ export function Dialog({
             backgroundColor: `rgba(0, 0, 0, ${dim})`,
             paddingTop: insets.top,
             paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
           },
         ]}
+        testID="dialog-backdrop"
       >
         <View style={[styles.panel, panelStyle, { maxHeight }]} accessibilityViewIsModal>
           {header}

@@ -5,7 +5,7 @@ import { BackgroundPicture } from './BackgroundPicture';
 import { colors } from './colors';
 import { images } from './images';
 import { KEYBOARD_SCROLLABLE } from './keyboard';
-import { TitleBanner } from './TitleBanner';
+import { StatusBarBand, TitleBanner } from './TitleBanner';
 
 /** A screen with its title banner over the "bg_s.png" background. */
 export function BannerScreen({ title, children }: { title: string; children?: ReactNode }) {
@@ -32,6 +32,7 @@ export function ScrollingScreen({ children }: { children: ReactNode }) {
       <BackgroundPicture source={images.background} style={styles.body}>
         {children}
       </BackgroundPicture>
+      <StatusBarBand />
     </View>
   );
 }

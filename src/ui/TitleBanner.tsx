@@ -1,16 +1,32 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
 import { BackgroundPicture } from './BackgroundPicture';
 import { colors } from './colors';
 import { images } from './images';
+import { ScreenStatusBar } from './ScreenStatusBar';
 import { shadows } from './theme';
 
-/** The title band every screen draws at its top: "hd_s.png" with a bold white title. */
+/** The height of the title band below the status bar (or the notch). */
+export const TITLE_BAND_HEIGHT = 100;
+
+/**
+ * The title band every screen draws at its top: "hd_s.png" with a bold white
+ * title. Both phones draw the status bar over the app (and the iPhone its
+ * notch or Dynamic Island), so the band grows by the top inset and keeps its
+ * title in the part below it.
+ */
 export const TitleBanner = memo(function TitleBanner({ title }: { title: string }) {
+  const { top } = useSafeAreaInsets();
   return (
-    <BackgroundPicture source={images.banner} style={styles.banner}>
+    <BackgroundPicture
+      source={images.banner}
+      style={[styles.banner, { height: TITLE_BAND_HEIGHT + top, paddingTop: top }]}
+      testID="title-band"
+    >
+      <ScreenStatusBar icons="light" />
       <AppText size="xxl" bold accessibilityRole="header" style={styles.title}>
         {title}
       </AppText>
@@ -18,9 +34,18 @@ export const TitleBanner = memo(function TitleBanner({ title }: { title: string 
   );
 });
 
+/**
+ * A band in the banner's teal that stays over the top inset of a screen whose
+ * title band scrolls away, so that what scrolls up never passes under the
+ * status bar's icons.
+ */
+export function StatusBarBand() {
+  const { top } = useSafeAreaInsets();
+  return <View style={[styles.band, { height: top }]} testID="status-bar-band" />;
+}
+
 const styles = StyleSheet.create({
   banner: {
-    height: 100,
     width: '100%',
     alignItems: 'center',
     justifyContent: 'center',
@@ -29,4 +54,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.teal,
   },
   title: { color: colors.white },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.teal },
 });

@@ -11,4 +11,5 @@ export type BackgroundPictureProps = {
    */
   style: StyleProp<ViewStyle>;
   children?: ReactNode;
+  testID?: string;
 };

@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/colors';
 import { ZoomController } from './zoomController';
@@ -21,6 +22,12 @@ export type ZoomSurfaceProps = {
    * the fitted picture is dragged down, and a long or quick swipe down calls this.
    */
   onSwipeDown?: () => void;
+  /**
+   * What the full-screen viewer keeps the picture clear of (the notch, the
+   * status bar, the home indicator): the backdrop covers them, the picture
+   * fits and zooms in the box inside.
+   */
+  insets?: EdgeInsets;
   /** Test id of the surface, and prefix of its gestures' ids (pinch, pan, double-tap). */
   testID?: string;
 };
@@ -31,7 +38,14 @@ export type ZoomSurfaceProps = {
  * callbacks on the JS thread (the app has no worklet runtime) and drive
  * Animated values that the native driver animates.
  */
-export function ZoomSurface({ uri, label, style, onSwipeDown, testID }: ZoomSurfaceProps) {
+export function ZoomSurface({
+  uri,
+  label,
+  style,
+  onSwipeDown,
+  insets = NO_INSETS,
+  testID,
+}: ZoomSurfaceProps) {
   const [zoomed, setZoomed] = useState(false);
   const [zoom] = useState(() => new ZoomController(true, setZoomed));
 
@@ -65,11 +79,20 @@ export function ZoomSurface({ uri, label, style, onSwipeDown, testID }: ZoomSurf
   }, [zoom, zoomed, onSwipeDown, testID]);
 
   const onLayout = (e: LayoutChangeEvent) =>
-    zoom.setBox(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
+    zoom.setBox(
+      e.nativeEvent.layout.width - insets.left - insets.right,
+      e.nativeEvent.layout.height - insets.top - insets.bottom,
+    );
+  const clear = {
+    paddingTop: insets.top,
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
 
   return (
     <GestureDetector gesture={gesture}>
-      <Animated.View style={[styles.box, style]} onLayout={onLayout} testID={testID}>
+      <Animated.View style={[styles.box, style, clear]} onLayout={onLayout} testID={testID}>
         {onSwipeDown && (
           <Animated.View
             style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: zoom.backdropOpacity }]}
@@ -80,6 +103,8 @@ export function ZoomSurface({ uri, label, style, onSwipeDown, testID }: ZoomSurf
     </GestureDetector>
   );
 }
+
+const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

@@ -1,5 +1,6 @@
 import { Modal, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ZoomSurface } from './ZoomSurface';
 import type { ZoomViewerProps } from './zoomTypes';
@@ -10,6 +11,7 @@ const ignoreBackAction = () => undefined;
 
 /** A full-screen layer over the screen with one zoomable picture; a swipe down closes it. */
 export function ZoomViewer({ visible, uri, label, onClose }: ZoomViewerProps) {
+  const insets = useSafeAreaInsets();
   return (
     <Modal
       visible={visible}
@@ -24,6 +26,7 @@ export function ZoomViewer({ visible, uri, label, onClose }: ZoomViewerProps) {
           uri={uri}
           label={label}
           style={styles.fill}
+          insets={insets}
           onSwipeDown={onClose}
           testID="zoom-viewer"
         />
