@@ -219,7 +219,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       [
         'expo-splash-screen',
-        { backgroundColor: '#20686c', image: './assets/images/logo_1.png', imageWidth: 240 },
+        {
+          backgroundColor: '#20686c',
+          image: './assets/images/logo_1.png',
+          imageWidth: 240,
+          // Android 12 and later draw the logo on a 288 dp square and show only
+          // the 192 dp circle in its middle: the 3:1 logo's corners stay inside
+          // it up to 182 dp wide (half of its diagonal, 0.527 of the width, ≤ 96).
+          android: { imageWidth: 180 },
+        },
       ],
       // The token is kept without Face ID.
       ['expo-secure-store', { faceIDPermission: false }],

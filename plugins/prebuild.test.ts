@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import UPNG from 'upng-js';
 
 // Real prebuilds of this project (app.config.ts with every plugin, on Expo's own
 // native template) in a scratch copy, so the files a native build gets are checked.
@@ -250,6 +251,30 @@ describe('the store entries of a release prebuild', () => {
     const entry =
       /<meta-data android:name="com\.google\.android\.geo\.API_KEY" android:value="([^"]*)"/;
     expect(entry.exec(manifest)?.[1]).toBe(MAPS_KEY);
+  });
+
+  it('fits the splash logo inside the circle Android 12 and later show of it', () => {
+    // At xxxhdpi (4 px a dp) the system's icon square is 288 dp and its circle 192 dp across.
+    const data = fs.readFileSync(
+      built.path('android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'),
+    );
+    const png = UPNG.decode(
+      data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer,
+    );
+    const rgba = new Uint8Array(UPNG.toRGBA8(png)[0]!);
+    expect([png.width, png.height]).toEqual([288 * 4, 288 * 4]);
+    const [centre, radius] = [png.width / 2, 96 * 4];
+    let farthest = 0;
+    let drawn = 0;
+    for (let y = 0; y < png.height; y += 1) {
+      for (let x = 0; x < png.width; x += 1) {
+        if (rgba[(y * png.width + x) * 4 + 3]! === 0) continue;
+        drawn += 1;
+        farthest = Math.max(farthest, Math.hypot(x + 0.5 - centre, y + 0.5 - centre));
+      }
+    }
+    expect(drawn).toBeGreaterThan(0);
+    expect(farthest).toBeLessThanOrEqual(radius);
   });
 
   it('carries the version and the build numbers', () => {

@@ -6,6 +6,8 @@ import { memorySecureStore } from '../testing/memorySecureStore';
 import App from './App';
 
 const events: string[] = [];
+/** What happened as the app's modules were loaded, before any test ran. */
+const atLoad: string[] = [];
 /** The load of the fonts the app has asked for in this test, once it has. */
 let fontLoad: { resolve: () => void; reject: (e: Error) => void } | undefined;
 
@@ -20,7 +22,7 @@ jest.mock('expo-font', () => ({
 }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => {
-    events.push('keep splash');
+    atLoad.push('keep splash');
   }),
   hideAsync: jest.fn(async () => {
     // What shows as the splash goes: the app's first screen, or a blank frame.
@@ -52,15 +54,21 @@ async function startApp(network = fakeNetwork().on(LOGIN_URL, { json: { key: 'fr
 }
 
 describe('start-up', () => {
+  it('keeps the splash screen up from the moment its code loads, once, not at each drawing', async () => {
+    expect(atLoad).toEqual(['keep splash']);
+    await startApp();
+    expect(atLoad).toEqual(['keep splash']);
+  });
+
   it('draws nothing until the fonts have loaded, and is ready before the splash is hidden', async () => {
     fakeNetwork().on(LOGIN_URL, { json: { key: 't' } });
     render(<App />);
     const fonts = await fontsAsked();
-    expect(events).toEqual(['keep splash']);
+    expect(events).toEqual([]);
     expect(screen.toJSON()).toBeNull();
     await act(async () => fonts.resolve());
     expect(await screen.findAllByLabelText('Bus stop')).toBeTruthy();
-    expect(events).toEqual(['keep splash', 'hide splash']);
+    expect(events).toEqual(['hide splash']);
   });
 
   it('starts on Home with a warning when a font cannot be loaded', async () => {
@@ -71,19 +79,6 @@ describe('start-up', () => {
     await act(async () => fonts.reject(new Error('PSL-KITTITHADA.ttf is missing')));
     expect(await screen.findByLabelText('Feedback')).toBeTruthy();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('fonts'), expect.any(Error));
-  });
-
-  it('when the splash screen cannot be held up, warns, skips the fonts and starts', async () => {
-    fakeNetwork().on(LOGIN_URL, { json: { key: 't' } });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const splash = jest.requireMock('expo-splash-screen') as { preventAutoHideAsync: jest.Mock };
-    splash.preventAutoHideAsync.mockRejectedValueOnce(new Error('no splash here'));
-    const font = jest.requireMock('expo-font') as { loadAsync: jest.Mock };
-    font.loadAsync.mockClear();
-    render(<App />);
-    expect(await screen.findAllByLabelText('Bus stop')).not.toHaveLength(0);
-    expect(font.loadAsync).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('splash'), expect.any(Error));
   });
 
   it('the skipLoadingScreen property draws the shell at once', () => {

@@ -9,16 +9,22 @@ import { registerRootComponent } from './registerRoot';
 /** On the phones nothing is drawn until the fonts are in: the splash screen covers the wait. */
 export const DRAWS_BEFORE_FONTS = false;
 
-/** Holds the splash screen up and loads the two fonts; ends (never fails) once that is done. */
-export async function startUp(): Promise<void> {
-  try {
-    await SplashScreen.preventAutoHideAsync();
-  } catch (error) {
-    // Without the splash screen held up there is no point waiting for the fonts.
+/**
+ * Asked for as soon as the app's code runs: from the first render's effect it
+ * can come too late, once the splash screen has already gone by itself.
+ */
+const splashKept: Promise<boolean> = SplashScreen.preventAutoHideAsync().then(
+  () => true,
+  (error: unknown) => {
     appLog.warn('Start-up: could not keep the splash screen up', error);
-    return;
-  }
-  await loadFonts();
+    return false;
+  },
+);
+
+/** Loads the two fonts under the splash screen held up; ends (never fails) once that is done. */
+export async function startUp(): Promise<void> {
+  // Without the splash screen held up there is no point waiting for the fonts.
+  if (await splashKept) await loadFonts();
 }
 
 export function hideSplash(): void {
