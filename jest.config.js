@@ -30,6 +30,9 @@ module.exports = {
       // resolving the `.web` files as the web build does.
       displayName: 'web',
       preset: 'jest-expo/web',
+      // The preset maps react-native to react-native-web by name, which Jest 30
+      // no longer resolves: its mapped modules are paths.
+      moduleNameMapper: { '^react-native$': require.resolve('react-native-web') },
       setupFiles: ['<rootDir>/jest.env.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.web.ts'],
       transformIgnorePatterns: app.transformIgnorePatterns,

@@ -59,7 +59,9 @@ function prebuild(env: Record<string, string>, command = PREBUILD) {
     EXPO_NO_TELEMETRY: '1',
   };
   for (const name of Object.keys(childEnv)) {
-    if (name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV') delete childEnv[name];
+    if (name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV' || name === '__EXPO_CONFIG_MODE') {
+      delete childEnv[name];
+    }
   }
   const result = spawnSync(
     process.execPath,
@@ -136,7 +138,7 @@ describe('the native projects a prebuild writes', () => {
     ],
     [
       'a release build with plain HTTP to the LAN',
-      { ...SETTINGS, ...ON_THE_LAN, NODE_ENV: 'production' },
+      { ...SETTINGS, ...ON_THE_LAN, __EXPO_CONFIG_MODE: 'production' },
       'EXPO_PUBLIC_BASE_URL must use https:// (plain http:// only on a loopback host)',
     ],
     ['a release without the Android maps key', RELEASE, 'EXPO_PUBLIC_ANDROID_MAPS_KEY is not set'],
@@ -302,8 +304,12 @@ describe('the store entries of a release prebuild', () => {
   it('asks iOS for the photo library alone, and has the privacy manifest with every required reason', () => {
     const info = plist.parse(file('ios/QELRidelane/Info.plist'));
     expect(Object.keys(info).filter((key) => key.endsWith('UsageDescription'))).toEqual([
+      'NSLocalNetworkUsageDescription',
       'NSPhotoLibraryUsageDescription',
     ]);
+    // The development build's launcher looks for the dev server on the local
+    // network; its own build step takes its text (and only that) out of Release builds.
+    expect(info.NSLocalNetworkUsageDescription).toMatch(/^Expo Dev Launcher /);
 
     const privacy = plist.parse(file('ios/QELRidelane/PrivacyInfo.xcprivacy'));
     expect(privacy.NSPrivacyTracking).toBe(false);

@@ -1,11 +1,11 @@
 // The service's SQLite store. Every statement is prepared once, here, with its
 // values bound as parameters: nothing from a request is ever spliced into SQL.
 
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Network } from './network';
+import { type Database, openDatabaseFile } from './sqlite';
 
 export const DATABASE_FILE = 'ridelane.sqlite';
 
@@ -200,19 +200,19 @@ function unusable(file: string, error: unknown): DatabaseUnusable {
 }
 
 /** Adds what later versions keep to a database written by an earlier one. */
-function migrate(db: Database.Database): void {
+function migrate(db: Database): void {
   const tokenColumns = db.pragma('table_info(tokens)') as { name: string }[];
   if (!tokenColumns.some((column) => column.name === 'salt')) {
     db.exec('ALTER TABLE tokens ADD COLUMN salt TEXT');
   }
 }
 
-function openDatabase(dataDir: string, largestBytes: number | undefined): Database.Database {
+function openDatabase(dataDir: string, largestBytes: number | undefined): Database {
   const file = path.join(dataDir, DATABASE_FILE);
-  let db: Database.Database | undefined;
+  let db: Database | undefined;
   try {
     fs.mkdirSync(dataDir, { recursive: true });
-    db = new Database(file);
+    db = openDatabaseFile(file);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     // The first read of the file: a file that is not a database fails here.
@@ -443,7 +443,7 @@ const FEEDBACK_LISTS = {
 export function openFeedbackReader(dataDir: string) {
   const file = path.join(dataDir, DATABASE_FILE);
   if (!fs.existsSync(file)) return undefined;
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const db = openDatabaseFile(file, { readOnly: true });
   const all = <T>(sql: string) => db.prepare(sql).all() as T[];
   return {
     complaints: () => all<ComplaintRow>(FEEDBACK_LISTS.complaints),

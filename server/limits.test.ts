@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -9,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { formatLostDate } from '../src/feedback/feedbackDates';
 import { checkLostItem } from './feedback';
 import { jsonDepthWithin } from './limits';
+import { openDatabaseFile } from './sqlite';
 import {
   startTestServer,
   TEST_API_KEY,
@@ -30,7 +30,7 @@ const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 const credentials = JSON.stringify({ username: TEST_USERNAME, password: TEST_PASSWORD });
 
 function count(server: TestServer, table: string): number {
-  const db = new Database(`${server.dataDir}/ridelane.sqlite`, { readonly: true });
+  const db = openDatabaseFile(`${server.dataDir}/ridelane.sqlite`, { readOnly: true });
   try {
     return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
   } finally {

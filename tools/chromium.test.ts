@@ -34,6 +34,15 @@ describe('who may install the browser', () => {
 
 // The runner itself, on a PATH that holds node and npx but not the system's browser.
 // The package manager is a fake that records its calls and "installs" a stand-in.
+/** The first `name` on the PATH: the project's Node comes without npm, so npx is the system's. */
+function onPath(name: string): string {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const file = path.join(dir, name);
+    if (dir && fs.existsSync(file)) return file;
+  }
+  throw new Error(`no ${name} on the PATH`);
+}
+
 describe('the browser-test runner on a machine without Chromium', () => {
   const scratch: string[] = [];
   afterAll(() => {
@@ -47,10 +56,7 @@ describe('the browser-test runner on a machine without Chromium', () => {
     // npx runs its commands through sh.
     fs.symlinkSync('/bin/sh', path.join(bin, 'sh'));
     fs.symlinkSync(process.execPath, path.join(bin, 'node'));
-    fs.symlinkSync(
-      fs.realpathSync(path.join(path.dirname(process.execPath), 'npx')),
-      path.join(bin, 'npx'),
-    );
+    fs.symlinkSync(fs.realpathSync(onPath('npx')), path.join(bin, 'npx'));
     const script = (name: string, body: string) => {
       const file = path.join(bin, name);
       fs.writeFileSync(

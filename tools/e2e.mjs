@@ -3,12 +3,13 @@
 // Usage: node tools/e2e.mjs [playwright args, e.g. e2e/home.spec.ts]
 // E2E_PORT (default 8181) and E2E_OUT (default dist-e2e) let several runs coexist.
 import { spawnSync } from 'node:child_process';
-import { tsImport } from 'tsx/esm/api';
+// The project's TypeScript is CommonJS (as jest and tsx run it), here too.
+import { require as requireTs } from 'tsx/cjs/api';
 
 // The browser comes first: on a fresh machine it may need installing, and a
 // missing one should stop the run before the long export, not after it.
-const { ensureChromium } = await tsImport('./chromium.ts', import.meta.url);
-const { demoServiceSettings } = await tsImport('./demoSettings.ts', import.meta.url);
+const { ensureChromium } = requireTs('./chromium.ts', import.meta.url);
+const { demoServiceSettings } = requireTs('./demoSettings.ts', import.meta.url);
 let browser;
 try {
   browser = ensureChromium();

@@ -79,20 +79,22 @@ export const INTERNALS = [
     usedFor:
       'drawing the pictures of the page from its first frame, on the server and in the browser, and leaving the fetch of its larger ones to the page',
     check({ fromApp }) {
-      const loader = fromApp('react-native-web/dist/cjs/modules/ImageLoader');
+      // react-native-web ships ES modules only, which Node 24 requires as they are.
+      const loader = fromApp('react-native-web/dist/modules/ImageLoader');
       const { ImageUriCache } = loader;
       if (!isFunction(ImageUriCache?.has) || !isFunction(ImageUriCache?.add))
         return 'no ImageUriCache with has(uri) and add(uri)';
-      return isFunction(loader.default?.load) && isFunction(loader.default?.abort)
+      const { load, abort } = loader.default ?? {};
+      return isFunction(load) && load.length === 2 && isFunction(abort)
         ? undefined
-        : 'no ImageLoader with load(uri, onLoad, onError) and abort(request)';
+        : 'no ImageLoader with load(uri, requestId) and abort(requestId)';
     },
   },
   {
     name: 'react-native-web/dist/exports/AppRegistry (getApplication)',
     usedFor: 'the element and the style sheet of Home, drawn on the server',
     check({ fromApp }) {
-      const registry = fromApp('react-native-web/dist/cjs/exports/AppRegistry');
+      const registry = fromApp('react-native-web/dist/exports/AppRegistry');
       return isFunction(registry?.getApplication ?? registry?.default?.getApplication)
         ? undefined
         : 'no AppRegistry.getApplication';

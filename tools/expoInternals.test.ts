@@ -1,15 +1,19 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { assertInternals, checkInternals, INTERNALS } from './expoInternals.mjs';
 
-const ROOT = path.resolve(__dirname, '..');
-
 describe('the parts of Expo the web build relies on', () => {
+  // In Node itself, as the build runs the check: react-native-web's modules are
+  // ES modules, which Node requires and the test's sandbox does not.
   it('are all where the installed Expo keeps them', () => {
-    expect(checkInternals(ROOT)).toEqual([]);
-    expect(() => assertInternals(ROOT)).not.toThrow();
+    const run = spawnSync(process.execPath, [path.join(__dirname, 'expoInternals.mjs')], {
+      encoding: 'utf8',
+    });
+    expect(run.stdout.split('\n').filter((line) => !line.startsWith('ok ') && line)).toEqual([]);
+    expect(run.status).toBe(0);
   });
 });
 

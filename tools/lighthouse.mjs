@@ -7,9 +7,10 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { tsImport } from 'tsx/esm/api';
+// The project's TypeScript is CommonJS (as jest and tsx run it), here too.
+import { require as requireTs } from 'tsx/cjs/api';
 
-const { lighthouseReport } = await tsImport('../bench/lighthouse.ts', import.meta.url);
+const { lighthouseReport } = requireTs('../bench/lighthouse.ts', import.meta.url);
 
 const webDir = path.resolve(process.argv[2] ?? 'dist-e2e');
 const port = process.env.LIGHTHOUSE_PORT ?? process.env.E2E_PORT ?? '8181';

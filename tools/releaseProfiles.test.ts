@@ -28,6 +28,12 @@ const PROFILE_SETTINGS = [
   'EXPO_PUBLIC_MAP_TILE_CREDIT',
 ];
 
+// app.config.ts loads the settings module through Expo's loader, which runs it
+// outside the test's sandbox (and its process.env): here it is the test's own.
+jest.mock('@expo/require-utils', () => ({
+  loadModuleSync: (file: string) => jest.requireActual(file),
+}));
+
 const savedEnv = { ...process.env };
 afterEach(() => {
   process.env = { ...savedEnv };

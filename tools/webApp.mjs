@@ -4,7 +4,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { tsImport } from 'tsx/esm/api';
+// The project's TypeScript is CommonJS (as jest and tsx run it), here too.
+import { require as requireTs } from 'tsx/cjs/api';
 
 import { backEndUrls, registrationScript, writeServiceWorker } from './serviceWorker.mjs';
 import { writeWebManifest } from './webManifest.mjs';
@@ -34,11 +35,8 @@ export async function makeInstallable(root, outDir) {
   const manifestTags = writeWebManifest(outDir, { root, exp });
   addToHead(outDir, `${manifestTags}${INVISIBLE_COPY_FIT}${registrationScript}`);
 
-  const { readSettings } = await tsImport('../src/service/settings.ts', import.meta.url);
-  const { ROUTE_PICTURE_PATHS } = await tsImport(
-    '../src/info/routePictureTable.ts',
-    import.meta.url,
-  );
+  const { readSettings } = requireTs('../src/service/settings.ts', import.meta.url);
+  const { ROUTE_PICTURE_PATHS } = requireTs('../src/info/routePictureTable.ts', import.meta.url);
   const backEnds = backEndUrls(readSettings(), Object.values(ROUTE_PICTURE_PATHS));
   const build = writeServiceWorker(outDir, { backEnds });
   console.log(`Web app manifest and offline worker written (build ${build})`);

@@ -1,13 +1,13 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkSettings, settings } from '../service/settings';
 import { colors } from '../ui/colors';
 import { useBrowserBack } from '../ui/useBrowserBack';
 import { useClipsKeptStill } from '../ui/useClipsKeptStill';
+import { AppStatusBar } from './AppStatusBar';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { APP_FAULT, FaultBoundary } from './FaultBoundary';
 import { preloadScreens } from './lazyScreens';
@@ -60,7 +60,7 @@ export default function App({ skipLoadingScreen }: AppProps) {
   return (
     <SafeAreaProvider initialMetrics={INITIAL_SAFE_AREA}>
       <View style={styles.container}>
-        {Platform.OS === 'ios' && <StatusBar style="auto" />}
+        <AppStatusBar />
         {settingsErrors.length > 0 ? (
           <SettingsErrorScreen errors={settingsErrors} />
         ) : (

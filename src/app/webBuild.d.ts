@@ -2,10 +2,10 @@
 declare module 'react-native-web/dist/modules/ImageLoader' {
   /** The pictures react-native-web counts as loaded: an Image of one of them draws it at once. */
   export const ImageUriCache: { has(uri: string): boolean; add(uri: string): void };
-  /** Fetches a picture for an Image (a number to call it off with), and calls it off. */
+  /** Fetches a picture for an Image, by the request number it gave (to call the fetch off with). */
   const ImageLoader: {
-    load(uri: string, onLoad: (event: unknown) => void, onError: () => void): number;
-    abort(request: number): void;
+    load(uri: string, requestId: number): Promise<unknown>;
+    abort(requestId: number): void;
   };
   export default ImageLoader;
 }
@@ -34,3 +34,6 @@ declare module 'scheduler' {
   /** How often (in frames per second) React's scheduler hands the main thread back; 0 for its default. */
   export function unstable_forceFrameRate(fps: number): void;
 }
+
+// Stylesheets imported for their effect: the web build puts them in the page.
+declare module '*.css';

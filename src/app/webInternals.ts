@@ -34,26 +34,20 @@ export function leavePicturesToPage(
   fetchedByPage: Readonly<Record<string, Promise<unknown>>>,
 ): void {
   const { load, abort } = ImageLoader;
-  // Each wait, by the number the Image holds: the loader's own request once made.
-  const waits = new Map<number, number | undefined>();
-  // Negative, so never one of the loader's own request numbers.
-  let lastWait = 0;
-  ImageLoader.load = (uri, onLoad, onError) => {
+  // The requests (by the number the Image gave) still waiting for the page.
+  const waiting = new Set<number>();
+  ImageLoader.load = (uri, requestId) => {
     const fetched = fetchedByPage[uri];
-    if (!fetched) return load(uri, onLoad, onError);
-    const wait = --lastWait;
-    waits.set(wait, undefined);
-    const loadNow = () => {
-      if (waits.has(wait)) waits.set(wait, load(uri, onLoad, onError));
-    };
-    fetched.then(loadNow, loadNow);
-    return wait;
+    if (!fetched) return load(uri, requestId);
+    waiting.add(requestId);
+    // Called off, the load never settles, as the loader's own called-off ones.
+    const loadNow = () =>
+      waiting.delete(requestId) ? load(uri, requestId) : new Promise<never>(() => undefined);
+    return fetched.then(loadNow, loadNow);
   };
-  ImageLoader.abort = (request) => {
-    if (!waits.has(request)) return abort(request);
-    const made = waits.get(request);
-    waits.delete(request);
-    if (made !== undefined) abort(made);
+  ImageLoader.abort = (requestId) => {
+    waiting.delete(requestId);
+    abort(requestId);
   };
 }
 

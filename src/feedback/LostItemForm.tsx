@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 
 import type { LostItemBody } from '../service/api';
 import { AppText } from '../ui/AppText';
@@ -21,7 +21,7 @@ export type LostItemFormProps = {
   shownDate: string | undefined;
   onOpenDatePicker: () => void;
   /** Set to the lost date's field, which opens the date picker. */
-  dateFieldRef?: RefObject<View | null>;
+  dateFieldRef?: RefObject<HostInstance | null>;
   /** The picked picture's address, for its preview. */
   image: string | undefined;
   onPickImage: () => void;

@@ -317,7 +317,7 @@ describe('sending and the success dialog', () => {
   });
 
   it('after a lost item shows the second message and the chat button, which opens the chat', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     renderFeedback('Review');
     await openLostItemForm();
     await press('Send');

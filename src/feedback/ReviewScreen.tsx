@@ -1,6 +1,14 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Linking, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Linking,
+  ScrollView,
+  StyleSheet,
+  View,
+  type HostInstance,
+} from 'react-native';
 
 import { type LostItemBody, sendComplaint, sendLostItem } from '../service/api';
 import { appLog } from '../service/log';
@@ -58,7 +66,7 @@ export function ReviewScreen() {
     if (kind === 'lostItem') void getPermissionAsync();
   };
 
-  const dateField = useRef<View>(null);
+  const dateField = useRef<HostInstance>(null);
 
   const setData = (key: keyof LostItemBody, value: string) => {
     setDataLost((current) => ({ ...current, [key]: value }));

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** The one date picker of the app, a calendar day only, on every platform. */
 export type DatePickerModalProps = {
@@ -12,7 +12,7 @@ export type DatePickerModalProps = {
    * The field that opens the picker, where the screen reader returns when a
    * picker of the app's own closes (Android's own dialog returns by itself).
    */
-  opener?: RefObject<View | null>;
+  opener?: RefObject<HostInstance | null>;
 };
 
 /** How dark the screen gets behind a date picker of the app's own. */

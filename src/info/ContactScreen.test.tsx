@@ -10,7 +10,7 @@ const PHONE = process.env.EXPO_PUBLIC_CONTACT_PHONE!;
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   // The jest preset's Linking is already a mock shared by all tests: start each with no calls.
-  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

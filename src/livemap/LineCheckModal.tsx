@@ -1,5 +1,5 @@
 import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
+import { Pressable, StyleSheet, type HostInstance } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { CloseControl } from '../ui/CloseControl';
@@ -24,7 +24,7 @@ export type LineCheckModalProps = {
   /** Receives the chosen lines; the screen stores them and closes the dialog. */
   callback: (overlays: RouteOverlay[]) => void;
   /** The button that opens the dialog, where the screen reader returns. */
-  opener?: RefObject<View | null>;
+  opener?: RefObject<HostInstance | null>;
 };
 
 /** The button that opens the dialog, and the dialog's name. */

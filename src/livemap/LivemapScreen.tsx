@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 
 import { reportLiveError } from '../service/liveData';
 import { useLatestRequest } from '../service/useLatestRequest';
@@ -61,7 +61,7 @@ export function LivemapScreen() {
   const [xvisible, setXvisible] = useState(false);
   const [line, setLine] = useState<readonly RouteOverlay[]>([]);
   const send = useLatestRequest();
-  const chooseButton = useRef<View>(null);
+  const chooseButton = useRef<HostInstance>(null);
   // Held sideways the map is a low strip with the network in its middle: the
   // button moves to the lower right corner, off the buses.
   const { width, height } = useWindowDimensions();

@@ -16,6 +16,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type HostInstance,
 } from 'react-native';
 
 import { useLatestRequest } from '../service/useLatestRequest';
@@ -119,7 +120,7 @@ const LineBar = memo(function LineBar({
   line: ServiceLine;
   onPress: () => void;
   /** Where the screen reader returns when the line chooser closes. */
-  barRef: RefObject<View | null>;
+  barRef: RefObject<HostInstance | null>;
 }) {
   return (
     <Pressable
@@ -195,7 +196,7 @@ export function BusstopScreen() {
   const [searchTerm, setSearchTerm] = useState('');
   const [modal, setModalShown] = useState(false);
   const send = useLatestRequest();
-  const lineBar = useRef<View>(null);
+  const lineBar = useRef<HostInstance>(null);
 
   const getBusStop = useCallback(
     // Only the answer to the last line asked for may fill the list: after two

@@ -1,5 +1,5 @@
 import { memo, type RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
@@ -16,7 +16,7 @@ type Props = {
   onChoose: (line: ServiceLine) => void;
   onClose: () => void;
   /** The line bar that opens the chooser, where the screen reader returns. */
-  opener?: RefObject<View | null>;
+  opener?: RefObject<HostInstance | null>;
 };
 
 const LineChoiceRow = memo(function LineChoiceRow({

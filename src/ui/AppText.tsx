@@ -46,7 +46,9 @@ function look(
   const fontFamily = bold ? FONT_BOLD : FONT_REGULAR;
   const stepSize = size === undefined ? undefined : fontSizes[size];
   // A size in the style wins over the step, and the line follows whichever is drawn.
-  const drawnSize = StyleSheet.flatten(style)?.fontSize ?? stepSize ?? DEFAULT_FONT_SIZE;
+  const styledSize = StyleSheet.flatten(style)?.fontSize;
+  const drawnSize =
+    (typeof styledSize === 'number' ? styledSize : undefined) ?? stepSize ?? DEFAULT_FONT_SIZE;
   const lineHeight = lineHeightFor(drawnSize);
   return stepSize === undefined
     ? { fontFamily, lineHeight }

@@ -20,7 +20,7 @@ export function BackgroundPicture({ source, style, children, testID }: Backgroun
   }
   // Where the box's style sets no width or height, the picture keeps its own,
   // from the box's top left corner, as under ImageBackground.
-  const { width, height } = StyleSheet.flatten(style);
+  const { width, height } = StyleSheet.flatten(style) ?? {};
   const place = {
     width: width ?? picture.width,
     height: height ?? picture.height,

@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
   View,
   type ViewStyle,
+  type HostInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,7 +23,7 @@ export type DialogProps = {
    */
   label: string;
   /** The control that opens the dialog: the screen reader goes back to it when the dialog closes. */
-  opener?: RefObject<View | null>;
+  opener?: RefObject<HostInstance | null>;
   /** Centred over a dimmed screen, or a sheet along the bottom edge. */
   placement?: 'center' | 'bottom';
   /** How dark the screen behind it gets; 0 leaves it as it is. */

@@ -1,8 +1,8 @@
-import { type FlexStyle, Image, type ImageSourcePropType, type StyleProp } from 'react-native';
+import { Image, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 /** What a picture's box may set, on an image as on a plain view. */
 export type PictureBox = Pick<
-  FlexStyle,
+  ViewStyle,
   'width' | 'height' | 'margin' | 'marginLeft' | 'marginRight' | 'marginTop' | 'marginBottom'
 >;
 

@@ -43,7 +43,7 @@ export type WebPicture = {
  * `require` gives an object with its address and size (on phones, a number).
  */
 export function webPicture(source: ImageSourcePropType): WebPicture | undefined {
-  return !Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string'
+  return typeof source === 'object' && 'uri' in source && typeof source.uri === 'string'
     ? { uri: source.uri, width: source.width, height: source.height }
     : undefined;
 }

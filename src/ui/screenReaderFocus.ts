@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { AccessibilityInfo, type View } from 'react-native';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 // Long enough for a dialog's closing slide or fade: a focus sent while the
 // dialog's window is still up would land in it and be lost.
@@ -10,7 +10,7 @@ const DIALOG_CLOSE_MS = 400;
  * has gone. TalkBack and VoiceOver do not do it themselves; on the web the
  * modal gives the keyboard focus back by itself (screenReaderFocus.web.ts).
  */
-export function returnScreenReaderFocus(target: RefObject<View | null>): void {
+export function returnScreenReaderFocus(target: RefObject<HostInstance | null>): void {
   setTimeout(() => {
     if (target.current) AccessibilityInfo.sendAccessibilityEvent(target.current, 'focus');
   }, DIALOG_CLOSE_MS);

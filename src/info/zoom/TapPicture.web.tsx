@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
+import { Pressable, StyleSheet, type HostInstance } from 'react-native';
 
 import { PINCH_IN_LIST, useTwoFingerZoom } from './useTwoFingerZoom';
 import { ZoomController } from './zoomController';
@@ -14,7 +14,7 @@ import type { TapPictureProps } from './zoomTypes';
  */
 export function TapPicture({ uri, label, height, onPress, testID }: TapPictureProps) {
   const [zoom] = useState(() => new ZoomController(false));
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   const springBack = useCallback(() => zoom.fitWhole(), [zoom]);
   const { justPinched } = useTwoFingerZoom(box, zoom, springBack);
   return (

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type HostInstance,
 } from 'react-native';
 
 import { colors } from '../../ui/colors';
@@ -42,7 +43,7 @@ export function ZoomViewer({ visible, uri, label, onClose }: ZoomViewerProps) {
 
 function ZoomView({ uri, label, onClose }: Omit<ZoomViewerProps, 'visible'>) {
   const [zoom] = useState(() => new ZoomController(false));
-  const area = useRef<View>(null);
+  const area = useRef<HostInstance>(null);
   // The pinch keeps its zoom when the fingers lift, as on the phones.
   const settle = useCallback(() => zoom.release(), [zoom]);
   const { justPinched } = useTwoFingerZoom(area, zoom, settle);
