@@ -86,7 +86,7 @@ function cleartextDomains(xml: string): string[] {
 
 const EXCEPTION = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
 
-const RELEASE = { ...SETTINGS, ...RELEASED, NODE_ENV: 'production' };
+const RELEASE = { ...SETTINGS, ...RELEASED, __EXPO_CONFIG_MODE: 'production' };
 const PLAIN_PICTURES = { EXPO_PUBLIC_ROUTE_IMAGE_URL: 'http://maps.example.org' };
 
 describe('the native projects a prebuild writes', () => {
