@@ -1,9 +1,10 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import MapView, { type LatLng, Marker, Polyline } from 'react-native-maps';
 
 import { RemoteImage } from '../ui/RemoteImage';
 import { MIN_TOUCH_SIZE } from '../ui/theme';
+import { MARKER_SNAPSHOT_MS } from './livemapTuning';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
 import {
   type AppMapProps,
@@ -41,11 +42,22 @@ export function AppMap({ initialRegion, mapType, accessibilityLabel, children }:
 
 const CENTRE = { x: 0.5, y: 0.5 };
 
-const pictureKey = (picture: MapPicture) => (typeof picture === 'number' ? picture : picture.uri);
+// A picture from an address is the same picture whatever record carries it.
+const pictureKey = (picture: MapPicture): MapPicture | string =>
+  typeof picture === 'object' && 'uri' in picture ? picture.uri : picture;
 
+/**
+ * A marker drawn from its own view, the way react-native-maps draws such views
+ * on both phones at the version in use. Android's Google map shows a snapshot
+ * of that view: the marker follows it (`tracksViewChanges`) until its picture
+ * has settled and been drawn (`MARKER_SNAPSHOT_MS` later), the pictures skip
+ * Android's fade-in (a snapshot taken while fading is blank or faint), and
+ * then stops, or the map would take a snapshot on every frame.
+ */
 export const AppMarker = memo(function AppMarker({
   coordinate,
   picture,
+  fallback,
   size,
   title,
   onPress,
@@ -53,46 +65,59 @@ export const AppMarker = memo(function AppMarker({
   opacity = 1,
   layer = 0,
 }: AppMarkerProps) {
-  // A marker with a picture of its own must follow the picture until it has
-  // loaded (or it stays blank on Android), and no longer, or it redraws on every frame.
-  const [loaded, setLoaded] = useState<string | number | undefined>(undefined);
+  const [settled, setSettled] = useState<MapPicture | string | undefined>(undefined);
+  const [drawn, setDrawn] = useState<MapPicture | string | undefined>(undefined);
   const key = pictureKey(picture);
+  useEffect(() => {
+    if (settled !== key) return undefined;
+    const timer = setTimeout(() => setDrawn(key), MARKER_SNAPSHOT_MS);
+    return () => clearTimeout(timer);
+  }, [settled, key]);
   const box = markerTouchBox(size, MIN_TOUCH_SIZE);
   const pictureStyle = { width: size.width, height: size.height };
   const address = typeof picture === 'object' ? picture.uri : undefined;
+  const ownPicture = (source: number, onSettled?: () => void) => (
+    <Image
+      source={source}
+      style={pictureStyle}
+      resizeMode="contain"
+      fadeDuration={0}
+      onLoad={onSettled}
+      onError={onSettled}
+      testID="marker-picture"
+    />
+  );
   return (
     <Marker
       coordinate={coordinate}
       title={title}
       onPress={onPress}
       zIndex={layer}
-      // The picture's middle on the point, on both platforms and as on the web
-      // (Android would put the bottom of the finger-sized box there).
+      // The picture's middle on the point, on both platforms and as on the web:
+      // without an anchor the map puts the bottom of the marker's view there.
       anchor={CENTRE}
-      tracksViewChanges={loaded !== key}
+      tracksViewChanges={drawn !== key}
       // A tap shows the marker's callout or its popup, as the web map's marker buttons do.
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       opacity={opacity}
     >
-      {/* The marker takes the tap on its whole view: a finger's size, the picture in its middle. */}
-      <View style={[styles.touchBox, box]} testID="marker-touch-box">
+      {/* The marker takes the tap on its whole view: a finger's size, the picture in its middle.
+          A box that only lays out would be flattened away by the new architecture, and the
+          marker would then size its snapshot by the picture inside instead. */}
+      <View style={[styles.touchBox, box]} collapsable={false} testID="marker-touch-box">
         {typeof address !== 'string' ? (
-          <Image
-            source={picture}
-            style={pictureStyle}
-            resizeMode="contain"
-            onLoad={() => setLoaded(key)}
-            onError={() => setLoaded(key)}
-          />
+          ownPicture(picture as number, () => setSettled(key))
         ) : (
           <RemoteImage
             uri={address}
             style={pictureStyle}
             resizeMode="contain"
-            fallback={<View style={pictureStyle} />}
-            onSettled={() => setLoaded(key)}
+            fadeDuration={0}
+            fallback={fallback === undefined ? <View style={pictureStyle} /> : ownPicture(fallback)}
+            onSettled={() => setSettled(key)}
             inTurn={false}
+            testID="marker-picture"
           />
         )}
       </View>

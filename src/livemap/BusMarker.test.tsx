@@ -119,6 +119,14 @@ describe('the bus poll', () => {
     expect(withIcon!.props.title).toBeUndefined();
     expect(picture(withoutIcon).source).toBe(images.busRow);
   });
+
+  it("draws the app's bus picture for a bus whose own picture fails to load", async () => {
+    liveService().on(LINE, lineAnswer([bus('A', 14.1, 102.1)]));
+    await renderLayers();
+    fireEvent(busMarkers()[0]!.findByType(Image), 'error');
+    await settle();
+    expect(busMarkers()[0]!.findByType(Image).props.source).toBe(images.busRow);
+  });
 });
 
 describe('bad answers of the live-data service', () => {

@@ -44,6 +44,7 @@ const BusPin = memo(
       <AppMarker
         coordinate={bus.coordinate}
         picture={busPicture(bus.icon)}
+        fallback={images.busRow}
         size={BUS_PICTURE_SIZE}
         onPress={onPress}
         accessibilityLabel={label}

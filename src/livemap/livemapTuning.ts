@@ -11,6 +11,12 @@ export const BUS_POLL_TIMEOUT_MS = 8_000;
 /** Bus markers whose last good answer is this old are drawn as stale (three missed polls). */
 export const BUS_STALE_AFTER_MS = 30_000;
 /**
+ * How long a phone's marker keeps following its view once its picture has
+ * settled: Android takes the marker's picture from a snapshot of that view,
+ * which must come after the picture has been drawn into it.
+ */
+export const MARKER_SNAPSHOT_MS = 500;
+/**
  * On the web the route lines are drawn when the page is next idle, after the
  * first bus answer when it has come: this long after the map is up at the latest.
  */

@@ -29,6 +29,11 @@ export type AppMarkerProps = {
   coordinate: GeoPoint;
   /** Drawn scaled to fit `size`, keeping its proportions. */
   picture: MapPicture;
+  /**
+   * The app's own picture, drawn by the phones in place of a `picture` from a
+   * web address that fails or never comes: a marker is never left empty.
+   */
+  fallback?: number;
   size: MapSize;
   /** Shown in the map's callout when the marker is tapped; no title, no callout. */
   title?: string;
@@ -73,6 +78,7 @@ export function sameMarkerProps(a: AppMarkerProps, b: AppMarkerProps): boolean {
     a.coordinate.latitude === b.coordinate.latitude &&
     a.coordinate.longitude === b.coordinate.longitude &&
     samePicture(a.picture, b.picture) &&
+    a.fallback === b.fallback &&
     a.size.width === b.size.width &&
     a.size.height === b.size.height &&
     a.title === b.title &&
