@@ -18,6 +18,12 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The keyboard library's native side does not exist under jest: its own stand-ins
+// (plain views and scroll views) take its place.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
+
 // Screens run against a fake network by default: a test that forgets to stub
 // fetch fails loudly instead of reaching a real host. Alerts go to a recorder
 // the tests read (src/testing/alerts.ts).

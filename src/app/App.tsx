@@ -10,6 +10,7 @@ import { useClipsKeptStill } from '../ui/useClipsKeptStill';
 import { AppStatusBar } from './AppStatusBar';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { APP_FAULT, FaultBoundary } from './FaultBoundary';
+import { KeyboardRoot } from './KeyboardRoot';
 import { preloadScreens } from './lazyScreens';
 import { createNativeStackNavigator } from './navigators';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
@@ -59,24 +60,26 @@ export default function App({ skipLoadingScreen }: AppProps) {
 
   return (
     <SafeAreaProvider initialMetrics={INITIAL_SAFE_AREA}>
-      <View style={styles.container}>
-        <AppStatusBar />
-        {settingsErrors.length > 0 ? (
-          <SettingsErrorScreen errors={settingsErrors} />
-        ) : (
-          <FaultBoundary where="The app" message={APP_FAULT}>
-            <NavigationContainer
-              ref={navigation}
-              onReady={onNavigationReady}
-              onStateChange={syncBrowserBack}
-            >
-              <RootStack.Navigator screenOptions={{ headerShown: false }}>
-                <RootStack.Screen name="ROOT" component={BottomTabNavigator} />
-              </RootStack.Navigator>
-            </NavigationContainer>
-          </FaultBoundary>
-        )}
-      </View>
+      <KeyboardRoot>
+        <View style={styles.container}>
+          <AppStatusBar />
+          {settingsErrors.length > 0 ? (
+            <SettingsErrorScreen errors={settingsErrors} />
+          ) : (
+            <FaultBoundary where="The app" message={APP_FAULT}>
+              <NavigationContainer
+                ref={navigation}
+                onReady={onNavigationReady}
+                onStateChange={syncBrowserBack}
+              >
+                <RootStack.Navigator screenOptions={{ headerShown: false }}>
+                  <RootStack.Screen name="ROOT" component={BottomTabNavigator} />
+                </RootStack.Navigator>
+              </NavigationContainer>
+            </FaultBoundary>
+          )}
+        </View>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

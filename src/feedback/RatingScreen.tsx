@@ -1,11 +1,12 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../service/alert';
 import { sendRatingAnswer } from '../service/api';
 import { NoDataError } from '../service/result';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
+import { FormScrollView } from '../ui/FormScrollView';
 import { BannerScreen } from '../ui/Screen';
 import { MIN_TOUCH_SIZE } from '../ui/theme';
 import { formatLocalIsoDate } from './feedbackDates';
@@ -61,7 +62,7 @@ export function RatingScreen() {
 
   return (
     <BannerScreen title="Feedback">
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+      <FormScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <AppText size="xxl" bold style={styles.title}>
           แบบสำรวจความพึงพอใจ
         </AppText>
@@ -77,7 +78,7 @@ export function RatingScreen() {
           titleSize="xxl"
           onPress={() => void sendRating(rating)}
         />
-      </ScrollView>
+      </FormScrollView>
       <SuccessModal visible={modalVisible} message={SENT_MESSAGE} onReturn={openModal} />
     </BannerScreen>
   );

@@ -1,19 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Linking,
-  ScrollView,
-  StyleSheet,
-  View,
-  type HostInstance,
-} from 'react-native';
+import { Image, Linking, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { type LostItemBody, sendComplaint, sendLostItem } from '../service/api';
 import { appLog } from '../service/log';
 import { settings } from '../service/settings';
 import { colors } from '../ui/colors';
+import { FormScrollView } from '../ui/FormScrollView';
 import { images } from '../ui/images';
 import { useAppNavigation } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
@@ -124,39 +117,33 @@ export function ReviewScreen() {
 
   return (
     <BannerScreen title="Feedback">
-      <KeyboardAvoidingView
-        style={styles.fill}
-        // Android draws edge to edge, so its window no longer shrinks for the keyboard either.
-        behavior="padding"
-      >
-        <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
-          <SegmentedSwitch
-            buttons={TAB_TITLES}
-            selectedIndex={FORM_KINDS.indexOf(formKind)}
-            onPress={updateIndex}
+      <FormScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
+        <SegmentedSwitch
+          buttons={TAB_TITLES}
+          selectedIndex={FORM_KINDS.indexOf(formKind)}
+          onPress={updateIndex}
+        />
+        {formKind === 'complaint' ? (
+          <ComplaintForm
+            complain={complain}
+            onChange={setComplain}
+            onSend={() => void addComplain(complain)}
+            onOpenSurvey={() => navigate('Rating')}
           />
-          {formKind === 'complaint' ? (
-            <ComplaintForm
-              complain={complain}
-              onChange={setComplain}
-              onSend={() => void addComplain(complain)}
-              onOpenSurvey={() => navigate('Rating')}
-            />
-          ) : (
-            <LostItemForm
-              dataLost={dataLost}
-              onField={setData}
-              shownDate={showDate}
-              onOpenDatePicker={showDatePicker}
-              dateFieldRef={dateField}
-              image={image}
-              onPickImage={() => void _pickImage()}
-              onSend={() => void addLostItem(dataLost)}
-            />
-          )}
-          <View style={styles.bottomSpace} />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        ) : (
+          <LostItemForm
+            dataLost={dataLost}
+            onField={setData}
+            shownDate={showDate}
+            onOpenDatePicker={showDatePicker}
+            dateFieldRef={dateField}
+            image={image}
+            onPickImage={() => void _pickImage()}
+            onSend={() => void addLostItem(dataLost)}
+          />
+        )}
+        <View style={styles.bottomSpace} />
+      </FormScrollView>
       <DatePickerModal
         isVisible={visible}
         date={date}
