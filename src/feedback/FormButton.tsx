@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type DimensionValue, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, type DimensionValue, Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { textColorOn } from '../ui/contrast';
@@ -22,6 +22,8 @@ export type FormButtonProps = {
   scalable?: boolean;
   icon?: ReactNode;
   height?: number;
+  /** Its operation is under way: it shows so, and takes no press until it ends. */
+  busy?: boolean;
 };
 
 /** The filled, rounded buttons of the feedback forms. */
@@ -37,11 +39,14 @@ export function FormButton({
   scalable,
   icon,
   height,
+  busy = false,
 }: FormButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
       {...languageProps(title)}
       onPress={onPress}
       style={({ pressed }) => [
@@ -56,7 +61,7 @@ export function FormButton({
         height !== undefined && { height },
       ]}
     >
-      {icon}
+      {busy ? <ActivityIndicator color={textColorOn(color)} style={styles.spinner} /> : icon}
       <AppText
         bold={bold}
         scalable={scalable}
@@ -79,4 +84,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 10,
   },
+  spinner: { marginRight: 8 },
 });

@@ -7,7 +7,7 @@ import { colors } from '../ui/colors';
 import { languageProps } from '../ui/language';
 import { FormButton } from './FormButton';
 import { FieldLabel, fieldStyles, LabelledField } from './LabelledField';
-import { LABELS } from './reviewForms';
+import { LABELS, SENDING } from './reviewForms';
 
 const PICKED_PICTURE = 'Picked picture';
 
@@ -26,6 +26,8 @@ export type LostItemFormProps = {
   image: string | undefined;
   onPickImage: () => void;
   onSend: () => void;
+  /** The report is on its way: the send button says so and takes no press. */
+  sending?: boolean;
 };
 
 /** The lost-item form: the item, its owner, the day, a way back to the owner and a picture. */
@@ -38,6 +40,7 @@ export function LostItemForm({
   image,
   onPickImage,
   onSend,
+  sending = false,
 }: LostItemFormProps) {
   return (
     <View>
@@ -79,7 +82,13 @@ export function LostItemForm({
         />
       )}
       <FormButton title="Upload Image" color={colors.teal} width={200} onPress={onPickImage} />
-      <FormButton title="Send" color={colors.orange} width="80%" onPress={onSend} />
+      <FormButton
+        title={sending ? SENDING : 'Send'}
+        color={colors.orange}
+        width="80%"
+        onPress={onSend}
+        busy={sending}
+      />
     </View>
   );
 }

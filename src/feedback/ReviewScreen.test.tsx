@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { settings } from '../service/settings';
 import { shownAlerts } from '../testing/alerts';
 import { fakeNetwork, type FakeNetwork } from '../testing/fakeFetch';
-import { bodiesOf, HOME_TEXT, renderFeedback } from '../testing/feedbackTestKit';
+import { bodiesOf, goBack, HOME_TEXT, renderFeedback } from '../testing/feedbackTestKit';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -269,6 +269,52 @@ describe('the lost-item form', () => {
       'data:image/jpeg;base64,' + photo,
     );
     expect(await screen.findByText(LOST_ITEM_SENT)).toBeTruthy();
+  });
+});
+
+describe('a photo report on its way', () => {
+  const SENDING = 'กำลังส่ง… / Sending…';
+
+  async function startSending() {
+    const held = network.hold(LOST);
+    renderFeedback('Review');
+    await openLostItemForm();
+    await fillEveryControl();
+    await pickPicture('file:///cache/photo.jpg', 'A'.repeat(4096));
+    await press('Send');
+    return held;
+  }
+
+  it('shows that it is sending, and takes no second press meanwhile', async () => {
+    const held = await startSending();
+    expect(button(SENDING).props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await press(SENDING);
+    expect(network.callsTo(LOST)).toHaveLength(1);
+    await act(async () => held.release({ status: 201 }));
+    expect(await screen.findByText(LOST_ITEM_SENT)).toBeTruthy();
+    expect(network.callsTo(LOST)).toHaveLength(1);
+  });
+
+  it('keeps the rider on the form until it has gone through, then lets them go back', async () => {
+    const held = await startSending();
+    goBack();
+    expect(screen.queryByText(HOME_TEXT)).toBeNull();
+    expect(button(SENDING)).toBeTruthy();
+    await act(async () => held.release({ status: 500 }));
+    expect(button('Send')).toBeTruthy();
+    goBack();
+    expect(await screen.findByText(HOME_TEXT)).toBeTruthy();
+  });
+
+  it('a failed upload gives the send button back and keeps everything entered', async () => {
+    const held = await startSending();
+    await act(async () => held.release({ status: 500 }));
+    expect(shownAlerts()).toHaveLength(1);
+    expect(button('Send').props.accessibilityState).toMatchObject({ busy: false });
+    expect(field(LABELS.itemDetail).props.value).toBe('กระเป๋าสตางค์สีดำ');
+    expect(field(LABELS.contact).props.value).toBe('line: somchai');
+    expect(screen.getByText('05/03/2026')).toBeTruthy();
+    expect(screen.getByLabelText(PICKED_PICTURE)).toBeTruthy();
   });
 });
 

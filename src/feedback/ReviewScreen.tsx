@@ -8,7 +8,7 @@ import { settings } from '../service/settings';
 import { colors } from '../ui/colors';
 import { FormScrollView } from '../ui/FormScrollView';
 import { images } from '../ui/images';
-import { useAppNavigation } from '../ui/navigation';
+import { useAppNavigation, useHoldScreen } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
 import { ComplaintForm } from './ComplaintForm';
 import { DatePickerModal } from './DatePickerModal';
@@ -60,6 +60,10 @@ export function ReviewScreen() {
   };
 
   const dateField = useRef<HostInstance>(null);
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  // A report cut off halfway leaves the rider not knowing whether it went.
+  useHoldScreen(sending);
 
   const setData = (key: keyof LostItemBody, value: string) => {
     setDataLost((current) => ({ ...current, [key]: value }));
@@ -106,7 +110,16 @@ export function ReviewScreen() {
   };
 
   const addLostItem = async (record: LostItemBody) => {
-    if ((await sendLostItem(record)).ok) confirmSent('lostItem');
+    // One report at a time: each press would send the photo's megabytes again.
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      if ((await sendLostItem(record)).ok) confirmSent('lostItem');
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
   };
 
   const openLostItemChat = () => {
@@ -140,6 +153,7 @@ export function ReviewScreen() {
             image={image}
             onPickImage={() => void _pickImage()}
             onSend={() => void addLostItem(dataLost)}
+            sending={sending}
           />
         )}
         <View style={styles.bottomSpace} />

@@ -27,3 +27,6 @@ export const LABELS = {
 
 /** The complaint as the service takes it. */
 export type Complain = { detail: string };
+
+/** The lost-item form's send button while its report (with its photo) is on its way. */
+export const SENDING = 'กำลังส่ง… / Sending…';

@@ -10,8 +10,11 @@ import {
   hasResult,
   type Method,
   restEndpoint,
+  sendComplaint,
+  sendLostItem,
 } from './api';
 import { NoDataError } from './result';
+import { uploadTimeoutMs } from './serviceTuning';
 import { settings } from './settings';
 import { signInAndStoreToken } from './signIn';
 
@@ -187,6 +190,41 @@ describe('requests that hang, are given up, or cannot be built', () => {
       expect(shownAlerts()).toHaveLength(1);
     },
   );
+
+  it('a lost-item report with a 1 MB photo gets the time to send it on a weak link, then fails', async () => {
+    memorySecureStore.items.set('token', 'kept');
+    const net = fakeNetwork().on('', HANG);
+    const photo = `data:image/jpeg;base64,${'A'.repeat(1024 * 1024)}`;
+    let result: unknown = 'pending';
+    void sendLostItem({ name: 'กระเป๋า', image: photo }).then((r) => (result = r));
+    // 15 s for the answer and 32 s for 1 MB at 256 kbit/s.
+    await jest.advanceTimersByTimeAsync(47_000);
+    expect(result).toBe('pending');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(result).toEqual(FAILED);
+    expect(shownAlerts()).toHaveLength(1);
+    expect(net.inFlight()).toBe(0);
+  });
+
+  it('a report without a photo keeps the 15 s of every call', async () => {
+    memorySecureStore.items.set('token', 'kept');
+    fakeNetwork().on('', HANG);
+    let result: unknown = 'pending';
+    void sendComplaint({ detail: 'รถมาช้า' }).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(result).toEqual(FAILED);
+  });
+});
+
+describe('the time an upload is given', () => {
+  it.each([
+    [0, 15_000],
+    [32 * 1024, 16_000],
+    [4 * 1024 * 1024, 143_000],
+    [100 * 1024 * 1024, 600_000],
+  ])('%i bytes: %i ms', (bytes, ms) => {
+    expect(uploadTimeoutMs(bytes)).toBe(ms);
+  });
 });
 
 describe('endpoints', () => {

@@ -3,7 +3,7 @@ import { type Endpoint, fetchAnswer, HttpStatusError, isAborted, parseBody } fro
 import { appLog } from './log';
 import { field } from './records';
 import { failure, NoDataError, type ParseAnswer, readAnswer, type Result } from './result';
-import { MAX_SMALL_ANSWER_BYTES, REST_TIMEOUT_MS } from './serviceTuning';
+import { MAX_SMALL_ANSWER_BYTES, REST_TIMEOUT_MS, uploadTimeoutMs } from './serviceTuning';
 import { settings } from './settings';
 import { signInSettled } from './signInWait';
 import { readToken } from './tokenStore';
@@ -23,6 +23,8 @@ export type Method = 'GET' | 'POST';
 export type RestEndpoint<T> = Endpoint<T> & {
   readonly method: Method;
   readonly path: string | (() => string);
+  /** The time limit of a request with a body of that many bytes; REST_TIMEOUT_MS unless given. */
+  readonly timeoutFor?: (bodyBytes: number) => number;
 };
 
 export function restEndpoint<T>(
@@ -32,9 +34,10 @@ export function restEndpoint<T>(
   {
     maxBytes,
     name = typeof path === 'string' ? path : 'REST',
-  }: { maxBytes: number; name?: string },
+    timeoutFor,
+  }: { maxBytes: number; name?: string; timeoutFor?: (bodyBytes: number) => number },
 ): RestEndpoint<T> {
-  return { name, method, path, parse, maxBytes };
+  return { name, method, path, parse, maxBytes, timeoutFor };
 }
 
 /**
@@ -85,12 +88,11 @@ async function send<T>(
 ): Promise<RestResult<T>> {
   let answer;
   try {
-    answer = await fetchAnswer(
-      endpoint,
-      settings.BaseUrl + path,
-      restInit(endpoint.method, body, authorization),
-      { timeoutMs: REST_TIMEOUT_MS, signal },
-    );
+    const init = restInit(endpoint.method, body, authorization);
+    // The body is JSON text; a photo's base64 is ASCII, a character to a byte.
+    const bodyBytes = typeof init.body === 'string' ? init.body.length : 0;
+    const timeoutMs = endpoint.timeoutFor?.(bodyBytes) ?? REST_TIMEOUT_MS;
+    answer = await fetchAnswer(endpoint, settings.BaseUrl + path, init, { timeoutMs, signal });
     if (answer.status < 200 || answer.status > 299) {
       throw new HttpStatusError(answer.status);
     }
@@ -182,7 +184,11 @@ const accepted: ParseAnswer<Accepted> = () => true;
 const small = { maxBytes: MAX_SMALL_ANSWER_BYTES };
 const loginEndpoint = restEndpoint('POST', endpoints.login, readSignIn, small);
 const complainEndpoint = restEndpoint('POST', endpoints.complain, accepted, small);
-const lostItemEndpoint = restEndpoint('POST', endpoints.lostItem, accepted, small);
+// A lost-item report may carry a photo of several megabytes: its time follows its size.
+const lostItemEndpoint = restEndpoint('POST', endpoints.lostItem, accepted, {
+  ...small,
+  timeoutFor: uploadTimeoutMs,
+});
 const ratingEndpoint = restEndpoint('POST', endpoints.rating, accepted, small);
 
 export const signIn = (body: LoginBody) => getAPI(loginEndpoint, body);

@@ -2,6 +2,23 @@
 
 /** Every REST call, and the live-data requests that are not polls, fail after this long. */
 export const REST_TIMEOUT_MS = 15_000;
+/**
+ * The slowest upload a photo report is given time for: a weak mobile uplink
+ * (256 kbit/s). A picked photo goes as several megabytes of base64 text,
+ * which such a link takes minutes to send.
+ */
+export const UPLOAD_BYTES_PER_S = 32 * 1024;
+/** However large the photo, a report that has not gone through in this long fails. */
+export const MAX_UPLOAD_TIMEOUT_MS = 10 * 60_000;
+
+/**
+ * The time a request carrying `bodyBytes` is given: the REST limit for the
+ * answer, and on top of it the time the body takes at `UPLOAD_BYTES_PER_S`.
+ */
+export function uploadTimeoutMs(bodyBytes: number): number {
+  const sending = Math.ceil((bodyBytes / UPLOAD_BYTES_PER_S) * 1000);
+  return Math.min(REST_TIMEOUT_MS + sending, MAX_UPLOAD_TIMEOUT_MS);
+}
 export const LIVE_DATA_TIMEOUT_MS = 15_000;
 /** Most characters shown of a text from an answer: names, codes, times, plates. */
 export const MAX_SHOWN_TEXT = 120;

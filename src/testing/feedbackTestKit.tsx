@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
 import { RatingScreen } from '../feedback/RatingScreen';
@@ -22,9 +23,19 @@ function FakeHome({ navigation }: { navigation: { navigate: (name: string) => vo
   );
 }
 
+const navigation = createNavigationContainerRef();
+
+/** The system back action (the Android back key, the iOS back swipe) on the feedback stack. */
+export function goBack() {
+  act(() => navigation.goBack());
+}
+
 /** The Home tab's stack as far as the feedback screens need it, opened at `start`. */
 export function renderFeedback(start: 'Review' | 'Rating') {
-  const view = renderInStack({ Home: FakeHome, Review: ReviewScreen, Rating: RatingScreen });
+  const view = renderInStack(
+    { Home: FakeHome, Review: ReviewScreen, Rating: RatingScreen },
+    { navigation },
+  );
   fireEvent.press(screen.getByText(`open ${start}`));
   return view;
 }

@@ -1,5 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -41,16 +44,22 @@ export function StackOf({ screens, initial, params }: StackShape) {
   );
 }
 
+type Container = { navigation?: NavigationContainerRefWithCurrent<ReactNavigation.RootParamList> };
+
 /** One stack in a navigation container, for a test or a benchmark to render. */
-export function InStack(stack: StackShape) {
+export function InStack({ navigation, ...stack }: StackShape & Container) {
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={navigation}>
       <StackOf {...stack} />
     </NavigationContainer>
   );
 }
 
-export function renderInStack(screens: Screens, options: Omit<StackShape, 'screens'> = {}) {
+/** `navigation`, when given, is the container's ref: a test can go back through it as the back key does. */
+export function renderInStack(
+  screens: Screens,
+  options: Omit<StackShape, 'screens'> & Container = {},
+) {
   return render(<InStack screens={screens} {...options} />);
 }
 

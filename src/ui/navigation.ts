@@ -1,4 +1,4 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, usePreventRemove, useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
 
 /** Parameters of the arrivals screen: the stop's two names and the id the live-data service knows. */
@@ -64,4 +64,15 @@ export function useAppNavigation(): AppNavigation {
 /** The parameters the current screen was opened with. */
 export function useRouteParams<Name extends RouteName>(): AppRoutes[Name] {
   return useRoute().params as AppRoutes[Name];
+}
+
+const stayPut = () => undefined;
+
+/**
+ * While `held`, the screen cannot be left by the back key, the back swipe or
+ * a return to a screen beneath it: for an operation that must not be cut off
+ * halfway, which the rider would not know had gone through.
+ */
+export function useHoldScreen(held: boolean): void {
+  usePreventRemove(held, stayPut);
 }
