@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { AccessibilityInfo, Image, StyleSheet, View } from 'react-native';
 
 import { alertTexts, shownAlerts } from '../testing/alerts';
+import { addedLines } from '../testing/fakeMapView';
 import {
   bus,
   busMarkers,
@@ -258,6 +259,8 @@ describe('choosing lines', () => {
       '#6A0092': 5,
       '#E36700': 6,
     });
+    // Apple Maps ignores zIndex and stacks lines as they are added: they are added anew in order.
+    expect(addedLines).toEqual(PALETTE);
   });
 
   it('shows ticks as rings, dotted in the line colour when on', async () => {

@@ -12,6 +12,7 @@ import { BusMarker } from './BusMarker';
 import { BusstopMarker } from './BusstopMarker';
 import { CHOOSE_LINE, LineCheckModal } from './LineCheckModal';
 import { lineZIndex, ROUTE_STROKE_WIDTH, type RouteOverlay, routePath } from './linePalette';
+import { STACKS_LINES_AS_ADDED } from './lineStacking';
 import { getServiceHours } from './liveRequests';
 import type { MapRegion } from './mapTypes';
 
@@ -40,11 +41,14 @@ const OutOfServiceBanner = memo(function OutOfServiceBanner() {
 });
 
 const RouteLines = memo(function RouteLines({ line }: { line: readonly RouteOverlay[] }) {
+  // Where the map stacks lines as they are added, each new choice adds them
+  // all again, in the palette's order, so a line ticked on again goes under the later ones.
+  const choice = STACKS_LINES_AS_ADDED ? line.map((overlay) => overlay.id).join(' ') : '';
   return (
     <>
       {line.map((overlay) => (
         <AppPolyline
-          key={overlay.id}
+          key={`${choice}/${overlay.id}`}
           coordinates={routePath(overlay.data)}
           color={overlay.color}
           width={ROUTE_STROKE_WIDTH}

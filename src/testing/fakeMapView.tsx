@@ -7,7 +7,7 @@
  * `mapRenders.onRender`, when set, hears every draw of a marker or a line,
  * measured with React's Profiler (the render benchmark uses it).
  */
-import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
+import { Profiler, type ProfilerOnRenderCallback, type ReactNode, useLayoutEffect } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 type AnyProps = Record<string, unknown> & { children?: ReactNode };
@@ -35,6 +35,17 @@ export function Marker(props: AnyProps) {
   return fakeElement('map-marker', props, `Marker ${String(props.accessibilityLabel)}`);
 }
 
+/**
+ * The lines in the order the map was given them, as a map that stacks each
+ * line added on top of those before it (Apple Maps) would draw them, bottom first.
+ */
+export const addedLines: string[] = [];
+
 export function Polyline(props: AnyProps) {
-  return fakeElement('map-polyline', props, `Polyline ${String(props.strokeColor)}`);
+  const color = String(props.strokeColor);
+  useLayoutEffect(() => {
+    addedLines.push(color);
+    return () => void addedLines.splice(addedLines.indexOf(color), 1);
+  }, [color]);
+  return fakeElement('map-polyline', props, `Polyline ${color}`);
 }
