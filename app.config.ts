@@ -13,12 +13,16 @@ const { checkSettings, devCleartextHosts, pictureCleartextHosts, readSettings } 
 
 const ANDROID_MAPS_KEY = 'EXPO_PUBLIC_ANDROID_MAPS_KEY';
 
+// The commands of Expo's CLI that write or show the native projects' config.
+const NATIVE_PROJECT_COMMANDS = ['config', 'prebuild', 'run:android'];
+
 /**
  * Whether this reading of the config goes into an Android app: an EAS build
- * for Android, or `expo config` and `expo prebuild` for every platform or for
- * Android. `expo export` makes the JavaScript bundles and the web build, which
- * never carry the maps key (it lives in the Android manifest alone), and an
- * iOS build has no use for it.
+ * for Android, or `expo config`, `expo prebuild` and `expo run:android` for
+ * every platform or for Android. The bundlers (`expo export`, the web
+ * export's own tool) make JavaScript and the web build, which never carry the
+ * maps key (it lives in the Android manifest alone), and an iOS build has no
+ * use for it.
  */
 export function makesAndroidApp(
   argv: readonly string[],
@@ -26,7 +30,7 @@ export function makesAndroidApp(
 ): boolean {
   if (env.EAS_BUILD_PLATFORM) return env.EAS_BUILD_PLATFORM === 'android';
   const args = argv.slice(2);
-  if (args[0]?.startsWith('export')) return false;
+  if (!NATIVE_PROJECT_COMMANDS.includes(args[0] ?? '')) return false;
   const platforms = args.flatMap((arg, index) => {
     if (arg === '--platform' || arg === '-p') return [args[index + 1]];
     return arg.startsWith('--platform=') ? [arg.slice('--platform='.length)] : [];

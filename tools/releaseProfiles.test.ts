@@ -172,6 +172,9 @@ describe('which config readings go into an Android app', () => {
     ['expo export of the web build', false, cli('export', '--platform', 'web'), {}],
     ['expo export of the native bundles', false, cli('export', '--platform', 'android'), {}],
     ["the release build's bundle", false, cli('export:embed', '--platform', 'android'), {}],
+    ['expo run:android', true, cli('run:android', '--variant', 'release'), {}],
+    ["the web export's own bundler", false, ['node', 'tools/exportWeb.mjs', 'dist'], {}],
+    ['a tool without a command', false, ['node', 'some-tool.js'], {}],
     ['an EAS Android build', true, cli('config'), { EAS_BUILD_PLATFORM: 'android' }],
     ['an EAS iOS build', false, cli('prebuild'), { EAS_BUILD_PLATFORM: 'ios' }],
   ])('%s: %s', (_case, expected, argv, env) => {
