@@ -185,6 +185,8 @@ export async function startExportBundler(root, { clear = false } = {}) {
   const manager = await DevServerManager.startMetroAsync(root, {
     mode: 'production',
     minify: false,
+    // As `expo export` gives it: an exporting bundler listens on no port.
+    port: 8081,
     isExporting: true,
     location: {},
     resetDevServer: clear,
