@@ -152,7 +152,9 @@ export function checkInternals(root) {
     try {
       problem = internal.check(from);
     } catch (error) {
-      problem = String(error?.message ?? error).split('\n')[0];
+      // Not `instanceof Error`: a failed require's error may come from another realm.
+      const message = /** @type {{ message?: unknown } | null} */ (error)?.message;
+      problem = String(typeof message === 'string' ? message : error).split('\n')[0];
     }
     if (problem) problems.push(`${internal.name}: ${problem} (used for ${internal.usedFor})`);
   }
