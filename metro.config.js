@@ -5,6 +5,8 @@ const { createHash } = require('node:crypto');
 const { readdirSync } = require('node:fs');
 const path = require('node:path');
 
+const { WEB_FIXES } = require('./tools/webFixes.cjs');
+
 /**
  * The settings are inlined into the bundle when a module is transformed, and
  * Metro's transform cache does not know them: without this, an export reuses
@@ -62,35 +64,6 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
     inlineRequires: platform === 'web' ? { blockList: appModules() } : true,
   },
 });
-/**
- * Modules of react-native-web that the web build takes from src/ui/webFixes
- * instead (each file there says why).
- */
-const WEB_FIXES = {
-  'react-native-web/dist/modules/useLocale/isLocaleRTL.js': 'isLocaleRTL.ts',
-  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js':
-    'unusedAnimatedList.ts',
-  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js':
-    'unusedAnimatedList.ts',
-  ...Object.fromEntries(
-    [
-      'core/lib/module/StaticNavigation.js',
-      'core/lib/module/getStateFromPath.js',
-      'core/lib/module/getPathFromState.js',
-      'core/lib/module/getActionFromState.js',
-      'core/lib/module/validatePathConfig.js',
-      'native/lib/module/useLinking.js',
-      'native/lib/module/useLinkProps.js',
-      'native/lib/module/useLinkBuilder.js',
-      'native/lib/module/useLinkTo.js',
-      'native/lib/module/useRoutePath.js',
-      'native/lib/module/Link.js',
-      'native/lib/module/ServerContainer.js',
-      'native/lib/module/createStaticNavigation.js',
-      'native/lib/module/createStandardNavigationFactories.js',
-    ].map((file) => [`@react-navigation/${file}`, 'unusedLinking.ts']),
-  ),
-};
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

@@ -35,7 +35,7 @@ if (!dir) {
 // page runs it only with the first screen (tools/exportWeb.mjs).
 const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
 const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)]
-  .map((m) => m[1])
+  .map((m) => String(m[1]))
   .filter((src) => !src.includes('/__common-'));
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -95,7 +95,7 @@ for (const src of scripts) {
   let cursor = 0;
   let source = '(bundler)';
   for (let line = 0; line < lines.length; line++) {
-    const text = lines[line];
+    const text = lines[line] ?? '';
     const here = [];
     while (cursor < mappings.length && mappings[cursor].generatedLine === line + 1) {
       // Code the compiler wrote itself (module interop) maps to no source.

@@ -1,17 +1,20 @@
-// Every piece of Expo and of react-native-web that the web build relies on
-// without it being a public interface, in one list. The build goes through the
-// functions below for the first three; the app reaches the next five through
-// src/app/webInternals.ts alone (and Expo's web start through
-// src/app/registerRoot.web.ts, within startUp.web.ts); metro.config.js names the modules it swaps
-// (WEB_FIXES), and the last check reads them there. An upgrade that moves or
-// renames one of them fails `checkInternals` with the piece's name, before
-// anything is built:
+// Every piece of Expo, react-native-web and React Navigation that the web
+// build relies on without it being a public interface, in one list. The build
+// goes through the functions below for the first three; the app reaches the
+// next five through src/app/webInternals.ts alone (and Expo's web start through
+// src/app/registerRoot.web.ts, within startUp.web.ts); the rest are the modules
+// metro.config.js swaps for our fixes (tools/webFixes.cjs), one check each. An
+// upgrade that moves or renames one of them fails `checkInternals` with the
+// piece's name, before anything is built:
 // `node tools/expoInternals.mjs`, the start of tools/exportWeb.mjs, and
 // tools/expoInternals.test.ts under `npm test` all run it.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import webFixes from './webFixes.cjs';
+
+const { WEB_FIXES } = webFixes;
 const DEV_SERVER_MANAGER = '@expo/cli/build/src/start/server/DevServerManager';
 const METRO_DEV_SERVER = '@expo/cli/build/src/start/server/metro/MetroBundlerDevServer';
 const HYDRATE_FLAG = 'globalThis.__EXPO_ROUTER_HYDRATE__';
@@ -26,6 +29,14 @@ function requirers(root) {
 }
 
 const isFunction = (value) => typeof value === 'function';
+
+/** Where a package's own file is (`react-native-web/dist/…`), past the package's exports map. */
+function packageFile(fromApp, file) {
+  const parts = file.split('/');
+  const name = parts.slice(0, file.startsWith('@') ? 2 : 1).join('/');
+  const dir = path.dirname(fromApp.resolve(`${name}/package.json`));
+  return path.join(dir, ...parts.slice(name.split('/').length));
+}
 
 /**
  * Each internal: its name, what the app uses it for, and a check that it is
@@ -122,25 +133,14 @@ export const INTERNALS = [
         : 'no unstable_forceFrameRate(fps)';
     },
   },
-  {
-    name: 'react-native-web/dist modules that metro.config.js swaps for src/ui/webFixes (WEB_FIXES)',
-    usedFor: 'the web build taking our fixes in place of those modules',
-    check({ fromApp, root }) {
-      // A swapped path that no longer exists would leave the fix silently unused.
-      const config = readFileSync(path.join(root, 'metro.config.js'), 'utf8');
-      const gone = [...config.matchAll(/'(react-native-web\/dist\/[^']+\.js)'/g)]
-        .map((match) => match[1])
-        .filter((file) => {
-          try {
-            fromApp.resolve(file);
-            return false;
-          } catch {
-            return true;
-          }
-        });
-      return gone.length > 0 ? `no longer there: ${gone.join(', ')}` : undefined;
+  // Each module that metro.config.js swaps for a fix of src/ui/webFixes.
+  ...Object.entries(WEB_FIXES).map(([file, fix]) => ({
+    name: `${file}, swapped for src/ui/webFixes/${fix}`,
+    usedFor: 'the web build taking our fix in place of that module',
+    check({ fromApp }) {
+      return existsSync(packageFile(fromApp, file)) ? undefined : 'no longer there';
     },
-  },
+  })),
 ];
 
 /** What is missing, one line per internal that moved; empty when all are in place. */
@@ -152,7 +152,9 @@ export function checkInternals(root) {
     try {
       problem = internal.check(from);
     } catch (error) {
-      problem = String(error?.message ?? error).split('\n')[0];
+      // Not `instanceof Error`: a failed require's error may come from another realm.
+      const message = /** @type {{ message?: unknown } | null} */ (error)?.message;
+      problem = String(typeof message === 'string' ? message : error).split('\n')[0];
     }
     if (problem) problems.push(`${internal.name}: ${problem} (used for ${internal.usedFor})`);
   }
@@ -185,6 +187,8 @@ export async function startExportBundler(root, { clear = false } = {}) {
   const manager = await DevServerManager.startMetroAsync(root, {
     mode: 'production',
     minify: false,
+    // As `expo export` gives it: an exporting bundler listens on no port.
+    port: 8081,
     isExporting: true,
     location: {},
     resetDevServer: clear,

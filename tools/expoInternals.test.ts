@@ -70,6 +70,14 @@ describe('an Expo upgrade that moves one', () => {
       },
       'expo/src/launch/AppRegistry.web.tsx (runApplication calls hydrateRoot at once): runApplication no longer calls hydrateRoot(rootTag, element) as it runs',
     ],
+    [
+      'a swapped React Navigation module that moved',
+      {
+        'node_modules/@react-navigation/native/package.json':
+          '{ "name": "@react-navigation/native" }',
+      },
+      '@react-navigation/native/lib/module/useLinking.js, swapped for src/ui/webFixes/unusedLinking.ts: no longer there',
+    ],
   ])('fails the check naming it: %s', (_case, files, problem) => {
     installed(files);
     const problems = checkInternals(tree);

@@ -26,7 +26,7 @@ const out = path.resolve(outArg);
 try {
   assertInternals(root);
 } catch (error) {
-  console.error(error.message);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 
@@ -76,9 +76,10 @@ const chunkFile = (name) => {
 };
 // The chunk of the modules that several screens share is not needed until a
 // screen opens (the app fetches it before the screen's own, lazyScreens.web.tsx).
-const sharedChunk = scriptTags.map((m) => m[1]).find((src) => src.includes('/__common-'));
-const startupScripts = scriptTags.map((m) => m[1]).filter((src) => src !== sharedChunk);
-const screenStyles = [...new Set(styleTags.map((m) => m[1]))];
+const scriptSrcs = scriptTags.map((m) => String(m[1]));
+const sharedChunk = scriptSrcs.find((src) => src.includes('/__common-'));
+const startupScripts = scriptSrcs.filter((src) => src !== sharedChunk);
+const screenStyles = [...new Set(styleTags.map((m) => String(m[1])))];
 
 /** Each screen's chunk file, by route: the chunks are named after the screens' modules. */
 const SCREEN_MODULES = {
@@ -121,7 +122,7 @@ function writeSharedPieces(src) {
       Object.fromEntries(screenChunks.map(([route, chunk]) => [route, read(chunk)])),
     );
   } catch (error) {
-    console.error(`${src}: ${error.message}`);
+    console.error(`${src}: ${error instanceof Error ? error.message : error}`);
     process.exit(1);
   }
   const srcOf = new Map();
@@ -466,7 +467,7 @@ const head = [
   ...sharedPieces.srcs.map((src) =>
     meta('shared-chunk', src, {
       'data-screens': Object.keys(sharedPieces.srcsFor)
-        .filter((route) => sharedPieces.srcsFor[route].includes(src))
+        .filter((route) => sharedPieces.srcsFor[route]?.includes(src))
         .join(' '),
     }),
   ),

@@ -66,6 +66,6 @@ try {
     }
   }
 } finally {
-  process.kill(-service.pid);
+  if (service.pid !== undefined) process.kill(-service.pid);
   rmSync(dataDir, { recursive: true, force: true });
 }

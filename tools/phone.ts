@@ -1,4 +1,5 @@
-// `npm run phone`: the demo on a phone on the same Wi-Fi, through Expo Go.
+// `npm run phone`: the demo on a phone on the same Wi-Fi, through Expo Go
+// (`npm run phone -- --dev-client`: through the development build).
 // Starts the demo service on the LAN, then Expo's dev server with the app's
 // settings pointing at it; Expo prints the QR code.
 // LAN_HOST picks the address when the machine has several; PORT and EXPO_PORT move the ports.
@@ -7,7 +8,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { isPrivateNetworkHost } from '../src/service/settings';
-import { EXPO_PORT, phoneSettings, pickLanAddress, SERVICE_PORT } from './phoneSettings';
+import {
+  EXPO_PORT,
+  type PhoneApp,
+  phoneApp,
+  phoneSettings,
+  pickLanAddress,
+  SERVICE_PORT,
+} from './phoneSettings';
 
 const ROOT = path.join(__dirname, '..');
 const SERVICE_START_TIMEOUT_MS = 60_000;
@@ -60,7 +68,16 @@ async function waitForService(url: string, service: ChildProcess): Promise<void>
   fail(`The demo service did not answer at ${url} within ${SERVICE_START_TIMEOUT_MS / 1000} s.`);
 }
 
+function chosenApp(): PhoneApp {
+  try {
+    return phoneApp(process.argv.slice(2));
+  } catch (error) {
+    return fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
 async function main(): Promise<void> {
+  const app = chosenApp();
   const host = lanHost();
   const expoPort = portSetting('EXPO_PORT', EXPO_PORT);
   const setup = phoneSettings(host, portSetting('PORT', SERVICE_PORT), expoPort);
@@ -81,15 +98,16 @@ async function main(): Promise<void> {
   await waitForService(`${setup.serviceUrl}qelphpapi/line.php`, service);
   console.log('');
   console.log(`Demo service for the phone:  ${setup.serviceUrl}`);
-  console.log(`App in Expo Go:              ${setup.expoUrl}`);
+  console.log(`App for ${app.name}: ${setup.expoUrl}`);
+  for (const need of app.needs) console.log(`  ${need}`);
   console.log(
-    'On a phone on the same Wi-Fi, scan the QR code below with Expo Go (Android) or the Camera app (iOS).',
+    `On a phone on the same Wi-Fi, scan the QR code below: in ${app.name} on Android, with the Camera app on an iPhone.`,
   );
   console.log('');
 
   const expo = spawn(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'start', '--lan', '--port', String(expoPort)],
+    [require.resolve('expo/bin/cli'), 'start', app.startFlag, '--lan', '--port', String(expoPort)],
     {
       cwd: ROOT,
       stdio: 'inherit',

@@ -1,7 +1,7 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 
 import { checkSettings, devCleartextHosts, type Settings } from '../src/service/settings';
-import { phoneSettings, pickLanAddress } from './phoneSettings';
+import { phoneApp, phoneSettings, pickLanAddress } from './phoneSettings';
 
 describe('the settings npm run phone computes for a LAN address', () => {
   const setup = phoneSettings('192.168.1.20');
@@ -87,5 +87,22 @@ describe('the LAN address of this machine', () => {
     ],
   ])('%s', (_case, interfaces, address) => {
     expect(pickLanAddress(interfaces)).toBe(address);
+  });
+});
+
+describe('the app on the phone', () => {
+  it('is Expo Go unless the development build is asked for, and says what an iPhone needs', () => {
+    const go = phoneApp([]);
+    expect(go.startFlag).toBe('--go');
+    expect(go.needs.join('\n')).toMatch(/iPhone: the App Store's Expo Go stops at SDK 54/);
+    expect(go.needs.join('\n')).toContain('eas-cli go --sdk-version 59.0.0');
+
+    const dev = phoneApp(['--dev-client']);
+    expect(dev.startFlag).toBe('--dev-client');
+    expect(dev.needs.join('\n')).toContain('eas build --profile development --platform ios');
+  });
+
+  it('refuses an argument it does not know, naming it', () => {
+    expect(() => phoneApp(['--tunnel'])).toThrow('not --tunnel');
   });
 });

@@ -68,3 +68,44 @@ export function phoneSettings(
     },
   };
 }
+
+/** The app on the phone that opens the demo: Expo Go, or the project's development build. */
+export type PhoneApp = {
+  name: string;
+  /** The flag that makes `expo start` hand its QR code to that app. */
+  startFlag: '--go' | '--dev-client';
+  /** What each phone needs before it scans the code. */
+  needs: string[];
+};
+
+const EXPO_GO: PhoneApp = {
+  name: 'Expo Go (SDK 59)',
+  startFlag: '--go',
+  needs: [
+    'Android: Expo Go from Google Play (its current build runs SDK 59).',
+    "iPhone: the App Store's Expo Go stops at SDK 54. Install Expo Go for SDK 59 through TestFlight " +
+      '(`npx eas-cli go --sdk-version 59.0.0` builds it for your Apple team), or use the development ' +
+      'build (`npm run phone -- --dev-client`).',
+  ],
+};
+
+const DEVELOPMENT_BUILD: PhoneApp = {
+  name: 'the development build',
+  startFlag: '--dev-client',
+  needs: [
+    'Android: the APK of `eas build --profile development --platform android`.',
+    'iPhone: the build of `eas build --profile development --platform ios`, for a device ' +
+      'registered with `eas device:create`.',
+  ],
+};
+
+/** The phone app `npm run phone` serves, from its arguments; an unknown one is refused. */
+export function phoneApp(args: readonly string[]): PhoneApp {
+  const unknown = args.filter((arg) => arg !== '--dev-client');
+  if (unknown.length > 0) {
+    throw new Error(
+      `npm run phone takes no argument but --dev-client (the development build), not ${unknown.join(' ')}`,
+    );
+  }
+  return args.includes('--dev-client') ? DEVELOPMENT_BUILD : EXPO_GO;
+}

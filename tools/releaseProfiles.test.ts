@@ -75,6 +75,16 @@ describe('the build profiles', () => {
     }
   });
 
+  it('makes a development build that npm run phone opens, installable on a phone', () => {
+    expect(eas.build.development).toMatchObject({
+      developmentClient: true,
+      distribution: 'internal',
+      android: { buildType: 'apk' },
+    });
+    // A simulator build would not install on an iPhone.
+    expect(eas.build.development.ios?.simulator).toBeUndefined();
+  });
+
   it('makes an installable build for testers from preview, and store builds from production', () => {
     expect(eas.build.preview).toMatchObject({
       distribution: 'internal',

@@ -65,7 +65,24 @@ export function workerRoute(request, { origin, files, backEnds }) {
 }
 
 /** The worker itself; its source is written into sw.js with the build's figures. */
+/**
+ * @typedef {Event & { waitUntil(work: Promise<unknown>): void }} ExtendableEvent
+ * @typedef {ExtendableEvent & {
+ *   request: Request;
+ *   preloadResponse: Promise<Response | undefined>;
+ *   respondWith(answer: Promise<Response>): void;
+ * }} FetchEvent
+ * @typedef {{
+ *   registration: ServiceWorkerRegistration;
+ *   clients: { claim(): Promise<void> };
+ *   location: Location;
+ *   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+ *   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+ * }} WorkerScope
+ */
 function worker(config, route) {
+  // The worker's global scope, as the parts it uses are typed.
+  const scope = /** @type {WorkerScope} */ (/** @type {unknown} */ (self));
   const CACHE = `${config.cachePrefix}${config.build}`;
 
   const hex = (digest) =>
@@ -84,7 +101,7 @@ function worker(config, route) {
   }
 
   // All or nothing: a build whose files did not all arrive as written is never used.
-  self.addEventListener('install', (event) => {
+  scope.addEventListener('install', (event) => {
     event.waitUntil(
       caches.open(CACHE).then((cache) =>
         Promise.all(config.files.map((file) => keep(cache, file))).catch(async (error) => {
@@ -97,7 +114,7 @@ function worker(config, route) {
 
   // A new build's worker waits until no page of the old one is open (no
   // skipWaiting), so an open page never loses the chunks of its own build.
-  self.addEventListener('activate', (event) => {
+  scope.addEventListener('activate', (event) => {
     event.waitUntil(
       caches
         .keys()
@@ -109,8 +126,8 @@ function worker(config, route) {
           ),
         )
         // The browser starts a page's request while the worker itself starts up.
-        .then(() => self.registration.navigationPreload?.enable())
-        .then(() => self.clients.claim()),
+        .then(() => scope.registration.navigationPreload?.enable())
+        .then(() => scope.clients.claim()),
     );
   });
 
@@ -143,7 +160,7 @@ function worker(config, route) {
   // build without one) is served as it is, and the worker goes away.
   async function leaveIfNotRegistered(response) {
     if (!(await response.text()).includes(config.registration)) {
-      await self.registration.unregister();
+      await scope.registration.unregister();
     }
   }
 
@@ -152,11 +169,11 @@ function worker(config, route) {
     return kept ?? fetch(request);
   }
 
-  self.addEventListener('fetch', (event) => {
+  scope.addEventListener('fetch', (event) => {
     const { request } = event;
     const kind = route(
       { url: request.url, method: request.method, mode: request.mode },
-      { origin: self.location.origin, files: config.files, backEnds: config.backEnds },
+      { origin: scope.location.origin, files: config.files, backEnds: config.backEnds },
     );
     if (kind === 'page') event.respondWith(page(event));
     else if (kind === 'file') event.respondWith(file(request));

@@ -33,7 +33,7 @@ export function chunkModules(code) {
         `not a module definition: ${definition.slice(0, 60)}…${definition.slice(-60)}`,
       );
     }
-    const deps = found[2] === '' ? [] : found[2].split(',').map(Number);
+    const deps = found[2] ? found[2].split(',').map(Number) : [];
     return { id: Number(found[1]), deps, code: definition.trimEnd() };
   });
 }
@@ -75,13 +75,18 @@ function sharedNeeds(ownModules, shared) {
 export function splitSharedChunk(sharedCode, screens) {
   const shared = new Map(chunkModules(sharedCode).map((module) => [module.id, module]));
   const routes = Object.keys(screens);
-  const needs = Object.fromEntries(
-    routes.map((route) => [route, sharedNeeds(chunkModules(screens[route]), shared)]),
+  const needs = new Map(
+    Object.entries(screens).map(([route, code]) => [
+      route,
+      sharedNeeds(chunkModules(code), shared),
+    ]),
   );
+  /** @param {string} route */
+  const needsOf = (route) => needs.get(route) ?? new Set();
   const ALL = 'all';
   const pieceOf = new Map();
   for (const id of shared.keys()) {
-    pieceOf.set(id, routes.find((route) => needs[route].has(id)) ?? ALL);
+    pieceOf.set(id, routes.find((route) => needsOf(route).has(id)) ?? ALL);
   }
   const names = [...new Set(pieceOf.values())];
   const pieces = names.map((name) => ({
@@ -93,7 +98,7 @@ export function splitSharedChunk(sharedCode, screens) {
   }));
   const piecesFor = Object.fromEntries(
     routes.map((route) => {
-      const holding = new Set([...needs[route]].map((id) => pieceOf.get(id)));
+      const holding = new Set([...needsOf(route)].map((id) => pieceOf.get(id)));
       return [route, names.filter((name) => name === ALL || holding.has(name))];
     }),
   );

@@ -52,6 +52,7 @@ export function writeWebManifest(outDir, { root, exp }) {
   // iOS rounds the home-screen icon itself and fills transparency with black:
   // the full-bleed picture serves it.
   const touchIcon = icons.find((icon) => icon.purpose === 'maskable');
+  if (!touchIcon) throw new Error('no full-bleed (maskable) icon for the home screen');
   return (
     `<link rel="manifest" href="/${MANIFEST_FILE}" />` +
     `<link rel="apple-touch-icon" href="${touchIcon.src}" />`

@@ -17,7 +17,9 @@ function decode(file) {
     return { rgba: image.data, width: image.width, height: image.height };
   }
   const image = UPNG.decode(new Uint8Array(data).buffer);
-  return { rgba: new Uint8Array(UPNG.toRGBA8(image)[0]), width: image.width, height: image.height };
+  const [frame] = UPNG.toRGBA8(image);
+  if (!frame) throw new Error(`${file}: a picture of no frame`);
+  return { rgba: new Uint8Array(frame), width: image.width, height: image.height };
 }
 
 /** Each output pixel the mean of the pixels it covers, weighed by their opacity. */

@@ -6,7 +6,6 @@ import { CloseControl } from '../ui/CloseControl';
 import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { RingGlyph } from '../ui/glyphs';
-import { checkboxKeys } from '../ui/keyboard';
 import {
   ALL_TICKED,
   LINE_PALETTE,
@@ -47,7 +46,6 @@ const LineTick = memo(function LineTick({
       aria-checked={checked}
       onPress={toggle}
       style={styles.tick}
-      {...checkboxKeys(toggle)}
     >
       <RingGlyph size={24} dot={checked} color={checked ? line.tickColor : colors.unticked} />
       <AppText size="lg" bold style={styles.tickTitle}>

@@ -73,6 +73,10 @@ export function pressKey(key: string, element = document.activeElement as HTMLEl
       new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
     );
   });
+  // react-native-web presses a control when the key comes up.
+  actNow(() => {
+    element.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+  });
   return defaultKept;
 }
 

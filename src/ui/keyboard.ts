@@ -13,11 +13,6 @@ export function useRadioKeys(
   return noKeys;
 }
 
-/** Props that let Space tick a check box, as Enter already does. */
-export function checkboxKeys(_toggle: () => void): ChoiceKeyProps {
-  return NO_KEYS;
-}
-
 const NO_KEYS: ChoiceKeyProps = {};
 const noKeys = () => NO_KEYS;
 

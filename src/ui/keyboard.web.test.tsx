@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { allByRole, focus, getByRole, pressKey, renderInBrowser } from '../testing/renderInBrowser';
-import { checkboxKeys, useRadioKeys } from './keyboard';
+import { useRadioKeys } from './keyboard';
 
 // Four options drawn as the app's radio groups draw theirs (RadioGroup,
 // StarRating), and a check box as the line dialog draws its ticks.
@@ -35,7 +35,6 @@ function Tick() {
       accessibilityLabel="tick"
       aria-checked={ticked}
       onPress={toggle}
-      {...checkboxKeys(toggle)}
     />
   );
 }

@@ -7,7 +7,8 @@ const STEPS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: 
 /**
  * A radio group is one stop of the Tab key, on its chosen option (or the
  * first while none is chosen); the arrow keys choose the next or previous
- * option and move there, and Space chooses the option in focus.
+ * option and move there. Space presses the option in focus, as
+ * react-native-web presses every radio and check box.
  */
 export function useRadioKeys(
   count: number,
@@ -22,13 +23,7 @@ export function useRadioKeys(
       },
       tabIndex: index === Math.max(chosen, 0) ? 0 : -1,
       onKeyDown: (event: KeyPress) => {
-        const { key } = event.nativeEvent;
-        if (key === ' ') {
-          event.preventDefault();
-          choose(index);
-          return;
-        }
-        const step = STEPS[key];
+        const step = STEPS[event.nativeEvent.key];
         if (step === undefined) return;
         event.preventDefault();
         const next = (index + step + count) % count;
@@ -38,17 +33,6 @@ export function useRadioKeys(
     }),
     [count, chosen, choose],
   );
-}
-
-/** Space ticks a check box; Enter already does through the press handling. */
-export function checkboxKeys(toggle: () => void): ChoiceKeyProps {
-  return {
-    onKeyDown: (event: KeyPress) => {
-      if (event.nativeEvent.key !== ' ') return;
-      event.preventDefault();
-      toggle();
-    },
-  };
 }
 
 /** A scrolling list that holds no control takes the focus itself, so the arrow keys scroll it. */
