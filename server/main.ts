@@ -74,7 +74,11 @@ function limits(): ServiceLimits {
     photoStoreBytes: count('PHOTO_STORE_MB', d.photoStoreBytes / MB) * MB,
     tokenLifetimeMs: count('TOKEN_LIFETIME_DAYS', d.tokenLifetimeMs / DAY_MS) * DAY_MS,
     uploadsInFlight: count('UPLOADS_IN_FLIGHT', d.uploadsInFlight),
+    uploadsPerClient: count('UPLOADS_PER_CLIENT', d.uploadsPerClient),
+    photoBytesPerClient: count('PHOTO_MB_PER_CLIENT', d.photoBytesPerClient / MB) * MB,
     databaseBytes: count('DATABASE_MB', d.databaseBytes / MB) * MB,
+    bodyFloorBytesPerS: count('BODY_FLOOR_BYTES_PER_S', d.bodyFloorBytesPerS),
+    bodyRateWindowMs: d.bodyRateWindowMs,
   };
 }
 
