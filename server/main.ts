@@ -136,7 +136,13 @@ async function main(): Promise<void> {
     });
   }
 
-  await app.listen({ port: port(), host });
+  try {
+    await app.listen({ port: port(), host });
+  } catch (error) {
+    // A start that fails lets go of the data folder, so the next start is not turned away.
+    await app.close();
+    throw error;
+  }
   // The app's default settings name localhost, so that is the address to open.
   const shown =
     everyInterface || host.startsWith('127.')
