@@ -324,7 +324,7 @@ describe('readers that never read', () => {
       const outcome = ending(socket, 5000);
       socket.write(get.repeat(8));
       expect(await outcome).not.toBe('open');
-      expect(text.match(/HTTP\/1\.1 200 /g)).toHaveLength(2);
+      expect(text.match(/HTTP\/1\.1 200 /g)).toHaveLength(1);
     } finally {
       socket.destroy();
       await server.close();

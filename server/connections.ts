@@ -95,18 +95,44 @@ type Tracked = {
   writtenBefore: number;
 };
 
+/** Resets done in one turn of the event loop; the kernel frees a connection's buffers as it resets it. */
+const CUTS_PER_TURN = 64;
+const toCut: Socket[] = [];
+let cutThisTurn = 0;
+
+function reset(socket: Socket): void {
+  if (socket.destroyed) return;
+  if (socket.readyState === 'opening') socket.destroy();
+  else socket.resetAndDestroy();
+}
+
+function nextTurn(): void {
+  cutThisTurn = 0;
+  for (const socket of toCut.splice(0, CUTS_PER_TURN)) {
+    cutThisTurn++;
+    reset(socket);
+  }
+  if (toCut.length > 0 || cutThisTurn > 0) setImmediate(nextTurn);
+}
+
 /**
  * Cuts a connection with a reset: the kernel drops whatever is queued for it
  * at once, where a graceful close would keep unread answers buffered until the
- * client reads them or the kernel gives up, minutes later.
+ * client reads them or the kernel gives up, minutes later. Beyond a few in one
+ * turn of the event loop, the rest wait for the next turns, so riders' requests
+ * are answered in between.
  */
 export function cut(socket: Socket): void {
   if (socket.destroyed) return;
-  if (typeof socket.resetAndDestroy === 'function' && socket.readyState !== 'opening') {
-    socket.resetAndDestroy();
-  } else {
-    socket.destroy();
+  if (cutThisTurn === 0 && toCut.length === 0) setImmediate(nextTurn);
+  if (cutThisTurn < CUTS_PER_TURN && toCut.length === 0) {
+    cutThisTurn++;
+    reset(socket);
+    return;
   }
+  // Nothing more is read from it meanwhile.
+  socket.pause();
+  toCut.push(socket);
 }
 
 /** How many connections each client holds, with the heaviest found at once. */
@@ -287,7 +313,7 @@ export const PIPELINED_REQUESTS = 8;
  * more from the client in between; past it the connection is cut, so a client
  * that asks for much and reads nothing gets little queued for it.
  */
-export const PIPELINED_ANSWER_BYTES = 1024 * 1024;
+export const PIPELINED_ANSWER_BYTES = 256 * 1024;
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 type Lane = {
