@@ -29,6 +29,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { network } from '../server/network';
+import { ROUTE_PICTURES } from '../server/pictures';
 import { precompress } from '../server/precompress';
 
 const RIDERS = 1000;
@@ -352,6 +353,43 @@ function runPhase(port: number, paths: string[], phase: Phase): Promise<PhaseRes
     });
     worker.once('error', reject);
   });
+}
+
+/**
+ * A fresh service draws each picture at its first request. The 13 route and
+ * marker pictures are asked for at once while a rider polls line.php one
+ * request after another: its slowest answer is the riders' wait for the drawing.
+ */
+async function coldPictures(port: number): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const get = (urlPath: string, via?: http.Agent) =>
+    new Promise<number>((resolve) => {
+      const t0 = performance.now();
+      const request = http.get(
+        { host: '127.0.0.1', port, path: urlPath, agent: via },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(performance.now() - t0));
+        },
+      );
+      request.on('error', () => resolve(NaN));
+    });
+  await get('/qelphpapi/line.php', agent);
+  const pictures = [
+    ...ROUTE_PICTURES.map((picture) => picture.path),
+    ...network().lines.map((line) => `/qelphpapi/icon/${line.id}.png`),
+  ];
+  let drawn = false;
+  const started = performance.now();
+  const all = Promise.all(pictures.map((p) => get(p))).then(() => (drawn = true));
+  const waits: number[] = [];
+  while (!drawn) waits.push(await get('/qelphpapi/line.php', agent));
+  await all;
+  agent.destroy();
+  console.log(
+    `Cold start: the ${pictures.length} route and marker pictures drawn in ${(performance.now() - started).toFixed(0)} ms; ` +
+      `line.php beside them: ${waits.length} answers, slowest ${Math.max(...waits).toFixed(1)} ms`,
+  );
 }
 
 /** The riders' mix: per 10 s, one line.php and two temp.php per rider, over all stops. */
@@ -802,6 +840,7 @@ async function main(): Promise<void> {
     console.log(
       `Demo service load (${path.relative(process.cwd(), appDir) || '.'}): ${RIDERS} riders (line.php every ${LINE_POLL_S} s, temp.php every ${ARRIVALS_POLL_S} s)`,
     );
+    await coldPictures(port);
     await runPhase(port, paths, { name: 'warm-up', total: 500, concurrency: 8 });
     samples.take();
     arrivals.take();
