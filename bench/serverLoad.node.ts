@@ -11,8 +11,14 @@
 // nested JSON, a flood of sign-ins and photos, sign-ins from 169 addresses
 // (the rider's token must keep opening the API), photo uploads held open just
 // before their end, idle connections and slowloris from many addresses, and
-// readers that never read their answers. Last, the bytes a cold start of the
-// web build costs on the wire, with and without the export's compressed copies.
+// readers that never read their answers; then the attacks that stay inside the
+// per-client shares: 90 and 250 addresses of 128 connections holding requests in
+// hand, 10,000 readers of 8 pipelined answers, slow uploads beside honest writers,
+// one address filling the photo store, 12 MB bodies of a million keys. A table
+// gives, per attack, riders' p99, their answers, new riders answered and peak
+// memory. First, riders' slowest answer while a fresh service draws its
+// pictures; last, the bytes a cold start of the web build costs on the wire,
+// with and without the export's compressed copies.
 //
 // Run: npx tsx bench/serverLoad.node.ts [attack ...]
 //   WEB_DIR          the web build (default dist)
