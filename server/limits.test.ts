@@ -506,6 +506,16 @@ describe('photo reports shared per client', () => {
       expect(answer).toMatch(/^HTTP\/1\.1 429 /);
       expect(answer).toMatch(/\r\nretry-after: 3600\r\n/i);
       expect(answer).toContain('"field":"image"');
+      // A body that does not state its length counts as large as it may be.
+      const url = new URL(server.origin);
+      const chunked = await rawStatus(
+        server,
+        'POST /ridelane/v2/feedback-lostItem/ HTTP/1.1\r\n' +
+          `Host: ${url.host}\r\napikey: ${TEST_API_KEY}\r\nAuthorization: Token ${token}\r\n` +
+          'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n',
+        '127.0.0.23',
+      );
+      expect(chunked).toBe('HTTP/1.1 429 Too Many Requests');
       expect((await reportFrom(server, token, '{}', '127.0.0.23')).status).toBe(201);
       expect((await reportFrom(server, token, report, '127.0.0.24')).status).toBe(201);
       expect(count(server, 'lost_items')).toBe(3);
@@ -584,10 +594,14 @@ describe('a full disk', () => {
 });
 
 /** A request written byte for byte, and the status line of its answer. */
-function rawStatus(server: TestServer, request: string | Buffer): Promise<string> {
+function rawStatus(
+  server: TestServer,
+  request: string | Buffer,
+  localAddress = '127.0.0.1',
+): Promise<string> {
   const url = new URL(server.origin);
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: url.hostname, port: Number(url.port) }, () =>
+    const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress }, () =>
       socket.end(request),
     );
     let text = '';

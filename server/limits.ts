@@ -26,7 +26,7 @@ export type ServiceLimits = {
   readonly uploadsInFlight: number;
   /** Of those, the reports one client may have in flight; one more of its own gets a 503. */
   readonly uploadsPerClient: number;
-  /** Photo bytes one client may have stored within `PHOTO_QUOTA_WINDOW_MS`; a report beyond gets a 429. */
+  /** Bytes of photo reports one client may have stored within `PHOTO_QUOTA_WINDOW_MS`; one more gets a 429. */
   readonly photoBytesPerClient: number;
   /** Largest size of the database file; a write beyond it is refused with a 507. */
   readonly databaseBytes: number;

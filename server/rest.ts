@@ -208,8 +208,10 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
         // Before the body is read: a report past the places in flight is not taken in at all.
         onRequest: async (request, reply) => {
           const client = requestClient(request);
-          // A body without a photo always fits; one with a photo past the client's share is not read.
-          const declared = Number(request.headers['content-length']) || 0;
+          // A body without a photo always fits; one with a photo past the client's share is not
+          // read. A body of unstated length may be as large as the route takes.
+          const length = request.headers['content-length'];
+          const declared = length === undefined ? BODY_LIMIT_BYTES.lostItem : Number(length) || 0;
           const wait =
             declared > BODY_LIMIT_BYTES.default ? photoQuota.waitFor(client, declared, clock()) : 0;
           if (wait > 0) {
