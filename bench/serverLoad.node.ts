@@ -11,8 +11,14 @@
 // nested JSON, a flood of sign-ins and photos, sign-ins from 169 addresses
 // (the rider's token must keep opening the API), photo uploads held open just
 // before their end, idle connections and slowloris from many addresses, and
-// readers that never read their answers. Last, the bytes a cold start of the
-// web build costs on the wire, with and without the export's compressed copies.
+// readers that never read their answers; then the attacks that stay inside the
+// per-client shares: 90 and 250 addresses of 128 connections holding requests in
+// hand, 10,000 readers of 8 pipelined answers, slow uploads beside honest writers,
+// one address filling the photo store, 12 MB bodies of a million keys. A table
+// gives, per attack, riders' p99, their answers, new riders answered and peak
+// memory. First, riders' slowest answer while a fresh service draws its
+// pictures; last, the bytes a cold start of the web build costs on the wire,
+// with and without the export's compressed copies.
 //
 // Run: npx tsx bench/serverLoad.node.ts [attack ...]
 //   WEB_DIR          the web build (default dist)
@@ -29,6 +35,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { network } from '../server/network';
+import { ROUTE_PICTURES } from '../server/pictures';
 import { precompress } from '../server/precompress';
 
 const RIDERS = 1000;
@@ -40,6 +47,9 @@ const BURST_CONCURRENCY = 64;
 const GOAL_P99_MS = 50;
 const GOAL_RSS_MB = 512;
 const ABUSED_REQUESTS = 4500;
+/** Crowding builds up over the request time limit, so those attacks run for 40 s of riders. */
+const LONG_ABUSES: ReadonlySet<string> = new Set(['holding90', 'holding250', 'photos']);
+const LONG_ABUSED_REQUESTS = 12_000;
 /** New connections a second, each a rider whose app has just started. */
 const NEW_RIDERS_PER_S = 5;
 const API_KEY = 'BenchKey0123456789abcdefABCDEF01';
@@ -111,8 +121,12 @@ if (phase.rate) {
 const ABUSER_CODE = `
 const http = require('node:http');
 const net = require('node:net');
-const { parentPort, workerData } = require('node:worker_threads');
-const { port, kind, apiKey, username, password, bundle } = workerData;
+// In a child process of its own when it holds more sockets than one process may open.
+const { parentPort, workerData } = process.send
+  ? { parentPort: { postMessage: (m) => process.send(m), on: (e, f) => process.on(e, f) },
+      workerData: JSON.parse(process.env.BENCH_ABUSER) }
+  : require('node:worker_threads');
+const { port, kind, apiKey, username, password, bundle, part = 0, parts = 1 } = workerData;
 const tally = {};
 const count = (key) => { tally[key] = (tally[key] || 0) + 1; };
 const sockets = [];
@@ -166,6 +180,37 @@ function open(localAddress, first) {
 const address = (i) => '127.0.' + (1 + Math.floor(i / 250)) + '.' + (1 + (i % 250));
 
 async function main() {
+  if (kind.startsWith('holding')) {
+    // Addresses of 128 connections each (the cap), every one a POST to a path with no route
+    // whose body comes a byte every 5 s; a connection the service closes is opened again.
+    const addresses = Number(kind.slice('holding'.length));
+    const start = 'POST /nowhere HTTP/1.1\\r\\nHost: 127.0.0.1:' + port +
+      '\\r\\nContent-Type: application/json\\r\\nContent-Length: 10000\\r\\n\\r\\n{';
+    const hold = async (a) => {
+      const socket = await open(address(1000 + a), start);
+      socket.on('close', () => {
+        if (!stopped) timers.push(setTimeout(() => hold(a), 1000 + Math.random() * 4000));
+      });
+    };
+    for (let a = part; a < addresses; a += parts) await Promise.all(Array.from({ length: 128 }, () => hold(a)));
+    timers.push(setInterval(() => {
+      for (let i = sockets.length - 1; i >= 0; i--) {
+        if (sockets[i].destroyed) sockets.splice(i, 1);
+        else sockets[i].write(' ');
+      }
+    }, 5000));
+    parentPort.postMessage({ ready: true });
+    return;
+  }
+  if (kind === 'readers10k') {
+    // 80 addresses of 125 connections, each pipelining 8 requests for the start-up bundle, never reading.
+    const get = 'GET ' + bundle + ' HTTP/1.1\\r\\nHost: 127.0.0.1:' + port + '\\r\\nAccept-Encoding: identity\\r\\n\\r\\n';
+    for (let a = 0; a < 80; a++) {
+      await Promise.all(Array.from({ length: 125 }, async () => (await open(address(1300 + a), get.repeat(8))).pause()));
+    }
+    parentPort.postMessage({ ready: true });
+    return;
+  }
   if (kind === 'stalled') {
     // 20 addresses of 250 uploads each.
     const start = 'POST /ridelane/v2/auth/login/ HTTP/1.1\\r\\nHost: 127.0.0.1:' + port +
@@ -229,6 +274,52 @@ async function main() {
     await Promise.all(Array.from({ length: 200 }, (_, i) => one(i % 25)));
     return;
   }
+  if (kind === 'uploads') {
+    // One address holds 4 uploads of 10 MB, sent at 400 KB/s and stopped 1 KB short, opening
+    // them again when cut; beside it an honest reporter tries a small photo report 7 times,
+    // and 20 honest writers (an address each) send 4 small photo reports each.
+    const size = 10 * 1024 * 1024;
+    const head = 'POST /ridelane/v2/feedback-lostItem/ HTTP/1.1\\r\\nHost: 127.0.0.1:' + port +
+      '\\r\\napikey: ' + apiKey + '\\r\\nAuthorization: Token ' + token +
+      '\\r\\nContent-Type: application/json\\r\\nContent-Length: ' + size + '\\r\\n\\r\\n' +
+      '{"name": "bag", "image": "data:image/jpeg;base64,/9j/';
+    const chunk = 'A'.repeat(40 * 1024);
+    const holdUpload = async () => {
+      const socket = await open(address(1400), head);
+      let sent = head.length;
+      const timer = setInterval(() => {
+        if (socket.destroyed) return clearInterval(timer);
+        const room = size - 1024 - sent;
+        if (room > 0) { socket.write(chunk.slice(0, Math.min(room, chunk.length))); sent += Math.min(room, chunk.length); }
+      }, 100);
+      timers.push(timer);
+      socket.on('close', () => { clearInterval(timer); if (!stopped) timers.push(setTimeout(holdUpload, 200)); });
+    };
+    for (let i = 0; i < 4; i++) await holdUpload();
+    await sleep(3000);
+    parentPort.postMessage({ ready: true });
+    const small = JSON.stringify({ name: 'umbrella', image: 'data:image/jpeg;base64,/9j/' + 'A'.repeat(60 * 1024) });
+    const report = async (who, a) => count(who + ' ' + (await post('/ridelane/v2/feedback-lostItem/', small, withToken, address(a))).status);
+    const honest = (async () => { for (let i = 0; i < 7 && !stopped; i++) { await report('reporter', 1401); await sleep(1000); } })();
+    await Promise.all(Array.from({ length: 20 }, async (_, w) => { for (let i = 0; i < 4 && !stopped; i++) await report('writers', 1410 + w); }));
+    await honest;
+    return;
+  }
+  if (kind === 'photos') {
+    // One address sends 10 MB photo reports at its 20 a minute for the whole run; after it,
+    // an honest reporter of another address must still be taken in.
+    const photo = JSON.stringify({ name: 'bag', image: 'data:image/jpeg;base64,/9j/' + 'A'.repeat(10 * 1024 * 1024) });
+    parentPort.postMessage({ ready: true });
+    await every(3000, () => post('/ridelane/v2/feedback-lostItem/', photo, withToken, address(1450)));
+    return;
+  }
+  if (kind === 'keys') {
+    // 8 parallel lost-item reports of 12 MB that are flat objects of about a million keys.
+    const keys = '{' + Array.from({ length: 1_000_000 }, (_, i) => '"k' + i + '":1').join(',') + '}';
+    parentPort.postMessage({ ready: true });
+    for (let i = 0; i < 8; i++) every(0, () => post('/ridelane/v2/feedback-lostItem/', keys, withToken, address(1460 + i)));
+    return;
+  }
   if (kind === 'nested') {
     const nested = '['.repeat(6 * 1024 * 1024) + ']'.repeat(6 * 1024 * 1024);
     const inItem = '{"name": ' + '['.repeat(6 * 1024 * 1024 - 8) + ']'.repeat(6 * 1024 * 1024 - 8) + '}';
@@ -270,6 +361,43 @@ function runPhase(port: number, paths: string[], phase: Phase): Promise<PhaseRes
   });
 }
 
+/**
+ * A fresh service draws each picture at its first request. The 13 route and
+ * marker pictures are asked for at once while a rider polls line.php one
+ * request after another: its slowest answer is the riders' wait for the drawing.
+ */
+async function coldPictures(port: number): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const get = (urlPath: string, via?: http.Agent) =>
+    new Promise<number>((resolve) => {
+      const t0 = performance.now();
+      const request = http.get(
+        { host: '127.0.0.1', port, path: urlPath, agent: via },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(performance.now() - t0));
+        },
+      );
+      request.on('error', () => resolve(NaN));
+    });
+  await get('/qelphpapi/line.php', agent);
+  const pictures = [
+    ...ROUTE_PICTURES.map((picture) => picture.path),
+    ...network().lines.map((line) => `/qelphpapi/icon/${line.id}.png`),
+  ];
+  let drawn = false;
+  const started = performance.now();
+  const all = Promise.all(pictures.map((p) => get(p))).then(() => (drawn = true));
+  const waits: number[] = [];
+  while (!drawn) waits.push(await get('/qelphpapi/line.php', agent));
+  await all;
+  agent.destroy();
+  console.log(
+    `Cold start: the ${pictures.length} route and marker pictures drawn in ${(performance.now() - started).toFixed(0)} ms; ` +
+      `line.php beside them: ${waits.length} answers, slowest ${Math.max(...waits).toFixed(1)} ms`,
+  );
+}
+
 /** The riders' mix: per 10 s, one line.php and two temp.php per rider, over all stops. */
 function riderPaths(): string[] {
   const stops = network().stops.map((stop) => stop.id);
@@ -285,7 +413,21 @@ function riderPaths(): string[] {
   return paths;
 }
 
-type Abuse = 'stalled' | 'nested' | 'flood' | 'signins' | 'held' | 'idle' | 'slowloris' | 'readers';
+type Abuse =
+  | 'stalled'
+  | 'nested'
+  | 'flood'
+  | 'signins'
+  | 'held'
+  | 'idle'
+  | 'slowloris'
+  | 'readers'
+  | 'holding90'
+  | 'holding250'
+  | 'readers10k'
+  | 'uploads'
+  | 'photos'
+  | 'keys';
 
 // The held uploads come last: without a bound they take the service past the memory cap.
 const ABUSES: Readonly<Record<Abuse, string>> = {
@@ -296,6 +438,12 @@ const ABUSES: Readonly<Record<Abuse, string>> = {
   idle: 'beside 40 addresses x 250 idle connections',
   slowloris: 'beside slowloris, 248 addresses x 48',
   readers: 'beside 200 readers that never read',
+  holding90: 'beside 90 addresses x 128 requests in hand',
+  holding250: 'beside 250 addresses x 128 requests in hand',
+  readers10k: 'beside 10,000 readers of 8 pipelined answers',
+  uploads: 'beside 4 slow 10 MB uploads, 21 honest writers',
+  photos: 'beside one address filling the photo store',
+  keys: 'beside 8 x 12 MB bodies of a million keys',
   held: 'beside 200 photo uploads of 10.7 MB held open',
 };
 
@@ -405,33 +553,85 @@ function signedInRider(port: number, token: string) {
 }
 
 /** Runs the riders' phase while the abuser works beside it; gives what the abuser got back. */
+type Abuser = {
+  once(event: 'message', listener: (message: { tally: Record<string, number> }) => void): void;
+  postMessage(message: string): void;
+  stop(): Promise<unknown>;
+};
+
+/**
+ * The hostile client in a worker thread, or, for attacks with more sockets than
+ * one process may open (`ulimit -n`), in child processes that share the addresses.
+ */
+function abusers(workerData: Record<string, unknown>, sockets: number): Abuser[] {
+  const limit = Number(execFileSync('sh', ['-c', 'ulimit -n']).toString().trim()) || 1024;
+  // Room for the riders, the files and the sockets of this process.
+  const parts = Math.ceil(sockets / Math.max(1, limit - 2000));
+  if (parts <= 1) {
+    const worker = new Worker(ABUSER_CODE, { eval: true, workerData });
+    return [
+      {
+        once: (event, listener) => worker.once(event, listener),
+        postMessage: (message) => worker.postMessage(message),
+        stop: () => worker.terminate(),
+      },
+    ];
+  }
+  return Array.from({ length: parts }, (_, part) => {
+    const child = spawn(process.execPath, ['-e', ABUSER_CODE], {
+      env: { ...process.env, BENCH_ABUSER: JSON.stringify({ ...workerData, part, parts }) },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    return {
+      once: (event, listener) => child.once(event, listener),
+      postMessage: (message) => child.send(message),
+      stop: () => {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill();
+        return exited;
+      },
+    };
+  });
+}
+
+/** Sockets an attack opens at once, where it needs more than a few. */
+const ABUSE_SOCKETS: Partial<Record<Abuse, number>> = {
+  holding90: 90 * 128,
+  holding250: 250 * 128,
+  readers10k: 10_000,
+};
+
+/** Runs the riders' phase while the abuser works beside it; gives what the abuser got back. */
 async function beside(
   port: number,
   abuse: Abuse,
   bundle: string,
   phase: () => Promise<PhaseResult>,
 ): Promise<{ result: PhaseResult; tally: Record<string, number> }> {
-  const worker = new Worker(ABUSER_CODE, {
-    eval: true,
-    workerData: {
-      port,
-      kind: abuse,
-      apiKey: API_KEY,
-      username: USERNAME,
-      password: PASSWORD,
-      bundle,
-    },
-  });
-  await new Promise((resolve, reject) => {
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
+  const workers = abusers(
+    { port, kind: abuse, apiKey: API_KEY, username: USERNAME, password: PASSWORD, bundle },
+    ABUSE_SOCKETS[abuse] ?? 0,
+  );
+  await Promise.all(
+    workers.map((worker) => new Promise((resolve) => worker.once('message', resolve))),
+  );
   const result = await phase();
-  const tally = await new Promise<Record<string, number>>((resolve) => {
-    worker.once('message', (message: { tally: Record<string, number> }) => resolve(message.tally));
-    worker.postMessage('stop');
-  });
-  await worker.terminate();
+  const tallies = await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise<Record<string, number>>((resolve) => {
+          worker.once('message', (message: { tally: Record<string, number> }) =>
+            resolve(message.tally),
+          );
+          worker.postMessage('stop');
+        }),
+    ),
+  );
+  await Promise.all(workers.map((worker) => worker.stop()));
+  const tally: Record<string, number> = {};
+  for (const part of tallies) {
+    for (const [key, value] of Object.entries(part)) tally[key] = (tally[key] ?? 0) + value;
+  }
   return { result, tally };
 }
 
@@ -452,6 +652,29 @@ function report(result: PhaseResult): void {
       `max ${ms(sorted[sorted.length - 1] ?? NaN)}  line.php p99 ${ms(p99(result.lineLatencies))}  ` +
       `errors ${result.errors}`,
   );
+}
+
+/** One line per attack: what riders got beside it, and what it cost the service. */
+function summary(
+  rows: readonly {
+    abuse: Abuse;
+    result: PhaseResult;
+    peaks: Peaks;
+    newRiders: { tried: number; failed: number };
+  }[],
+): void {
+  console.log(
+    '| attack | riders p99 | riders answered | new riders answered | peak resident | peak kernel TCP |',
+  );
+  console.log('| --- | --- | --- | --- | --- | --- |');
+  for (const { abuse, result, peaks, newRiders: fresh } of rows) {
+    const answered = result.total - result.errors;
+    console.log(
+      `| ${abuse} | ${p99(result.latencies).toFixed(1)} ms | ${answered} of ${result.total} ` +
+        `(${((100 * answered) / result.total).toFixed(1)} %) | ${fresh.tried - fresh.failed} of ${fresh.tried} | ` +
+        `${peaks.rssMb.toFixed(0)} MB | ${peaks.tcpMb.toFixed(0)} MB |`,
+    );
+  }
 }
 
 /** The bytes of one GET as they cross the wire, headers included, on a connection of its own. */
@@ -623,6 +846,7 @@ async function main(): Promise<void> {
     console.log(
       `Demo service load (${path.relative(process.cwd(), appDir) || '.'}): ${RIDERS} riders (line.php every ${LINE_POLL_S} s, temp.php every ${ARRIVALS_POLL_S} s)`,
     );
+    await coldPictures(port);
     await runPhase(port, paths, { name: 'warm-up', total: 500, concurrency: 8 });
     samples.take();
     arrivals.take();
@@ -638,11 +862,20 @@ async function main(): Promise<void> {
     report(burst);
     footing(samples.take());
 
-    const abused: { result: PhaseResult; peaks: Peaks; failedConnections: number }[] = [];
+    const abused: {
+      abuse: Abuse;
+      result: PhaseResult;
+      peaks: Peaks;
+      newRiders: { tried: number; failed: number };
+      tally: Record<string, number>;
+    }[] = [];
     for (const abuse of abuses) {
       if (service.capped) break;
       const { result, tally } = await beside(port, abuse, startUpBundle(webDir), () =>
-        paced(`paced ${ABUSES[abuse]}`, ABUSED_REQUESTS),
+        paced(
+          `paced ${ABUSES[abuse]}`,
+          LONG_ABUSES.has(abuse) ? LONG_ABUSED_REQUESTS : ABUSED_REQUESTS,
+        ),
       );
       const peaks = samples.take();
       report(result);
@@ -659,7 +892,7 @@ async function main(): Promise<void> {
           `Signed-in rider's token refused: ${token.refused} of ${token.asked}.`,
       );
       arrivals.take();
-      abused.push({ result, peaks, failedConnections: failedConnections.failed });
+      abused.push({ abuse, result, peaks, newRiders: failedConnections, tally });
     }
 
     const worst = Math.max(...[quiet, ...abused.map((a) => a.result)].map((r) => p99(r.latencies)));
@@ -675,6 +908,7 @@ async function main(): Promise<void> {
         `worst resident ${mb(worstRss)})`,
     );
     process.exitCode = met ? 0 : 1;
+    summary(abused);
 
     if (!service.capped) await coldStart(port, webDir, 'with its compressed copies');
   } finally {

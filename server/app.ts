@@ -13,7 +13,7 @@ import Fastify, {
 } from 'fastify';
 import http from 'node:http';
 
-import { guardConnections, oneAtATime, requestTimers } from './connections';
+import { guardConnections, oneAtATime, requestClient, requestTimers } from './connections';
 import { lockDataFolder } from './dataLock';
 import { isStorageFull, openStore, type Store } from './db';
 import { utf8Text } from './feedback';
@@ -22,9 +22,8 @@ import { refuseRepeatedQuery, safeRequestPath } from './http';
 import {
   BODY_LIMIT_BYTES,
   DEFAULT_LIMITS,
-  jsonDepthWithin,
+  jsonShapeProblem,
   KEEP_ALIVE_MS,
-  MAX_JSON_DEPTH,
   type ServiceLimits,
 } from './limits';
 import { LIVE_PREFIX, liveDataRoutes } from './liveData';
@@ -128,6 +127,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     perAddress: limits.connectionsPerAddress,
     total: limits.connections,
     idleMs: limits.connectionIdleMs,
+    bodyFloorBytesPerS: limits.bodyFloorBytesPerS,
+    bodyRateWindowMs: limits.bodyRateWindowMs,
   });
   app.addHook('onClose', async () => {
     store.close();
@@ -151,15 +152,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // The app sends its complaint without a body when nothing was typed, still
   // declaring JSON; an empty body is therefore no body, not a syntax error.
-  // Deep nesting is refused before parsing, which would block every other request.
+  // Deep nesting and a flood of keys are refused before parsing, which would block
+  // every other request. Text bodies are not taken at all (415): every body is JSON.
+  app.removeContentTypeParser('text/plain');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     const text = utf8Text(body as Buffer);
     if (text === undefined) return done(badBody('The body is not valid UTF-8 text'), undefined);
     if (text.trim() === '') return done(null, undefined);
-    if (!jsonDepthWithin(text, MAX_JSON_DEPTH)) {
-      return done(badBody(`The body nests deeper than ${MAX_JSON_DEPTH} levels`), undefined);
-    }
+    const shape = jsonShapeProblem(text);
+    if (shape !== undefined) return done(badBody(shape), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -189,6 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Counted per client address, before the body is read; each route sets its own limit.
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: requestClient,
     errorResponseBuilder: (_request, context) => {
       const error = new Error(`Too many requests: try again in ${context.after}`);
       return Object.assign(error, { statusCode: context.statusCode });

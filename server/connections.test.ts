@@ -189,3 +189,145 @@ describe('a crowded service', () => {
     }
   });
 });
+
+/** A POST whose body comes `bytes` at a time every `everyMs`, from `localAddress`. */
+function tricklingUpload(port: number, localAddress: string, bytes: number, everyMs: number) {
+  const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+  socket.on('error', () => {});
+  const size = 4000;
+  let sent = 0;
+  socket.on('connect', () =>
+    socket.write(
+      'POST /ridelane/v2/auth/login/ HTTP/1.1\r\n' +
+        `Host: 127.0.0.1:${port}\r\napikey: ${TEST_API_KEY}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${size}\r\n\r\n`,
+    ),
+  );
+  const timer = setInterval(() => {
+    if (socket.destroyed || sent >= size) return clearInterval(timer);
+    const piece = Math.min(bytes, size - sent);
+    socket.write(' '.repeat(piece));
+    sent += piece;
+  }, everyMs);
+  socket.once('close', () => clearInterval(timer));
+  return socket;
+}
+
+/** A keep-alive connection that has been answered once and now waits for its next request. */
+async function answeredKeepAlive(port: number, localAddress: string): Promise<net.Socket> {
+  const socket = await idleConnection(port, localAddress);
+  await new Promise<void>((resolve) => {
+    socket.once('data', () => resolve());
+    socket.write(`GET /qelphpapi/line.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+  });
+  return socket;
+}
+
+/** How a connection ended, if it did within `ms`: 'reset', 'closed' (gracefully) or 'open'. */
+function ending(socket: net.Socket, ms: number): Promise<'reset' | 'closed' | 'open'> {
+  return new Promise((resolve) => {
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ECONNRESET') resolve('reset');
+    });
+    socket.once('close', () => setTimeout(() => resolve('closed'), 20));
+    setTimeout(() => resolve('open'), ms).unref();
+  });
+}
+
+describe('fair shares of a crowded service', () => {
+  it("makes room from the client holding the most, requests in hand included, not from a rider's keep-alive", async () => {
+    // Crowded from 9 of 10.
+    const server = await startTestServer({ limits: { connections: 10 } });
+    const port = portOf(server);
+    const sockets: net.Socket[] = [];
+    try {
+      const rider = await answeredKeepAlive(port, '127.0.0.5');
+      sockets.push(rider);
+      const held: net.Socket[] = [];
+      for (let i = 0; i < 8; i++) held.push(await stalledUpload(port, '127.0.0.4'));
+      sockets.push(...held);
+      const response = await fetch(`${server.origin}/qelphpapi/line.php`);
+      expect(response.status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(rider.destroyed).toBe(false);
+      expect(held.filter((socket) => socket.destroyed)).toHaveLength(1);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['cuts a body that trickles in below the floor rate, long before the time limit', 1, 50, 'cut'],
+    ['takes a body that comes in small pieces above the floor rate', 200, 50, 'answered'],
+  ])('%s', async (_case, bytes, everyMs, expected) => {
+    const server = await startTestServer({
+      limits: { bodyFloorBytesPerS: 1024, bodyRateWindowMs: 400 },
+    });
+    try {
+      const socket = tricklingUpload(portOf(server), '127.0.0.8', bytes, everyMs);
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+      const outcome = await ending(socket, 3000);
+      socket.destroy();
+      expect(
+        answer.startsWith('HTTP/1.1 ') ? 'answered' : outcome === 'reset' ? 'cut' : outcome,
+      ).toBe(expected);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+const MID_SIZE = 300 * 1024;
+
+describe('readers that never read', () => {
+  let web: string;
+  beforeAll(() => {
+    web = fs.mkdtempSync(path.join(os.tmpdir(), 'qel-reader-test-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html>');
+    // Larger than a small answer, yet well within what a loopback connection buffers.
+    fs.writeFileSync(path.join(web, 'mid.png'), Buffer.alloc(MID_SIZE, 1));
+    fs.writeFileSync(path.join(web, 'large.png'), Buffer.alloc(600 * 1024, 1));
+  });
+  afterAll(() => fs.rmSync(web, { recursive: true, force: true }));
+
+  it('cuts, within the idle limit, a reader whose answer fits the kernel buffers, dropping what it left unread', async () => {
+    const server = await startTestServer({ webDir: web, limits: { connectionIdleMs: 300 } });
+    const port = portOf(server);
+    const socket = await idleConnection(port, '127.0.0.6');
+    try {
+      socket.pause();
+      socket.write(`GET /mid.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      const outcome = ending(socket, 3000);
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      let received = 0;
+      socket.on('data', (chunk: Buffer) => (received += chunk.length));
+      socket.resume();
+      expect(await outcome).not.toBe('open');
+      // A graceful close would still deliver every queued byte.
+      expect(received).toBeLessThan(MID_SIZE);
+    } finally {
+      socket.destroy();
+      await server.close();
+    }
+  });
+
+  it('answers requests sent in one go only up to a bound of bytes', async () => {
+    const server = await startTestServer({ webDir: web });
+    const port = portOf(server);
+    const socket = await idleConnection(port, '127.0.0.7');
+    try {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      const get = `GET /large.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+      const outcome = ending(socket, 5000);
+      socket.write(get.repeat(8));
+      expect(await outcome).not.toBe('open');
+      expect(text.match(/HTTP\/1\.1 200 /g)).toHaveLength(1);
+    } finally {
+      socket.destroy();
+      await server.close();
+    }
+  });
+});

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { LOW_ROOM_BYTES, noRoomText, shortOfRoom } from './storageErrors';
 import { startTestServer } from './testServer';
 
 let dataDir: string;
@@ -46,6 +47,60 @@ describe('the data folder', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('a data folder the service cannot use', () => {
+  it('stops the start for a DATA_DIR that is a file, naming it and what to do', async () => {
+    const notFolder = path.join(dataDir, 'data');
+    fs.writeFileSync(notFolder, 'x');
+    await expect(startTestServer({ dataDir: notFolder })).rejects.toThrow(
+      `The data folder ${notFolder} is a file, or lies inside one, not a folder`,
+    );
+    await expect(startTestServer({ dataDir: path.join(notFolder, 'inner') })).rejects.toThrow(
+      'Move that file away, or set DATA_DIR to a folder.',
+    );
+  });
+
+  it('stops the start on a full disk with what to do, and leaves no lock to turn the next start away', async () => {
+    const full = Object.assign(new Error('ENOSPC: no space left on device, write'), {
+      code: 'ENOSPC',
+    });
+    const write = jest.spyOn(fs, 'writeSync').mockImplementationOnce(() => {
+      throw full;
+    });
+    try {
+      const start = startTestServer({ dataDir });
+      await expect(start).rejects.toThrow(`The data folder ${dataDir} cannot be written: the disk`);
+      await expect(start).rejects.toThrow(
+        'Free some space, or set DATA_DIR to a folder on another disk.',
+      );
+    } finally {
+      write.mockRestore();
+    }
+    expect(fs.existsSync(path.join(dataDir, 'ridelane.lock'))).toBe(false);
+    // Room again: the next start goes ahead at once.
+    await (await startTestServer({ dataDir })).close();
+  });
+
+  it.each([
+    ['SQLite finding the disk full', 'SQLITE_FULL', 10 * 1024 ** 3, true],
+    ['an I/O error with 12 KB free', 'SQLITE_IOERR_WRITE', 12 * 1024, true],
+    ['an I/O error with room to spare', 'SQLITE_IOERR_WRITE', 10 * 1024 ** 3, false],
+    ['an I/O error where the room is not known', 'SQLITE_IOERR_WRITE', undefined, false],
+    ['a write the system refused for want of room', 'ENOSPC', undefined, true],
+    ['a file it may not write', 'SQLITE_READONLY', 12 * 1024, false],
+  ])('puts %s down to room: %s', (_case, code, free, expected) => {
+    expect(shortOfRoom({ code }, free)).toBe(expected);
+  });
+
+  it.each([
+    [12 * 1024, 'the disk has too little room (12 KB free)'],
+    [LOW_ROOM_BYTES - 1024 * 1024, 'the disk has too little room (15.0 MB free)'],
+    [undefined, 'the disk is full'],
+    [10 * 1024 ** 3, 'the disk is full'],
+  ])('tells the room left: %s bytes', (free, text) => {
+    expect(noRoomText(free)).toBe(text);
   });
 });
 

@@ -5,6 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { dataFolderError, errorCode } from './storageErrors';
+
 export const LOCK_FILE = 'ridelane.lock';
 
 export class DataFolderInUse extends Error {}
@@ -20,24 +22,52 @@ function running(pid: number): boolean {
 }
 
 /**
+ * Makes the lock file with this process's id; false when it exists already. A
+ * lock that could not be written whole (a full disk) is removed again, so it
+ * does not turn the next start away.
+ */
+function takeLock(dataDir: string, file: string): boolean {
+  let fd: number;
+  try {
+    fd = fs.openSync(file, 'wx');
+  } catch (error) {
+    if (errorCode(error) === 'EEXIST') return false;
+    throw dataFolderError(dataDir, error);
+  }
+  try {
+    fs.writeSync(fd, `${process.pid}\n`);
+    fs.closeSync(fd);
+    return true;
+  } catch (error) {
+    fs.closeSync(fd);
+    fs.rmSync(file, { force: true });
+    throw dataFolderError(dataDir, error);
+  }
+}
+
+/**
  * Takes the data folder for this service, or throws when a running service
  * holds it. A lock left behind by a service that died is taken over. Gives
  * the release, to call when the service stops.
  */
 export function lockDataFolder(dataDir: string): () => void {
-  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw dataFolderError(dataDir, error);
+  }
+  if (!fs.statSync(dataDir).isDirectory()) {
+    throw dataFolderError(dataDir, Object.assign(new Error('not a folder'), { code: 'ENOTDIR' }));
+  }
   const file = path.join(dataDir, LOCK_FILE);
   for (let attempt = 0; attempt < 3; attempt++) {
-    try {
-      fs.writeFileSync(file, `${process.pid}\n`, { flag: 'wx' });
+    if (takeLock(dataDir, file)) {
       let released = false;
       return () => {
         if (released) return;
         released = true;
         fs.rmSync(file, { force: true });
       };
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'EEXIST') throw error;
     }
     const holder = Number.parseInt(fs.readFileSync(file, 'utf8'), 10);
     // A lock without its number yet is being written by a service starting this moment.

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { Network } from './network';
 import { type Database, openDatabaseFile } from './sqlite';
+import { noRoomText, roomLeft, shortOfRoom } from './storageErrors';
 
 export const DATABASE_FILE = 'ridelane.sqlite';
 
@@ -180,6 +181,14 @@ function unusable(file: string, error: unknown): DatabaseUnusable {
         'then start again: the service makes a new, empty database.',
     );
   }
+  // SQLite tells a write the disk refused as an I/O error: the room left tells which it was.
+  const free = roomLeft(path.dirname(file));
+  if (shortOfRoom(error, free)) {
+    return new DatabaseUnusable(
+      `The database ${file} cannot be written: ${noRoomText(free)} (${cause}). ` +
+        'Free some space, or set DATA_DIR to a folder on another disk.',
+    );
+  }
   if (
     NO_ACCESS.has(code) ||
     code.startsWith('SQLITE_IOERR') ||
@@ -188,12 +197,6 @@ function unusable(file: string, error: unknown): DatabaseUnusable {
     return new DatabaseUnusable(
       `The database ${file} cannot be opened for reading and writing (${cause}). ` +
         'Let this user read and write the file and its folder, or set DATA_DIR to another folder.',
-    );
-  }
-  if (isStorageFull(error)) {
-    return new DatabaseUnusable(
-      `The database ${file} cannot be written: the disk is full (${cause}). ` +
-        'Free some space, or set DATA_DIR to a folder on another disk.',
     );
   }
   return new DatabaseUnusable(`The database ${file} cannot be used (${cause}).`);

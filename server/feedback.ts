@@ -3,7 +3,7 @@
 // it is stored.
 
 import type { LostItemInput, RatingInput } from './db';
-import { FIELD_LIMITS, jsonDepthWithin, MAX_JSON_DEPTH } from './limits';
+import { FIELD_LIMITS, jsonShapeProblem } from './limits';
 
 export type FieldError = { readonly field: string; readonly error: string };
 export type Checked<T> = { ok: true; value: T } | { ok: false; problem: FieldError };
@@ -13,7 +13,7 @@ type Body = Record<string, unknown>;
 const IMAGE_DATA_URI = /^data:(image\/(?:jpeg|jpg|png|gif|webp|heic|heif));base64,/;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const ISO_LOCAL_WITH_OFFSET =
-  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?(?:[+-]\d{2}:\d{2}|Z)$/;
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?(?:[+-](\d{2}):(\d{2})|Z)$/;
 
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -73,6 +73,15 @@ function isBody(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A key the app never sends: such a body is refused, so nothing blank is stored from it. */
+function unknownKey(
+  body: Body,
+  known: readonly string[],
+): { ok: false; problem: FieldError } | undefined {
+  const extra = Object.keys(body).find((key) => !known.includes(key));
+  return extra === undefined ? undefined : fail(extra, `${extra} is not a field of this form`);
+}
+
 function checkedText(field: string, value: string, longest: number): string | FieldError {
   if (value.length > longest) {
     return { field, error: `${field} must be at most ${longest} characters` };
@@ -106,10 +115,29 @@ function realDate(day: number, month: number, year: number): boolean {
   );
 }
 
+/** A time written as the survey sends it, on a day the calendar has, at an hour the clock has. */
+function realTime(text: string): boolean {
+  const match = ISO_LOCAL_WITH_OFFSET.exec(text);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second, offsetHour = 0, offsetMinute = 0] = match
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  return (
+    realDate(day!, month!, year!) &&
+    hour! <= 23 &&
+    minute! <= 59 &&
+    second! <= 59 &&
+    offsetHour <= 14 &&
+    offsetMinute <= 59
+  );
+}
+
 /** The app sends no body at all when nothing was typed: that is an empty complaint. */
 export function checkComplaint(body: unknown): Checked<{ detail: string }> {
   if (body === undefined) return { ok: true, value: { detail: '' } };
   if (!isBody(body)) return fail('body', 'the body must be a JSON object');
+  const extra = unknownKey(body, ['detail']);
+  if (extra) return extra;
   const detail = optionalText(body, 'detail', FIELD_LIMITS.detail);
   if (isProblem(detail)) return { ok: false, problem: detail };
   return { ok: true, value: { detail: detail ?? '' } };
@@ -128,6 +156,8 @@ export function checkLostItem(body: unknown): Checked<LostItemInput> {
     contact_owner: null,
     image: null,
   };
+  const extra = unknownKey(body, Object.keys(texts));
+  if (extra) return extra;
   // The photo is bounded by the route's body limit and the photo store, not here.
   const longest = { ...FIELD_LIMITS, lost_date: 10, image: Infinity };
   for (const field of Object.keys(texts) as (keyof typeof texts)[]) {
@@ -170,9 +200,11 @@ export function checkLostItem(body: unknown): Checked<LostItemInput> {
 
 export function checkRating(body: unknown): Checked<RatingInput> {
   if (!isBody(body)) return fail('body', 'the body must be a JSON object');
+  const extra = unknownKey(body, ['date', 'answer', 'question', 'question_Id']);
+  if (extra) return extra;
   const date = optionalText(body, 'date', 40);
   if (isProblem(date)) return { ok: false, problem: date };
-  if (date === null || !ISO_LOCAL_WITH_OFFSET.test(date) || Number.isNaN(Date.parse(date))) {
+  if (date === null || !realTime(date)) {
     return fail('date', 'date must be a time such as 2024-05-01T09:30:00+07:00');
   }
   const answer = body.answer;
@@ -203,9 +235,8 @@ export function readLostItem(bytes: Uint8Array): Checked<LostItemInput> {
   const text = utf8Text(bytes);
   if (text === undefined) return fail('body', 'The body is not valid UTF-8 text');
   if (text.trim() === '') return checkLostItem(undefined);
-  if (!jsonDepthWithin(text, MAX_JSON_DEPTH)) {
-    return fail('body', `The body nests deeper than ${MAX_JSON_DEPTH} levels`);
-  }
+  const shape = jsonShapeProblem(text);
+  if (shape !== undefined) return fail('body', shape);
   let body: unknown;
   try {
     body = JSON.parse(text);

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 
 import { formatLostDate } from '../src/feedback/feedbackDates';
 import { checkLostItem } from './feedback';
-import { jsonDepthWithin } from './limits';
+import { jsonDepthWithin, jsonShapeProblem, WindowQuota } from './limits';
 import { openDatabaseFile } from './sqlite';
 import {
   startTestServer,
@@ -48,6 +48,23 @@ describe('JSON depth', () => {
     ['nesting one past the bound', nested(9), 8, false],
   ])('%s', (_case, text, max, within) => {
     expect(jsonDepthWithin(text, max)).toBe(within);
+  });
+});
+
+describe('JSON shape', () => {
+  const members = (count: number) =>
+    `{${Array.from({ length: count }, (_, i) => `"k${i}": [${i}]`).join(', ')}}`;
+  it.each([
+    ['the largest body the app sends', members(5), undefined],
+    ['members at the bound, containers counted', members(32), undefined],
+    ['one member past the bound', members(32).replace('}', ', "x": 1}'), 'more than 64'],
+    ['a long list', `[${'1,'.repeat(64)}1]`, 'more than 64'],
+    ['commas inside a text', `{"a": "${','.repeat(1000)}"}`, undefined],
+    ['nesting past the bound', nested(9), 'deeper than 8'],
+  ])('%s', (_case, text, problem) => {
+    const found = jsonShapeProblem(text);
+    if (problem === undefined) expect(found).toBeUndefined();
+    else expect(found).toContain(problem);
   });
 });
 
@@ -94,6 +111,26 @@ describe('bodies', () => {
       expect(response.status).toBe(400);
       expect(await response.json()).toEqual({
         error: 'The body nests deeper than 8 levels',
+        field: 'body',
+      });
+      expect(count(server, table)).toBe(before);
+    },
+  );
+
+  it.each([
+    // 12 MB, a million keys: read by the worker thread.
+    ['feedback-lostItem/', 'lost_items', 1_000_000],
+    ['feedback-lostItem/', 'lost_items', 65],
+    ['feedback-complain/', 'complaints', 65],
+  ])(
+    'refuses to %s a flat object of %i keys with a 400 and stores nothing',
+    async (endpoint, table, keys) => {
+      const before = count(server, table);
+      const body = `{${Array.from({ length: keys }, (_, i) => `"k${i}":1`).join(',')}}`;
+      const response = await post(endpoint, body);
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({
+        error: 'The body holds more than 64 keys and items',
         field: 'body',
       });
       expect(count(server, table)).toBe(before);
@@ -321,10 +358,16 @@ describe('request bodies that arrive compressed', () => {
 });
 
 /** Opens a lost-item report, sends its headers and `sent` of its `size` bytes, and holds the rest. */
-function heldReport(server: TestServer, token: string, body: Buffer, sent: number) {
+function heldReport(
+  server: TestServer,
+  token: string,
+  body: Buffer,
+  sent: number,
+  localAddress = '127.0.0.1',
+) {
   const url = new URL(server.origin);
   return new Promise<{ socket: net.Socket; answer: Promise<string> }>((resolve, reject) => {
-    const socket = net.connect({ host: url.hostname, port: Number(url.port) }, () => {
+    const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress }, () => {
       socket.write(
         'POST /ridelane/v2/feedback-lostItem/ HTTP/1.1\r\n' +
           `Host: ${url.host}\r\napikey: ${TEST_API_KEY}\r\nAuthorization: Token ${token}\r\n` +
@@ -399,6 +442,119 @@ describe('photo uploads', () => {
   });
 });
 
+/** A lost-item report sent whole from `localAddress`: its status and Retry-After. */
+function reportFrom(server: TestServer, token: string, body: string, localAddress: string) {
+  return new Promise<{ status: number; retryAfter: string | undefined }>((resolve, reject) => {
+    const request = http.request(
+      `${server.origin}/ridelane/v2/feedback-lostItem/`,
+      {
+        method: 'POST',
+        localAddress,
+        headers: {
+          'Content-Type': 'application/json',
+          apikey: TEST_API_KEY,
+          Authorization: `Token ${token}`,
+        },
+      },
+      (response) => {
+        response.resume();
+        const retry = response.headers['retry-after'];
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, retryAfter: retry }));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('photo reports shared per client', () => {
+  const report = JSON.stringify({
+    name: 'ร่ม',
+    image: `data:image/jpeg;base64,${jpegBytes(200 * 1024).toString('base64')}`,
+  });
+  const bytes = Buffer.from(report);
+
+  it('gives one client no more than its upload places, while another is taken in', async () => {
+    const server = await startTestServer({ limits: { uploadsInFlight: 3, uploadsPerClient: 2 } });
+    const token = await server.signIn();
+    const held = [
+      await heldReport(server, token, bytes, 1000, '127.0.0.21'),
+      await heldReport(server, token, bytes, 1000, '127.0.0.21'),
+    ];
+    try {
+      expect(await reportFrom(server, token, report, '127.0.0.21')).toEqual({
+        status: 503,
+        retryAfter: '5',
+      });
+      expect((await reportFrom(server, token, report, '127.0.0.22')).status).toBe(201);
+    } finally {
+      for (const { socket } of held) socket.destroy();
+      await server.close();
+    }
+  });
+
+  it('refuses, before reading it, a photo past the client’s quota; other clients and reports without a photo still go in', async () => {
+    const server = await startTestServer({ limits: { photoBytesPerClient: 400 * 1024 } });
+    const token = await server.signIn();
+    try {
+      expect((await reportFrom(server, token, report, '127.0.0.23')).status).toBe(201);
+      // Only the headers are sent: the answer comes without the body.
+      const second = await heldReport(server, token, bytes, 0, '127.0.0.23');
+      second.socket.on('error', () => {});
+      const answer = await second.answer;
+      second.socket.destroy();
+      expect(answer).toMatch(/^HTTP\/1\.1 429 /);
+      expect(answer).toMatch(/\r\nretry-after: 3600\r\n/i);
+      expect(answer).toContain('"field":"image"');
+      // A body that does not state its length counts as large as it may be.
+      const url = new URL(server.origin);
+      const chunked = await rawStatus(
+        server,
+        'POST /ridelane/v2/feedback-lostItem/ HTTP/1.1\r\n' +
+          `Host: ${url.host}\r\napikey: ${TEST_API_KEY}\r\nAuthorization: Token ${token}\r\n` +
+          'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n',
+        '127.0.0.23',
+      );
+      expect(chunked).toBe('HTTP/1.1 429 Too Many Requests');
+      expect((await reportFrom(server, token, '{}', '127.0.0.23')).status).toBe(201);
+      expect((await reportFrom(server, token, report, '127.0.0.24')).status).toBe(201);
+      expect(count(server, 'lost_items')).toBe(3);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['fits an empty quota', [], 100, 0],
+    ['fits what is left', [[0, 600]], 400, 0],
+    [
+      'waits for the oldest entry to leave the window',
+      [
+        [0, 600],
+        [10, 300],
+      ],
+      400,
+      1000,
+    ],
+    [
+      'waits for as many entries as must leave',
+      [
+        [0, 600],
+        [10, 300],
+      ],
+      800,
+      1010,
+    ],
+    ['forgets entries older than the window', [[-1000, 1000]], 1000, 0],
+    ['never fits more than the whole quota', [], 1001, Infinity],
+  ])('a quota %s', (_case, entries, amount, wait) => {
+    const quota = new WindowQuota(1000, 1000);
+    for (const [at, used] of entries as [number, number][]) quota.add('a', used, at);
+    expect(quota.waitFor('a', amount, 0)).toBe(wait);
+    expect(quota.waitFor('b', amount, 0)).toBe(amount > 1000 ? Infinity : 0);
+  });
+});
+
 describe('a full disk', () => {
   it.each([
     [
@@ -438,10 +594,14 @@ describe('a full disk', () => {
 });
 
 /** A request written byte for byte, and the status line of its answer. */
-function rawStatus(server: TestServer, request: string | Buffer): Promise<string> {
+function rawStatus(
+  server: TestServer,
+  request: string | Buffer,
+  localAddress = '127.0.0.1',
+): Promise<string> {
   const url = new URL(server.origin);
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: url.hostname, port: Number(url.port) }, () =>
+    const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress }, () =>
       socket.end(request),
     );
     let text = '';

@@ -24,8 +24,15 @@ export type ServiceLimits = {
   readonly tokenLifetimeMs: number;
   /** Lost-item reports being received or stored at once; one more gets a 503. */
   readonly uploadsInFlight: number;
+  /** Of those, the reports one client may have in flight; one more of its own gets a 503. */
+  readonly uploadsPerClient: number;
+  /** Bytes of photo reports one client may have stored within `PHOTO_QUOTA_WINDOW_MS`; one more gets a 429. */
+  readonly photoBytesPerClient: number;
   /** Largest size of the database file; a write beyond it is refused with a 507. */
   readonly databaseBytes: number;
+  /** A body that brings less than this a second over `bodyRateWindowMs`, and does not end, is cut. */
+  readonly bodyFloorBytesPerS: number;
+  readonly bodyRateWindowMs: number;
 };
 
 const MB = 1024 * 1024;
@@ -43,13 +50,24 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   photoStoreBytes: 1024 * MB,
   // The app signs in at every launch, so a month-old token belongs to no running app.
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
-  // Each report in flight may cost some 50 MB while it is checked and stored.
-  uploadsInFlight: 4,
+  // A report being received costs a file and a few buffers; the costly part, reading
+  // and storing a large one, is done one at a time by the photo worker.
+  uploadsInFlight: 32,
+  uploadsPerClient: 2,
+  // A sixteenth of the photo store: one client alone cannot fill it.
+  photoBytesPerClient: 64 * MB,
   databaseBytes: 2048 * MB,
+  // A body must arrive whole within the request time limit anyway; this cuts, within
+  // seconds, one that trickles in only to hold its connection.
+  bodyFloorBytesPerS: 1024,
+  bodyRateWindowMs: 5000,
 };
 
 /** How long an idle keep-alive connection is kept for the client's next request. */
 export const KEEP_ALIVE_MS = 30_000;
+
+/** The span over which a client's stored photo bytes are counted against its quota. */
+export const PHOTO_QUOTA_WINDOW_MS = 60 * 60 * 1000;
 
 /** What a client that found every upload place taken is told to wait, in seconds. */
 export const UPLOAD_RETRY_AFTER_S = 5;
@@ -65,6 +83,12 @@ export const BODY_LIMIT_BYTES = {
 
 /** The app's bodies are flat objects; deeper JSON is refused before it is parsed. */
 export const MAX_JSON_DEPTH = 8;
+/**
+ * Members (object keys and array items) a JSON body may hold in all: the app's
+ * bodies have at most five keys. Parsing a million keys would cost hundreds of
+ * megabytes for a body within its size limit.
+ */
+export const MAX_JSON_MEMBERS = 64;
 
 /** Characters kept of each stored text field, counted in UTF-16 units as JavaScript counts them. */
 export const FIELD_LIMITS = {
@@ -77,13 +101,20 @@ export const FIELD_LIMITS = {
 } as const;
 
 /**
- * Whether the JSON text nests no deeper than `max` arrays and objects. Runs
- * over the structure only, skipping strings whole, so a 12 MB photo costs a
- * few native scans rather than a loop over every character.
+ * What is wrong with the shape of a JSON text before it is parsed: nesting
+ * deeper than `depth` or more than `members` keys and items in all; undefined
+ * when neither. Runs over the structure only, skipping strings whole, so a
+ * 12 MB photo costs a few native scans rather than a loop over every character.
  */
-export function jsonDepthWithin(text: string, max: number): boolean {
-  const structural = /["[\]{}]/g;
-  let depth = 0;
+export function jsonShapeProblem(
+  text: string,
+  depth = MAX_JSON_DEPTH,
+  members = MAX_JSON_MEMBERS,
+): string | undefined {
+  const structural = /["[\]{},]/g;
+  let level = 0;
+  // Every member but the first of each container follows a comma; the first follows its bracket.
+  let counted = 0;
   let match: RegExpExecArray | null;
   while ((match = structural.exec(text)) !== null) {
     const char = match[0];
@@ -92,17 +123,101 @@ export function jsonDepthWithin(text: string, max: number): boolean {
       let end = match.index;
       for (;;) {
         end = text.indexOf('"', end + 1);
-        if (end === -1) return true; // unterminated; JSON.parse refuses it
+        if (end === -1) return undefined; // unterminated; JSON.parse refuses it
         let slashes = 0;
         while (text.charCodeAt(end - 1 - slashes) === 92) slashes++;
         if (slashes % 2 === 0) break;
       }
       structural.lastIndex = end + 1;
     } else if (char === '[' || char === '{') {
-      if (++depth > max) return false;
+      if (++level > depth) return `The body nests deeper than ${depth} levels`;
+      if (++counted > members) return `The body holds more than ${members} keys and items`;
+    } else if (char === ',') {
+      if (++counted > members) return `The body holds more than ${members} keys and items`;
     } else {
-      depth--;
+      level--;
     }
   }
-  return true;
+  return undefined;
+}
+
+/** Whether the JSON text nests no deeper than `max` arrays and objects. */
+export function jsonDepthWithin(text: string, max: number): boolean {
+  return jsonShapeProblem(text, max, Infinity) === undefined;
+}
+
+/**
+ * Places shared among clients, such as the uploads in flight: at most `total` in
+ * all and `perClient` for any one client, so no client takes every place.
+ */
+export class SharedPlaces {
+  private inUse = 0;
+  private readonly held = new Map<string, number>();
+
+  constructor(
+    private readonly total: number,
+    private readonly perClient: number,
+  ) {}
+
+  /** A place for `client` and the function that gives it back, or undefined when none is free to it. */
+  take(client: string): (() => void) | undefined {
+    const mine = this.held.get(client) ?? 0;
+    if (this.inUse >= this.total || mine >= this.perClient) return undefined;
+    this.inUse++;
+    this.held.set(client, mine + 1);
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      this.inUse--;
+      const left = (this.held.get(client) ?? 1) - 1;
+      if (left > 0) this.held.set(client, left);
+      else this.held.delete(client);
+    };
+  }
+}
+
+/** An amount each client may use within a sliding window of time, such as photo bytes stored. */
+export class WindowQuota {
+  private readonly used = new Map<string, { at: number; amount: number }[]>();
+  private sweptAt = 0;
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  private entries(client: string, now: number) {
+    const list = this.used.get(client) ?? [];
+    while (list.length > 0 && list[0]!.at <= now - this.windowMs) list.shift();
+    if (list.length === 0) this.used.delete(client);
+    return list;
+  }
+
+  /**
+   * Milliseconds until `amount` more fits the client's quota: 0 when it fits now,
+   * Infinity when it never can.
+   */
+  waitFor(client: string, amount: number, now: number): number {
+    if (amount > this.limit) return Infinity;
+    const list = this.entries(client, now);
+    let total = list.reduce((sum, entry) => sum + entry.amount, 0);
+    for (const entry of list) {
+      if (total + amount <= this.limit) break;
+      total -= entry.amount;
+      if (total + amount <= this.limit) return entry.at + this.windowMs - now;
+    }
+    return 0;
+  }
+
+  add(client: string, amount: number, now: number): void {
+    if (now - this.sweptAt > this.windowMs) {
+      // Clients seen once long ago must not stay in memory for ever.
+      this.sweptAt = now;
+      for (const known of [...this.used.keys()]) this.entries(known, now);
+    }
+    const list = this.entries(client, now);
+    list.push({ at: now, amount });
+    this.used.set(client, list);
+  }
 }

@@ -8,9 +8,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { isStorageFull, openStore, type Store } from './db';
 import { readLostItem } from './feedback';
 import type { ReportOutcome } from './lostItems';
+import { answerTasks } from './taskWorker';
 
 export type ReportTask = {
-  readonly id: number;
   readonly file: string;
   readonly receivedAt: string;
   readonly photoStoreBytes: number;
@@ -38,11 +38,10 @@ function handle({ file, receivedAt, photoStoreBytes }: ReportTask): WorkerAnswer
   }
 }
 
-parentPort?.on('message', (task: ReportTask | 'close') => {
-  if (task === 'close') {
-    store?.close();
-    parentPort!.close();
-    return;
-  }
-  parentPort!.postMessage({ id: task.id, answer: handle(task) });
-});
+if (parentPort) {
+  answerTasks<ReportTask, WorkerAnswer>(
+    parentPort,
+    async (task) => ({ answer: handle(task) }),
+    () => store?.close(),
+  );
+}

@@ -9,11 +9,11 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import { isStorageFull, type LostItemRow, type Store } from './db';
 import { readLostItem, type FieldError } from './feedback';
 import type { ReportTask, WorkerAnswer } from './lostItemWorker';
+import { taskWorker } from './taskWorker';
 
 /** Smaller bodies cost less to handle here than to send to the worker. */
 const WORKER_FROM_BYTES = 64 * 1024;
@@ -39,70 +39,15 @@ export type LostItemDesk = {
   close(): Promise<void>;
 };
 
-// The worker runs the same TypeScript as the service, through the same loader.
-const BOOT = `
-const { workerData } = require('node:worker_threads');
-require(workerData.loader).register();
-require(workerData.file);
-`;
-
-type Pending = { resolve: (outcome: ReportOutcome) => void; reject: (error: Error) => void };
-
 export function lostItemDesk(store: Store, dataDir: string, databaseBytes: number): LostItemDesk {
   const folder = path.join(dataDir, UPLOADS_FOLDER);
   // Bodies of reports that were never finished, left by a service that stopped.
   fs.rmSync(folder, { recursive: true, force: true });
   fs.mkdirSync(folder, { recursive: true });
-  let worker: Worker | undefined;
-  let idleTimer: NodeJS.Timeout | undefined;
-  let nextId = 0;
-  const waiting = new Map<number, Pending>();
-
-  function stop(closing: Worker): Promise<void> {
-    return new Promise<void>((resolve) => {
-      closing.once('exit', () => resolve());
-      closing.postMessage('close');
-    });
-  }
-
-  function started(): Worker {
-    clearTimeout(idleTimer);
-    if (worker) return worker;
-    const fresh = new Worker(BOOT, {
-      eval: true,
-      workerData: {
-        loader: require.resolve('tsx/cjs/api'),
-        file: path.join(__dirname, 'lostItemWorker.ts'),
-        dataDir,
-        databaseBytes,
-      },
-    });
-    fresh.on('message', ({ id, answer }: { id: number; answer: WorkerAnswer }) => {
-      const pending = waiting.get(id);
-      waiting.delete(id);
-      if ('failure' in answer) {
-        pending?.reject(Object.assign(new Error(answer.failure), { code: answer.code }));
-      } else {
-        pending?.resolve(answer);
-      }
-      if (waiting.size === 0 && worker === fresh) {
-        idleTimer = setTimeout(() => {
-          if (waiting.size > 0 || worker !== fresh) return;
-          worker = undefined;
-          void stop(fresh);
-        }, WORKER_IDLE_MS);
-        idleTimer.unref();
-      }
-    });
-    fresh.on('error', (error: Error) => {
-      // A worker that failed takes its reports with it; the next report starts a new one.
-      for (const { reject } of waiting.values()) reject(error);
-      waiting.clear();
-      if (worker === fresh) worker = undefined;
-    });
-    worker = fresh;
-    return fresh;
-  }
+  const worker = taskWorker<ReportTask, WorkerAnswer>('lostItemWorker.ts', {
+    data: { dataDir, databaseBytes },
+    idleMs: WORKER_IDLE_MS,
+  });
 
   return {
     uploadFile: () => path.join(folder, `${randomBytes(12).toString('hex')}.json`),
@@ -118,18 +63,14 @@ export function lostItemDesk(store: Store, dataDir: string, databaseBytes: numbe
           throw error;
         }
       }
-      const id = nextId++;
-      return new Promise<ReportOutcome>((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        const task: ReportTask = { id, file, receivedAt, photoStoreBytes };
-        started().postMessage(task);
-      });
+      const answer = await worker.run({ file, receivedAt, photoStoreBytes });
+      if ('failure' in answer) {
+        throw Object.assign(new Error(answer.failure), { code: answer.code });
+      }
+      return answer;
     },
     async close() {
-      clearTimeout(idleTimer);
-      const closing = worker;
-      worker = undefined;
-      if (closing) await stop(closing);
+      await worker.close();
       fs.rmSync(folder, { recursive: true, force: true });
     },
   };

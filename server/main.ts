@@ -74,7 +74,11 @@ function limits(): ServiceLimits {
     photoStoreBytes: count('PHOTO_STORE_MB', d.photoStoreBytes / MB) * MB,
     tokenLifetimeMs: count('TOKEN_LIFETIME_DAYS', d.tokenLifetimeMs / DAY_MS) * DAY_MS,
     uploadsInFlight: count('UPLOADS_IN_FLIGHT', d.uploadsInFlight),
+    uploadsPerClient: count('UPLOADS_PER_CLIENT', d.uploadsPerClient),
+    photoBytesPerClient: count('PHOTO_MB_PER_CLIENT', d.photoBytesPerClient / MB) * MB,
     databaseBytes: count('DATABASE_MB', d.databaseBytes / MB) * MB,
+    bodyFloorBytesPerS: count('BODY_FLOOR_BYTES_PER_S', d.bodyFloorBytesPerS),
+    bodyRateWindowMs: d.bodyRateWindowMs,
   };
 }
 
@@ -132,7 +136,13 @@ async function main(): Promise<void> {
     });
   }
 
-  await app.listen({ port: port(), host });
+  try {
+    await app.listen({ port: port(), host });
+  } catch (error) {
+    // A start that fails lets go of the data folder, so the next start is not turned away.
+    await app.close();
+    throw error;
+  }
   // The app's default settings name localhost, so that is the address to open.
   const shown =
     everyInterface || host.startsWith('127.')

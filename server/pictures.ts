@@ -1,22 +1,37 @@
 // Every picture the service hands out is drawn here from SVG with resvg: the
 // route maps (from the app's own route geometry), the bus markers (in the line
 // catalogue's colours), the driver portraits and the news posters. Each is
-// drawn once, on first request, and kept in memory.
+// drawn once, on first request, by a worker thread, and kept in memory.
 
 import { ROUTE_BUTTON_ROWS, ROUTE_PICTURE_PATHS } from '../src/info/routePictureTable';
 import type { LineKey } from './campus';
-import { escapeXml, FONT_FAMILY, renderJpeg, renderPng } from './drawing';
+import { escapeXml, FONT_FAMILY } from './drawing';
 import { twoDigits } from './format';
 import { toMetres, type LatLng } from './geo';
 import type { Line, Network, Story } from './network';
+import type { DrawAnswer, DrawTask } from './pictureWorker';
+import { taskWorker } from './taskWorker';
 
 export type Picture = { readonly type: 'image/png' | 'image/jpeg'; readonly body: Buffer };
 
 const JPEG_QUALITY = 88;
 
+/** A worker with nothing left to draw ends, and gives its memory back. */
+const DRAWER_IDLE_MS = 10_000;
+
+// Drawing never keeps the service (or a test) running.
+const drawer = taskWorker<DrawTask, DrawAnswer>('pictureWorker.ts', {
+  idleMs: DRAWER_IDLE_MS,
+  unref: true,
+});
+
 async function render(svg: string, type: Picture['type']): Promise<Picture> {
-  const body = type === 'image/png' ? await renderPng(svg) : await renderJpeg(svg, JPEG_QUALITY);
-  return { type, body };
+  const answer = await drawer.run({ svg, type, jpegQuality: JPEG_QUALITY });
+  if ('failure' in answer) throw new Error(answer.failure);
+  return {
+    type,
+    body: Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.length),
+  };
 }
 
 /** The colour mixed towards black by `amount` (0 to 1). */

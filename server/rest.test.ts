@@ -407,6 +407,25 @@ describe('feedback', () => {
       '{"date": "2025-03-10T10:00:00+07:00", "answer": 3, "question_Id": 1}',
       'question',
     ],
+    ['feedback-complain/', '{"text": "รถมาช้า"}', 'text'],
+    ['feedback-lostItem/', '{"photo": "data:image/jpeg;base64,/9j/"}', 'photo'],
+    [
+      'feedback-rating/',
+      '{"date": "2025-03-10T10:00:00+07:00", "answer": 3, "question": "q", "question_Id": 1, "x": 1}',
+      'x',
+    ],
+    ...[
+      '2025-02-30T10:00:00+07:00',
+      '2025-02-29T10:00:00+07:00',
+      '2025-04-31T10:00:00Z',
+      '2025-03-10T24:00:00+07:00',
+      '2025-03-10T10:60:00+07:00',
+      '2025-03-10T10:00:00+15:00',
+    ].map((date) => [
+      'feedback-rating/',
+      JSON.stringify({ date, answer: 3, question: 'q', question_Id: 1 }),
+      'date',
+    ]),
   ])('refuses %s %s with a 400 naming %s, and stores nothing', async (endpoint, body, field) => {
     const before = stored();
     const response = await post(endpoint, body);
@@ -416,6 +435,38 @@ describe('feedback', () => {
       error: expect.stringContaining(field === 'body' ? 'JSON object' : field),
     });
     expect(stored()).toEqual(before);
+  });
+
+  it.each([
+    ['a leap day', '2024-02-29T23:59:59+07:00'],
+    ['the last second of a year, in UTC', '2025-12-31T23:59:59.999Z'],
+  ])('takes a survey answer dated on %s', async (_case, date) => {
+    const response = await post(
+      'feedback-rating/',
+      JSON.stringify({ date, answer: 3, question: 'q', question_Id: 1 }),
+    );
+    expect(response.status).toBe(201);
+  });
+
+  it.each([
+    ['feedback-lostItem/', 'text/plain'],
+    ['feedback-complain/', 'text/plain'],
+    ['feedback-rating/', 'application/x-www-form-urlencoded'],
+  ])('refuses a body to %s sent as %s with a 415, and stores nothing', async (endpoint, type) => {
+    const before = stored();
+    const response = await server.rest(endpoint, {
+      method: 'POST',
+      body: '{"name": "ร่ม"}',
+      headers: { 'Content-Type': type },
+    });
+    expect(response.status).toBe(415);
+    expect(stored()).toEqual(before);
+  });
+
+  it('takes the untouched lost-item form, an empty object, as the app sends it', async () => {
+    const response = await post('feedback-lostItem/', '{}');
+    expect(response.status).toBe(201);
+    expect(stored().lostItems.at(-1)).toMatchObject({ name: null, lost_date: null });
   });
 
   it('refuses a body that is not JSON with a 400', async () => {

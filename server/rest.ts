@@ -6,10 +6,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 
 import { apiKeyGate, issueToken, sameSecret, tokenGate } from './auth';
+import { requestClient } from './connections';
 import type { StopRow, Store } from './db';
 import { checkComplaint, checkRating, type Checked } from './feedback';
 import { parseId, publicOrigin, queryValue } from './http';
-import { BODY_LIMIT_BYTES, UPLOAD_RETRY_AFTER_S, type ServiceLimits } from './limits';
+import {
+  BODY_LIMIT_BYTES,
+  PHOTO_QUOTA_WINDOW_MS,
+  SharedPlaces,
+  UPLOAD_RETRY_AFTER_S,
+  WindowQuota,
+  type ServiceLimits,
+} from './limits';
 import { lostItemDesk } from './lostItems';
 import { receiveBody, STORAGE_FULL } from './uploads';
 
@@ -179,7 +187,8 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
   // checked and stored from there, off the event loop when it is large.
   const lostItems = lostItemDesk(store, options.dataDir, limits.databaseBytes);
   app.addHook('onClose', () => lostItems.close());
-  let uploadsInFlight = 0;
+  const uploadPlaces = new SharedPlaces(limits.uploadsInFlight, limits.uploadsPerClient);
+  const photoQuota = new WindowQuota(limits.photoBytesPerClient, PHOTO_QUOTA_WINDOW_MS);
   const uploadFiles = new WeakMap<object, string>();
   await app.register(async (photos) => {
     photos.removeContentTypeParser('application/json');
@@ -198,15 +207,35 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
         config: perMinute(limits.reportsPerMinute),
         // Before the body is read: a report past the places in flight is not taken in at all.
         onRequest: async (request, reply) => {
-          if (uploadsInFlight >= limits.uploadsInFlight) {
+          const client = requestClient(request);
+          // A body without a photo always fits; one with a photo past the client's share is not
+          // read. A body of unstated length may be as large as the route takes.
+          const length = request.headers['content-length'];
+          const declared = length === undefined ? BODY_LIMIT_BYTES.lostItem : Number(length) || 0;
+          const wait =
+            declared > BODY_LIMIT_BYTES.default ? photoQuota.waitFor(client, declared, clock()) : 0;
+          if (wait > 0) {
+            const minutes = Math.max(
+              1,
+              Math.ceil(Math.min(wait, PHOTO_QUOTA_WINDOW_MS) / MINUTE_MS),
+            );
+            return reply
+              .code(429)
+              .header('Retry-After', String(minutes * 60))
+              .send({
+                error: `This address has sent its share of photos: try again in ${minutes} min, or send the report without one`,
+                field: 'image',
+              });
+          }
+          const place = uploadPlaces.take(client);
+          if (place === undefined) {
             return reply.code(503).header('Retry-After', String(UPLOAD_RETRY_AFTER_S)).send({
               error: 'The service is taking in other reports: try again in a few seconds',
             });
           }
-          uploadsInFlight++;
           // Whatever becomes of the request, its place and its body's file go with its answer.
           reply.raw.once('close', () => {
-            uploadsInFlight--;
+            place();
             const file = uploadFiles.get(request.raw);
             if (file !== undefined) void fs.promises.rm(file, { force: true });
           });
@@ -224,6 +253,7 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
         if ('problem' in outcome) return reply.code(400).send(outcome.problem);
         if ('full' in outcome) return reply.code(507).send(STORAGE_FULL);
         if (outcome.record === undefined) return reply.code(507).send(PHOTO_STORE_FULL);
+        photoQuota.add(requestClient(request), upload?.size ?? 0, clock());
         return reply.code(201).send(outcome.record);
       },
     );
