@@ -36,6 +36,7 @@ export function DatePickerModal({
       dim={PICKER_DIM}
       animationType="none"
       onBackKey={onCancel}
+      onBrowserBack={onCancel}
       label={PICKER_LABEL}
       opener={opener}
       panelStyle={styles.sheet}

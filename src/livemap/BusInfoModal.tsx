@@ -53,6 +53,7 @@ export const BusInfoModal = memo(function BusInfoModal({
       visible={visible}
       label={busLabel(shownCode)}
       animationType="slide"
+      onBrowserBack={openModal}
       panelStyle={styles.panel}
       header={<CloseControl glyph="cross" onPress={openModal} />}
     >

@@ -11,6 +11,7 @@ import {
 
 import { colors } from '../../ui/colors';
 import { CrossGlyph, MinusGlyph, PlusGlyph } from '../../ui/glyphs';
+import { useDialogBack } from '../../ui/useDialogBack';
 import { PINCH_IN_VIEWER, useTwoFingerZoom } from './useTwoFingerZoom';
 import { ZoomController } from './zoomController';
 import { ZoomedPicture } from './ZoomedPicture';
@@ -26,6 +27,7 @@ const CLICK_SLOP = 5;
  * dragging the fitted picture down.
  */
 export function ZoomViewer({ visible, uri, label, onClose }: ZoomViewerProps) {
+  useDialogBack(visible, onClose);
   return (
     <Modal
       visible={visible}
