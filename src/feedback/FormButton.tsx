@@ -54,6 +54,7 @@ export function FormButton({
           opacity: pressed ? PRESSED_OPACITY : 1,
         },
         height !== undefined && { height },
+        align === 'flex-end' && styles.atEnd,
       ]}
     >
       {icon}
@@ -79,4 +80,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 10,
   },
+  // A button at the right-hand side keeps off the screen's edge, as the fields below it do.
+  atEnd: { marginRight: '2.5%' },
 });
