@@ -103,11 +103,11 @@ export function AppMap({
   useEffect(() => {
     // Any zoom level, so the initial region is shown as given rather than
     // rounded out to a whole level; the zoom buttons still step by one.
-    // No "Leaflet" link in the corner: a credit a finger cannot hit; the tiles' own credit stays.
+    const created = L.map(box.current!, { zoomSnap: 0, zoomControl: false });
     // The zoom buttons go to the lower left corner, beside the line button: the
     // upper corners are where the network's outer stops open.
-    const created = L.map(box.current!, { zoomSnap: 0, zoomControl: false });
     L.control.zoom({ position: 'bottomleft' }).addTo(created);
+    // No "Leaflet" link in the corner: a credit a finger cannot hit; the tiles' own credit stays.
     created.attributionControl.setPrefix(false);
     created.fitBounds(bounds, fit);
     // The tile provider's terms ask for their credit on the map.

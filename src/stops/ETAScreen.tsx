@@ -32,12 +32,10 @@ const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะม�
 const LAST_UPDATED = 'อัปเดตล่าสุด / Last updated ';
 /** How faint the rows of an arrivals list are drawn once it is no longer current. */
 const STALE_ROWS_OPACITY = 0.4;
-/**
- * Least height of the timetable block: its heading (as tall as it is drawn,
- * two lines on a narrow phone) and one row of slots. Below the arrivals it
- * takes what room they leave, and its slots scroll inside it, so the two
- * lists share every phone's one view.
- */
+// The timetable block takes the room the arrivals leave, down to a floor of
+// its heading (as tall as it is drawn) and one row of slots, and its slots
+// scroll inside it: so the two lists share one view on every phone.
+/** One row of slots: a slot and the room above and below it. */
 const SLOT_ROW_HEIGHT = 35 + 2 * 4 + 4;
 /** Narrower than this, the timetable's heading is drawn smaller to keep to one line. */
 const NARROW_WIDTH = 360;
@@ -117,8 +115,8 @@ const TimetableBlock = memo(function TimetableBlock({
   const [headingHeight, setHeadingHeight] = useState(HEADING_LEAST_HEIGHT);
   // On a narrow phone, or beside the arrivals held sideways, the heading keeps
   // to one line, leaving room for the slots and the arrivals' two rows.
-  const window = useWindowDimensions();
-  const narrow = window.width < NARROW_WIDTH || window.width > window.height;
+  const screenSize = useWindowDimensions();
+  const narrow = screenSize.width < NARROW_WIDTH || screenSize.width > screenSize.height;
   return (
     <View style={[styles.timetableBlock, { minHeight: headingHeight + SLOT_ROW_HEIGHT }]}>
       <View onLayout={(event) => setHeadingHeight(event.nativeEvent.layout.height)}>
@@ -205,8 +203,8 @@ export function ETAScreen() {
   const timeLine = TIME_LINE_PREFIX + formatTimeLine(refreshedAt);
   const staleSince = freshness.stale ? freshness.lastGood : undefined;
   // Held sideways the two lists stand side by side, each as tall as the room under the time line.
-  const window = useWindowDimensions();
-  const sideways = window.width > window.height;
+  const screenSize = useWindowDimensions();
+  const sideways = screenSize.width > screenSize.height;
 
   return (
     <BannerScreen title="Bus Stop">
