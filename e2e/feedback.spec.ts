@@ -124,14 +124,14 @@ test.describe('feedback in Bangkok', () => {
     await dateField(app).click();
     const dateInput = app.getByLabel('Date', { exact: true });
     // The picker opens at the day the form was opened.
-    await expect(dateInput).toHaveValue('10/02/2026');
-    await dateInput.fill('03/02/2026');
+    await expect(dateInput).toHaveValue('2026-02-10');
+    await dateInput.fill('2026-02-03');
     await app.getByRole('button', { name: 'Confirm' }).click();
     await expect(app.getByText('03/02/2026')).toBeVisible();
     // A second date replaces the first, and the picker still opens at the form's day.
     await dateField(app).click();
-    await expect(dateInput).toHaveValue('10/02/2026');
-    await dateInput.fill('05/02/2026');
+    await expect(dateInput).toHaveValue('2026-02-10');
+    await dateInput.fill('2026-02-05');
     await app.getByRole('button', { name: 'Confirm' }).click();
     await expect(app.getByText('05/02/2026')).toBeVisible();
     await expect(app.getByText('03/02/2026')).toHaveCount(0);
@@ -219,7 +219,7 @@ test.describe('feedback in Bangkok', () => {
     await app.getByRole('tab', { name: 'แจ้งของหาย' }).click();
     await app.getByRole('textbox', { name: LABEL.itemDetail }).fill('ร่ม');
     await dateField(app).click();
-    await app.getByLabel('Date', { exact: true }).fill('31/01/2026');
+    await app.getByLabel('Date', { exact: true }).fill('2026-01-31');
     await app.getByRole('button', { name: 'Confirm' }).click();
     // 10 MB of picture is more than 13 MB of base64, above the service's limit. A
     // browser shows a JPEG with bytes after its end, so a small one padded will do.
@@ -313,7 +313,7 @@ test.describe('accessibility', () => {
     await expect.poll(() => holdsFocus(picker)).toBe(true);
     expect(await seriousProblems(app)).toEqual([]);
     await expectTabTrapped(app, picker);
-    await app.getByLabel('Date', { exact: true }).fill('03/02/2026');
+    await app.getByLabel('Date', { exact: true }).fill('2026-02-03');
     await picker.getByRole('button', { name: 'Confirm' }).focus();
     await app.keyboard.press('Enter');
     await expect(picker).toBeHidden();

@@ -13,11 +13,13 @@ export type ListProbe = {
   rows: string;
   /** How many entries make one row (a grid of three makes a row of three cells). */
   perRow?: number;
+  /** How many whole rows must show with the heading; two unless the list says less. */
+  least?: number;
 };
 
 /**
- * Where each list with entries falls short of showing two whole rows with its
- * heading: the heading is brought to the top of whatever scrolls it, and then
+ * Where each list with entries falls short of showing two whole rows (or its
+ * `least`) with its heading: the heading is brought to the top of whatever scrolls it, and then
  * the heading and the first two rows (one where there is only one) must lie
  * whole inside every box that clips them and the window, and be what a finger
  * there would touch (not under the tab bar or a banner).
@@ -31,14 +33,14 @@ export async function listFaults(
   const faults: string[] = [];
   for (const list of lists) {
     const found = await page.evaluate(
-      async ({ name, heading, headingSelector, rows, perRow = 1 }) => {
+      async ({ name, heading, headingSelector, rows, perRow = 1, least = 2 }) => {
         const front = frontLayer();
         const shown = (el: Element) =>
           el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
           el.getBoundingClientRect().height > 0;
         const all = Array.from(front.querySelectorAll<HTMLElement>(rows)).filter(shown);
         if (all.length === 0) return { name, fault: null, figures: 'no entries' };
-        const wanted = all.slice(0, Math.min(all.length, 2 * perRow));
+        const wanted = all.slice(0, Math.min(all.length, least * perRow));
         const head = headingSelector
           ? Array.from(front.querySelectorAll<HTMLElement>(headingSelector)).find(shown)
           : heading
@@ -274,4 +276,114 @@ export async function pinch(
   }
   await whileDown();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * How many of the front layer's elements matching `selector` show whole as
+ * the page stands, without scrolling: inside every box that clips them and
+ * the window, and what a finger at their top and bottom would touch (not
+ * under the tab bar or a banner).
+ */
+export async function wholeInView(page: Page, selector: string): Promise<number> {
+  return page.evaluate((selector) => {
+    const dialogs = Array.from(
+      document.querySelectorAll('[role="dialog"], [aria-modal="true"]'),
+    ).filter((d) => d.checkVisibility() && d.getBoundingClientRect().height > 0);
+    const front = dialogs.at(-1) ?? document.body;
+    let whole = 0;
+    for (const part of Array.from(front.querySelectorAll<HTMLElement>(selector))) {
+      if (!part.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = part.getBoundingClientRect();
+      if (box.height === 0) continue;
+      let top = 0;
+      let bottom = window.innerHeight;
+      for (let at = part.parentElement; at && at !== document.body; at = at.parentElement) {
+        if (getComputedStyle(at).overflowY === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      if (box.top < top - 0.5 || box.bottom > bottom + 0.5) continue;
+      const x = Math.min(Math.max(box.left + box.width / 2, 1), window.innerWidth - 1);
+      const reached = [box.top + 2, box.bottom - 2].every((y) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (part.contains(hit) || hit.contains(part));
+      });
+      if (reached) whole += 1;
+    }
+    return whole;
+  }, selector);
+}
+
+/** A stop marker of the front map, at the middle of its picture. */
+export type StopAt = { name: string; index: number; x: number; y: number };
+
+/**
+ * The stop markers of the front map whose picture's middle lies in the map's
+ * view, clear of the map's own controls and of the buttons laid over it.
+ */
+export async function stopsInView(page: Page): Promise<StopAt[]> {
+  return page.evaluate(() => {
+    const map = Array.from(document.querySelectorAll('.leaflet-container')).find(
+      (m) => !m.closest('[aria-hidden="true"]') && m.getBoundingClientRect().height > 0,
+    )!;
+    const area = map.getBoundingClientRect();
+    const controls = Array.from(
+      document.querySelectorAll('.leaflet-control, [role="button"]:not(.leaflet-marker-icon)'),
+    )
+      .filter((c) => !map.contains(c) || c.closest('.leaflet-control'))
+      .map((c) => c.getBoundingClientRect());
+    const stops: { name: string; index: number; x: number; y: number }[] = [];
+    const all = Array.from(
+      map.querySelectorAll<HTMLElement>('img.leaflet-marker-icon:not([aria-label^="Bus "])'),
+    );
+    for (const [index, marker] of all.entries()) {
+      const box = marker.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < area.left || x > area.right || y < area.top || y > area.bottom) continue;
+      const under = controls.some(
+        (c) => x >= c.left && x <= c.right && y >= c.top && y <= c.bottom,
+      );
+      if (!under) stops.push({ name: marker.getAttribute('aria-label') ?? '', index, x, y });
+    }
+    return stops;
+  });
+}
+
+/**
+ * For each route line of the front map, the share of points along it (one in
+ * every 4 px, in the map's view) that no marker picture covers: how much of
+ * the line the rider sees between the markers.
+ */
+export async function routeLinesShowing(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const map = Array.from(document.querySelectorAll('.leaflet-container')).find(
+      (m) => !m.closest('[aria-hidden="true"]') && m.getBoundingClientRect().height > 0,
+    )!;
+    const area = map.getBoundingClientRect();
+    const pictures = Array.from(map.querySelectorAll('img.leaflet-marker-icon')).map((p) =>
+      p.getBoundingClientRect(),
+    );
+    return Array.from(map.querySelectorAll<SVGPathElement>('path.route-line')).map((path) => {
+      const matrix = path.getScreenCTM()!;
+      const length = path.getTotalLength();
+      let seen = 0;
+      let all = 0;
+      for (let along = 0; along <= length; along += 4) {
+        const p = path.getPointAtLength(along).matrixTransform(matrix);
+        if (p.x < area.left || p.x > area.right || p.y < area.top || p.y > area.bottom) continue;
+        all += 1;
+        // The pictures are round (a bus) or a round-headed pin (a stop): what
+        // they cover is about the ellipse their box holds.
+        const covered = pictures.some((b) => {
+          const dx = (p.x - (b.left + b.right) / 2) / (b.width / 2);
+          const dy = (p.y - (b.top + b.bottom) / 2) / (b.height / 2);
+          return dx * dx + dy * dy <= 1;
+        });
+        if (!covered) seen += 1;
+      }
+      return all === 0 ? 0 : seen / all;
+    });
+  });
 }

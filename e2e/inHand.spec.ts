@@ -1,5 +1,14 @@
 import { type AppPage, expect, openHome, test } from './fixtures';
-import { busMarkerFaults, controlFaults, type ListProbe, listFaults, pinch } from './handProbe';
+import {
+  busMarkerFaults,
+  controlFaults,
+  type ListProbe,
+  listFaults,
+  pinch,
+  routeLinesShowing,
+  stopsInView,
+  wholeInView,
+} from './handProbe';
 
 // Phones as riders hold them: small, common, and a common one held sideways.
 const PHONES = [
@@ -86,11 +95,13 @@ const PLACES: [string, Place][] = [
           headingSelector: '[data-testid="stop-band"]',
           rows: '[data-testid="arrival-row"]',
         },
+        // Under the arrivals, it takes what room they leave: one row of slots at the least.
         {
           name: 'timetable',
           heading: 'ตารางเวลาที่รถจะมาถึง / Timetable',
           rows: '[data-testid="timetable-cell"]',
           perRow: 3,
+          least: 1,
         },
       ],
     },
@@ -313,6 +324,238 @@ for (const { width, height } of PHONES) {
         }
       }
       expect(faults).toEqual([]);
+    });
+
+    test('Home ends where its menu ends, its background kept inside the menu', async ({ app }) => {
+      await openHome(app);
+      const home = await app.evaluate(() => {
+        const entry = document.querySelector('[role="button"][aria-label="Feedback"]')!;
+        let scroller = entry.parentElement;
+        while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+          scroller = scroller.parentElement;
+        }
+        const menu = entry.parentElement!.parentElement!;
+        const top = scroller!.getBoundingClientRect().top - scroller!.scrollTop;
+        const pictures = Array.from(menu.querySelectorAll('*'))
+          .filter((el) => !el.closest('[role="button"]'))
+          .map((el) => el.getBoundingClientRect());
+        const box = menu.getBoundingClientRect();
+        return {
+          scrollHeight: scroller!.scrollHeight,
+          menuEnd: Math.round(box.bottom - top),
+          spills: pictures.filter((p) => p.bottom > box.bottom + 0.5 || p.right > box.right + 0.5)
+            .length,
+        };
+      });
+      console.log(
+        `Home at ${width}×${height}: scroll height ${home.scrollHeight}, menu ends at ${home.menuEnd}`,
+      );
+      expect(home.spills).toBe(0);
+      expect(home.scrollHeight).toBeLessThanOrEqual(Math.max(home.menuEnd, height) + 1);
+    });
+
+    test("at the first zoom a tap on a stop's picture opens that stop, and every route line shows between the markers", async ({
+      app,
+    }) => {
+      test.setTimeout(120_000);
+      // The buses hold still at the places of the service's first answer, so a
+      // stop found free of them is still free when the finger lands.
+      let positions: string | undefined;
+      await app.route('**/qelphpapi/line.php*', async (route) => {
+        positions ??= await (await route.fetch()).text();
+        await route.fulfill({ contentType: 'application/json', body: positions });
+      });
+      await openHome(app);
+      await openLiveMap(app);
+      await expect(app.locator(`${FRONT_MAP} .route-line`)).toHaveCount(6);
+      // A callout the finger has read stays open; the rider would close it
+      // before the next tap, so it takes no tap here.
+      await app.addStyleTag({ content: '.leaflet-popup { pointer-events: none; }' });
+      const stopPictures = app.locator(
+        `${FRONT_MAP} img.leaflet-marker-icon:not([aria-label^="Bus "])`,
+      );
+      await expect(stopPictures).toHaveCount(31);
+      const lines = await routeLinesShowing(app);
+      console.log(
+        `Route lines at ${width}×${height}: ${lines.map((l) => `${Math.round(l * 100)}%`).join(' ')} showing`,
+      );
+
+      const total = await stopPictures.count();
+      // The callout opened last (the one before may still be fading out).
+      const callout = app.locator(`${FRONT_MAP} .leaflet-popup-content`).last();
+      const missed: string[] = [];
+      let opened = 0;
+      let parked = 0;
+      const stops = await stopsInView(app);
+      const buses = await app
+        .locator(`${FRONT_MAP} img.leaflet-marker-icon[aria-label^="Bus "]`)
+        .evaluateAll((pictures) =>
+          pictures.map((p) => {
+            const box = p.getBoundingClientRect();
+            return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+          }),
+        );
+      for (let i = 0; i < total; i++) {
+        const stop = stops.find((s) => s.index === i);
+        if (!stop) {
+          missed.push(`#${i} under the map's controls`);
+          continue;
+        }
+        // A bus standing at the stop is drawn over it, middle on middle: the tap is the bus's.
+        if (buses.some((b) => Math.hypot(b.x - stop.x, b.y - stop.y) < 2)) {
+          parked += 1;
+          continue;
+        }
+        await app.touchscreen.tap(stop.x, stop.y);
+        // Long enough that the next tap is no double tap, which would zoom the map.
+        await app.waitForTimeout(450);
+        if (await app.getByTestId('row Bus No.').isVisible()) {
+          missed.push(`${stop.name}: a bus`);
+          await app.getByRole('button', { name: 'Close' }).tap();
+          await expect(app.getByTestId('row Bus No.')).toBeHidden();
+          continue;
+        }
+        const said = (await callout.isVisible()) ? await callout.innerText() : '(nothing)';
+        if (said.trim() === stop.name) opened += 1;
+        else missed.push(`${stop.name}: ${said}`);
+      }
+      console.log(
+        `Stops tappable at ${width}×${height}: ${opened} of ${total}, ${parked} with a bus standing on them; missed ${missed.join(', ')}`,
+      );
+      // On a common phone every line shows between the markers. On the smallest
+      // one, and held sideways (a strip some 180 px high), the campus's sixty
+      // markers still cover most of the short lines at the middle of the network.
+      if (width === 360) for (const share of lines) expect(share).toBeGreaterThanOrEqual(0.1);
+      expect(total).toBe(31);
+      expect(parked).toBeLessThan(total / 3);
+      expect(opened).toBeGreaterThanOrEqual(Math.ceil(0.9 * (total - parked)));
+    });
+
+    test('the arrivals of a stop and its timetable show together without scrolling', async ({
+      app,
+    }) => {
+      const buses = ['QEL-01', 'QEL-02', 'QEL-03', 'QEL-04'].map((busNumber, i) => ({
+        busNumber,
+        textShow: `อีก ${(i + 1) * 3} นาที / ${(i + 1) * 3} min`,
+        bgColor: '#FF7F7F',
+      }));
+      const slots = Array.from({ length: 12 }, (_, i) => ({
+        line_id: 15,
+        time: `1${i % 10}:${10 + i}`,
+      }));
+      await app.route('**/qelphpapi/temp.php?*', (route) =>
+        route.fulfill({ json: { data: { incoming: buses } } }),
+      );
+      await app.route('**/qelphpapi/timetable.php?*', (route) =>
+        route.fulfill({ json: { data: slots } }),
+      );
+      const answer = app.waitForResponse((r) => r.url().endsWith('/lines/15/bus-stops/'));
+      await openHome(app);
+      await openMenu(app, 'Bus stop');
+      const { bus_stops } = (await (await answer).json()) as { bus_stops: Stop[] };
+      await app.getByText(bus_stops[0]!.bus_stop.name_eng, { exact: true }).tap();
+      await expect(app.getByTestId('arrival-row').nth(3)).toBeAttached();
+      await expect(app.getByTestId('timetable-cell').nth(11)).toBeAttached();
+      await settle(app);
+      const rows = await wholeInView(app, '[data-testid="arrival-row"]');
+      const cells = await wholeInView(app, '[data-testid="timetable-cell"]');
+      const heading = await wholeInView(app, '[data-testid="timetable-heading"]');
+      console.log(
+        `Arrivals at ${width}×${height}: ${rows} of 4 rows and ${Math.floor(cells / 3)} timetable rows in view`,
+      );
+      expect(heading).toBe(1);
+      expect(rows).toBeGreaterThanOrEqual(2);
+      expect(cells).toBeGreaterThanOrEqual(3);
+    });
+
+    test('placeholders are drawn in a grey that reads, unlike what the rider types', async ({
+      app,
+    }) => {
+      const fields: [string, (app: AppPage) => Promise<void>][] = [
+        ['Search', async () => openMenu(app, 'Bus stop')],
+        ['ร้องเรียนได้ที่นี่', async () => openMenu(app, 'Feedback')],
+        [
+          'ข้อเสนอแนะ',
+          async () => {
+            await openMenu(app, 'Feedback');
+            await app.getByRole('button', { name: 'แบบสำรวจความพึงพอใจ' }).tap();
+          },
+        ],
+      ];
+      for (const [placeholder, reach] of fields) {
+        await openHome(app);
+        await reach(app);
+        const field = app.locator(`[placeholder="${placeholder}"]`).filter({ visible: true });
+        await expect(field).toHaveCount(1);
+        const look = await field.evaluate((el) => {
+          const rgb = (colour: string) =>
+            colour
+              .match(/[\d.]+/g)!
+              .slice(0, 3)
+              .map(Number);
+          const luminance = (colour: string) => {
+            const [r, g, b] = rgb(colour).map((c) => {
+              const v = c / 255;
+              return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+            });
+            return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+          };
+          const placeholderColour = getComputedStyle(el, '::placeholder').color;
+          const textColour = getComputedStyle(el).color;
+          let fill = 'rgb(255, 255, 255)';
+          for (let at: Element | null = el; at; at = at.parentElement) {
+            const bg = getComputedStyle(at).backgroundColor;
+            if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') {
+              fill = bg;
+              break;
+            }
+          }
+          const [a, b] = [luminance(placeholderColour), luminance(fill)].sort((x, y) => y - x);
+          return { placeholderColour, textColour, contrast: (a! + 0.05) / (b! + 0.05) };
+        });
+        expect(look.placeholderColour, placeholder).not.toBe(look.textColour);
+        expect(look.contrast, placeholder).toBeGreaterThanOrEqual(4.5);
+      }
+    });
+
+    test('the bus popup shows its rows up to "Speed" without scrolling', async ({ app }) => {
+      await openHome(app);
+      await openLiveMap(app);
+      const driver = app.waitForResponse((r) => r.url().includes('/ridelane/v2/drivers/'));
+      await app
+        .locator(`${FRONT_MAP} .leaflet-marker-icon[aria-label^="Bus "]`)
+        .first()
+        .dispatchEvent('click');
+      await driver;
+      await settle(app);
+      const rows = await wholeInView(app, '[data-testid^="row "]');
+      console.log(`Popup at ${width}×${height}: ${rows} of 5 rows in view`);
+      expect(rows).toBe(5);
+      await expect(app.getByRole('button', { name: 'Close' })).toBeInViewport();
+    });
+
+    test("the lost date is chosen with the browser's own date control, and sent as the form writes it", async ({
+      app,
+    }) => {
+      await openHome(app);
+      await openMenu(app, 'Feedback');
+      await app.getByRole('tab', { name: 'แจ้งของหาย' }).tap();
+      const field = app.getByRole('button', { name: 'วันที่หาย / Lost date', exact: true });
+      await field.tap();
+      const control = app.getByLabel('Date', { exact: true });
+      await expect(control).toHaveAttribute('type', 'date');
+      const today = await app.evaluate(() => {
+        const d = new Date();
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+      });
+      await expect(control).toHaveValue(today);
+      await control.fill('2027-01-02');
+      await app.getByRole('button', { name: 'Confirm' }).tap();
+      await expect(app.getByText('02/01/2027', { exact: true })).toBeVisible();
+      const sent = app.waitForRequest((r) => r.url().endsWith('/feedback-lostItem/'));
+      await app.getByRole('button', { name: 'Send' }).tap();
+      expect((await sent).postDataJSON()).toEqual({ lost_date: '02-01-2027' });
     });
 
     test('a news card shows its whole title and description and keeps its set height', async ({

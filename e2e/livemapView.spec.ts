@@ -2,7 +2,13 @@ import { type AppPage, expect, openHome, test } from './fixtures';
 
 const CHOOSE_LINE = 'เลือกสาย / Choose Line';
 const FRONT_MAP = '.leaflet-container:not([aria-hidden="true"] *)';
-const SPAN = { latitude: 0.0922, longitude: 0.0421 };
+// The route network's span, north to south and west to east.
+const SPAN = { latitude: 0.036522, longitude: 0.027212 };
+/**
+ * The room the opening view keeps along the map's edges (upright): for the
+ * markers at the network's edge, and under the line button.
+ */
+const OPENING_ROOM = { width: 20 + 20, height: 20 + 25 + 44 + 8 };
 
 type Stop = { name: string; latitude: number | string; longitude: number | string };
 
@@ -29,7 +35,9 @@ async function openMap(app: AppPage): Promise<Stop[]> {
 }
 
 test.describe('the web map', () => {
-  test('opens on the campus span as given, not rounded to a whole zoom level', async ({ app }) => {
+  test('opens on the route network as given, not rounded to a whole zoom level', async ({
+    app,
+  }) => {
     const stops = await openMap(app);
     // The scale of the map, from the two stops that lie farthest apart each way.
     const byLatitude = [...stops].sort((a, b) => Number(a.latitude) - Number(b.latitude));
@@ -47,8 +55,8 @@ test.describe('the web map', () => {
 
     const box = (await app.locator(FRONT_MAP).boundingBox())!;
     const shown = {
-      latitude: box.height * latitudePerPixel,
-      longitude: box.width * longitudePerPixel,
+      latitude: (box.height - OPENING_ROOM.height) * latitudePerPixel,
+      longitude: (box.width - OPENING_ROOM.width) * longitudePerPixel,
     };
     // The whole span is shown, and in the direction that bounds it, no more.
     expect(shown.latitude).toBeGreaterThanOrEqual(SPAN.latitude * 0.98);

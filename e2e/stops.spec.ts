@@ -412,10 +412,12 @@ test.describe('accessibility', () => {
     await expect(app.getByText('ตารางเวลาที่รถจะมาถึง / Timetable')).toBeVisible();
     await expect(app.getByTestId('timetable-cell').first()).toBeVisible();
     expect(await seriousProblems(app)).toEqual([]);
-    // The screen scrolls as one, both lists with it.
-    await expect(app.getByTestId('arrivals-screen').filter({ visible: true })).toHaveAttribute(
-      'tabindex',
-      '0',
-    );
+    // Each list scrolls on its own, between the time line and the tab bar.
+    for (const list of ['arrivals-scroll', 'timetable-scroll']) {
+      await expect(app.getByTestId(list).filter({ visible: true })).toHaveAttribute(
+        'tabindex',
+        '0',
+      );
+    }
   });
 });

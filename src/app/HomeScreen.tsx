@@ -67,7 +67,12 @@ export function HomeScreen() {
           />
         </View>
       </ImageBackground>
-      <ImageBackground source={images.background} style={styles.menu} resizeMode="cover">
+      <ImageBackground
+        source={images.background}
+        style={styles.menu}
+        imageStyle={styles.menuPicture}
+        resizeMode="cover"
+      >
         {MENU_ROWS.map((row, rowIndex) => (
           <View key={rowIndex} style={styles.row}>
             {row.map((entry) => (
@@ -99,7 +104,11 @@ const styles = StyleSheet.create({
   header: { width: '100%' },
   logoRow: { height: 100, flexDirection: 'row' },
   logo: { width: '90%', height: 100, marginLeft: 10 },
-  menu: { paddingTop: 20, paddingBottom: 20 },
+  // The picture covers the menu and ends with it. Without a size of its own the
+  // browser draws it at its own height (1,920 px), spilling past the menu and
+  // giving Home a long blank page to scroll into.
+  menu: { paddingTop: 20, paddingBottom: 20, overflow: 'hidden' },
+  menuPicture: { width: '100%', height: '100%' },
   row: {
     height: 90,
     marginHorizontal: 10,

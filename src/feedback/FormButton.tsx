@@ -59,6 +59,7 @@ export function FormButton({
           opacity: pressed ? PRESSED_OPACITY : 1,
         },
         height !== undefined && { height },
+        align === 'flex-end' && styles.atEnd,
       ]}
     >
       {busy ? <ActivityIndicator color={textColorOn(color)} style={styles.spinner} /> : icon}
@@ -85,4 +86,6 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   spinner: { marginRight: 8 },
+  // A button at the right-hand side keeps off the screen's edge, as the fields below it do.
+  atEnd: { marginRight: '2.5%' },
 });

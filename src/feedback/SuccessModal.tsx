@@ -23,6 +23,7 @@ export function SuccessModal({ visible, message, onReturn, children }: SuccessMo
     <Dialog
       visible={visible}
       label={message}
+      onBrowserBack={onReturn}
       placement="bottom"
       dim={0}
       animationType="slide"

@@ -1,10 +1,5 @@
 import type { LocalClock } from '../service/localTime';
-import {
-  formatLocalIsoDate,
-  formatLostDate,
-  formatShownDate,
-  parseShownDate,
-} from './feedbackDates';
+import { formatLocalIsoDate, formatLostDate, formatShownDate, parseIsoDay } from './feedbackDates';
 
 /**
  * A clock that reads an instant as a phone in a zone `offsetMinutes` east of
@@ -55,21 +50,21 @@ describe('the lost date', () => {
   });
 });
 
-describe('the date typed in the web picker', () => {
+describe("the date held by the web's date control", () => {
   it('reads back the local day the form shows', () => {
     const day = new Date(2026, 0, 31, 23, 59);
-    expect(formatLostDate(parseShownDate(formatShownDate(day))!)).toBe('31-01-2026');
-    expect(formatLostDate(parseShownDate(' 3/2/2026 ')!)).toBe('03-02-2026');
+    expect(formatShownDate(parseIsoDay('2026-01-31')!)).toBe(formatShownDate(day));
+    expect(formatLostDate(parseIsoDay('2026-02-03')!)).toBe('03-02-2026');
   });
 
-  it.each(['', '30/02/2026', '01/13/2026', '2026-01-31', '31/01/26', '31/01/2026x'])(
-    'holds no date while the field reads %j',
+  it.each(['', '2026-02-30', '2026-13-01', '31/01/2026', '2026-1-31', '2026-01-31x'])(
+    'holds no date while the control reads %j',
     (value) => {
-      expect(parseShownDate(value)).toBeUndefined();
+      expect(parseIsoDay(value)).toBeUndefined();
     },
   );
 
   it('keeps years below 100 as they are', () => {
-    expect(formatLostDate(parseShownDate('04/07/0099')!)).toBe('04-07-0099');
+    expect(formatLostDate(parseIsoDay('0099-07-04')!)).toBe('04-07-0099');
   });
 });

@@ -36,14 +36,14 @@ export function formatLocalIsoDate(date: LocalClock): string {
 }
 
 /**
- * The local calendar day that a rider typed as the form shows it, "DD/MM/YYYY"
- * (one-digit days and months too), or undefined while the text holds no whole
- * date. Noon keeps the day right where a zone skips midnight.
+ * The local calendar day that the browser's date control holds, which it
+ * writes "YYYY-MM-DD" whatever order it shows the day in, or undefined while it
+ * holds no whole date. Noon keeps the day right where a zone skips midnight.
  */
-export function parseShownDate(value: string): Date | undefined {
-  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(value.trim());
+export function parseIsoDay(value: string): Date | undefined {
+  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value.trim());
   if (!match) return undefined;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   // setFullYear, because the Date constructor reads years below 100 as 19xx.
   const date = new Date(2000, 0, 1, 12);
   date.setFullYear(year, month - 1, day);

@@ -1,7 +1,16 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../service/settings';
@@ -20,10 +29,12 @@ import {
   type AppMarkerProps,
   type AppPolylineProps,
   type MapRegion,
+  type MapSize,
   markerTouchBox,
   sameMarkerProps,
   samePolylineProps,
 } from './mapTypes';
+import { padStacking, pictureStacking, type TouchTarget, targetUnderFinger } from './touchTargets';
 
 export { AppMapOverlay } from './mapOverlay';
 
@@ -47,7 +58,11 @@ function regionBounds(region: MapRegion): L.LatLngBoundsExpression {
  * that is not in front has no size yet, so it is measured again (and the
  * initial region fitted once) as soon as its box changes.
  */
-function followSize(map: L.Map, bounds: L.LatLngBoundsExpression): () => void {
+function followSize(
+  map: L.Map,
+  bounds: L.LatLngBoundsExpression,
+  fit: L.FitBoundsOptions,
+): () => void {
   const box = map.getContainer();
   const hasSize = () => box.clientWidth > 0 && box.clientHeight > 0;
   let fitted = hasSize();
@@ -55,7 +70,7 @@ function followSize(map: L.Map, bounds: L.LatLngBoundsExpression): () => void {
     map.invalidateSize();
     if (!fitted && hasSize()) {
       fitted = true;
-      map.fitBounds(bounds);
+      map.fitBounds(bounds, fit);
     }
   });
   observer.observe(box);
@@ -69,33 +84,45 @@ function followSize(map: L.Map, bounds: L.LatLngBoundsExpression): () => void {
  * requests they send on first show are under way while Leaflet sets itself up;
  * each layer places itself on the map once it exists.
  */
-export function AppMap({ initialRegion, accessibilityLabel, children }: AppMapProps) {
+export function AppMap({
+  initialRegion,
+  accessibilityLabel,
+  openingInsets,
+  children,
+}: AppMapProps) {
   const overlays = useMapOverlayHost();
   const box = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
   // Where the map opens is read once: the rider moves it from there.
   const [bounds] = useState(() => regionBounds(initialRegion));
+  const [fit] = useState((): L.FitBoundsOptions => {
+    const { top = 0, right = 0, bottom = 0, left = 0 } = openingInsets ?? {};
+    return { paddingTopLeft: [left, top], paddingBottomRight: [right, bottom] };
+  });
 
   useEffect(() => {
     // Any zoom level, so the initial region is shown as given rather than
     // rounded out to a whole level; the zoom buttons still step by one.
+    const created = L.map(box.current!, { zoomSnap: 0, zoomControl: false });
+    // The zoom buttons go to the lower left corner, beside the line button: the
+    // upper corners are where the network's outer stops open.
+    L.control.zoom({ position: 'bottomleft' }).addTo(created);
     // No "Leaflet" link in the corner: a credit a finger cannot hit; the tiles' own credit stays.
-    const created = L.map(box.current!, { zoomSnap: 0 });
     created.attributionControl.setPrefix(false);
-    created.fitBounds(bounds);
+    created.fitBounds(bounds, fit);
     // The tile provider's terms ask for their credit on the map.
     const tiles = mapTileLayer(settings);
     if (tiles) L.tileLayer(tiles.url, { attribution: tiles.attribution }).addTo(created);
     // Leaflet's own controls ("Zoom in", "Zoom out", the credits) speak English.
     created.getContainer().querySelector('.leaflet-control-container')?.setAttribute('lang', 'en');
     fingerSizedZoomButtons(created.getContainer());
-    const stopFollowing = followSize(created, bounds);
+    const stopFollowing = followSize(created, bounds, fit);
     setMap(created);
     return () => {
       stopFollowing();
       created.remove();
     };
-  }, [bounds]);
+  }, [bounds, fit]);
 
   return (
     <MapOverlayContext value={overlays}>
@@ -122,14 +149,41 @@ function fingerSizedZoomButtons(container: HTMLElement): void {
 }
 
 /**
- * Leaflet stacks markers by their place on the page; each layer lifts its
- * markers a tier above the layer below. A marker is two: its picture, and
- * under every picture of its layer a finger-sized pad that takes the touches
- * round it, so a pad never hides another marker's picture.
+ * Leaflet stacks markers by their place on the page; each part of a marker is
+ * lifted a tier by its stacking. A marker is two: its picture, and under every
+ * picture of the map a finger-sized pad that takes the touches round it, so a
+ * pad never hides another marker's picture.
  */
 const LAYER_TIER = 100_000;
-const padOffset = (layer: number) => 2 * layer * LAYER_TIER;
-const pictureOffset = (layer: number) => (2 * layer + 1) * LAYER_TIER;
+const padOffset = (layer: number) => padStacking(layer) * LAYER_TIER;
+const pictureOffset = (layer: number) => pictureStacking(layer) * LAYER_TIER;
+
+/** A marker as a tap sees it: where it is, how far its picture and its pad reach, and its tap. */
+type MarkerTarget = {
+  marker: L.Marker;
+  picture: MapSize;
+  touch: MapSize;
+  layer: number;
+  tap: () => void;
+};
+
+/** The markers of each map, for the taps to choose among. */
+const markerTargets = new WeakMap<L.Map, Set<MarkerTarget>>();
+
+/**
+ * A tap on a picture or a pad goes to the marker the finger means (see
+ * `targetUnderFinger`), not to whichever part happens to be drawn on top.
+ */
+function tapNearest(map: L.Map, event: L.LeafletMouseEvent, own: MarkerTarget): void {
+  const finger = map.mouseEventToContainerPoint(event.originalEvent);
+  const targets: TouchTarget<MarkerTarget>[] = [];
+  for (const target of markerTargets.get(map) ?? []) {
+    const at = map.latLngToContainerPoint(target.marker.getLatLng());
+    targets.push({ ...target, x: at.x, y: at.y, target });
+  }
+  // A click that no finger placed on the marker (a screen reader's) is the marker's own.
+  (targetUnderFinger(finger.x, finger.y, targets) ?? own).tap();
+}
 
 /**
  * A marker picture that keeps its proportions inside its box and carries the
@@ -155,6 +209,9 @@ const PadIcon = L.DivIcon.extend({
     return element;
   },
 }) as unknown as new (options: L.DivIconOptions & { label: string }) => L.DivIcon;
+
+/** Leaflet's own lift of a callout above the point it opens at. */
+const CALLOUT_OFFSET = 7;
 
 /** A stop's callout, in the app's font rather than the map library's. */
 function textOf(text: string): HTMLElement {
@@ -219,31 +276,64 @@ export const AppMarker = memo(function AppMarker({
     }),
   );
 
+  // The stop's callout, opened by the marker's tap rather than by any click on
+  // its picture (which may be meant for a marker nearer the finger). Built when
+  // it first opens; its text is never read as markup.
+  const callout = useMemo(
+    () =>
+      title === undefined || title === ''
+        ? undefined
+        : // It opens where the marker is and moves nothing: the map stays under the finger.
+          L.popup({
+            closeButton: false,
+            autoPan: false,
+            offset: [0, CALLOUT_OFFSET - height / 2],
+          }).setContent(() => textOf(title)),
+    [title, height],
+  );
+  const tap = useCallback(() => {
+    if (map && callout) callout.setLatLng(marker.getLatLng()).openOn(map);
+    onPress?.();
+  }, [map, callout, marker, onPress]);
+  useEffect(() => () => void callout?.remove(), [callout]);
+
   // Leaflet makes every marker a button that Tab reaches; Enter and Space
   // work it as a tap does: its callout opens and its tap handler runs.
   useEffect(() => {
-    const handlers: L.LeafletEventHandlerFnMap = {
-      ...(onPress ? { click: onPress } : {}),
-      keydown: (event) => {
-        const key = (event.originalEvent as KeyboardEvent).key;
-        if (key !== 'Enter' && key !== ' ') return;
-        event.originalEvent.preventDefault();
-        marker.openPopup();
-        onPress?.();
-      },
+    const onKey = (event: L.LeafletEvent & { originalEvent: KeyboardEvent }) => {
+      const key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.originalEvent.preventDefault();
+      tap();
     };
-    // A touch on the pad is a touch on the marker: its callout, then its handler.
-    const padTap = () => {
-      marker.openPopup();
-      onPress?.();
-    };
-    marker.on(handlers);
-    pad.on('click', padTap);
+    marker.on('keydown', onKey);
     return () => {
-      marker.off(handlers);
-      pad.off('click', padTap);
+      marker.off('keydown', onKey);
     };
-  }, [marker, pad, onPress]);
+  }, [marker, tap]);
+  // A touch on the picture or the pad is a touch on a marker: this one, or a
+  // neighbour the finger is nearer.
+  useEffect(() => {
+    if (!map) return;
+    const target: MarkerTarget = {
+      marker,
+      picture: { width, height },
+      touch: markerTouchBox({ width, height }, MIN_TOUCH_SIZE),
+      layer,
+      tap,
+    };
+    let targets = markerTargets.get(map);
+    if (!targets) markerTargets.set(map, (targets = new Set()));
+    targets.add(target);
+    const onTap = (event: L.LeafletMouseEvent) => tapNearest(map, event, target);
+    marker.on('click', onTap);
+    pad.on('click', onTap);
+    return () => {
+      targets.delete(target);
+      marker.off('click', onTap);
+      pad.off('click', onTap);
+    };
+  }, [map, marker, pad, tap, width, height, layer]);
   useEffect(() => {
     const now = marker.getLatLng();
     if (now.lat === latitude && now.lng === longitude) return;
@@ -265,14 +355,6 @@ export const AppMarker = memo(function AppMarker({
       pad.setZIndexOffset(padOffset(layer));
     }
   }, [marker, pad, layer]);
-  useEffect(() => {
-    if (!title) return;
-    // The callout is built when it first opens; its text is never read as markup.
-    marker.bindPopup(() => textOf(title), { closeButton: false });
-    return () => {
-      marker.unbindPopup();
-    };
-  }, [marker, title]);
   useEffect(() => {
     if (!map) return;
     pad.addTo(map);

@@ -1,5 +1,6 @@
-import { memo, type ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { memo, type ReactNode, useState } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clipText } from '../service/records';
 import { settings } from '../service/settings';
@@ -12,6 +13,7 @@ import { languageProps } from '../ui/language';
 import { RemoteImage } from '../ui/RemoteImage';
 import { busLabel } from './busLabel';
 import { MAX_BUS_CODE_LENGTH, SEATS_PER_BUS } from './livemapTuning';
+import { popupPhotoSize } from './popupPhoto';
 import { useBusDetails } from './useBusDetails';
 
 const DRIVER_PHOTO = 'Driver photo';
@@ -47,55 +49,69 @@ export const BusInfoModal = memo(function BusInfoModal({
 
   const plate = bus?.license_plate || '-';
   const shownCode = clipText(buscode, MAX_BUS_CODE_LENGTH);
+  // The rows are measured as drawn (a label wraps on a narrow phone); until
+  // then they are taken for their least heights.
+  const [rowsHeight, setRowsHeight] = useState(ROWS_LEAST_HEIGHT);
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const photoSize = popupPhotoSize(height - insets.top - insets.bottom, rowsHeight);
+  const photoStyle = [styles.photo, { width: photoSize, height: photoSize }];
 
   return (
     <Dialog
       visible={visible}
       label={busLabel(shownCode)}
       animationType="slide"
+      onBrowserBack={openModal}
       panelStyle={styles.panel}
       header={<CloseControl glyph="cross" onPress={openModal} />}
     >
-      {data.image ? (
+      {photoSize === 0 ? null : data.image ? (
         <RemoteImage
           uri={settings.ImgUrl + data.image}
-          fallback={<View style={styles.photo} />}
+          fallback={<View style={photoStyle} />}
           {...photoProps}
+          style={photoStyle}
         />
       ) : (
-        <Image source={images.driver} {...photoProps} />
+        <Image source={images.driver} {...photoProps} style={photoStyle} />
       )}
-      <Row label="Driver" tall>
-        <AppText
-          size="lg"
-          style={styles.valueText}
-        >{`${data.first_name} ${data.last_name}`}</AppText>
-        <AppText
-          size="lg"
-          style={styles.valueText}
-        >{`${data.first_name_en} ${data.last_name_en}`}</AppText>
-      </Row>
-      <Row label="Bus No.">
-        <AppText size="lg" style={styles.valueText}>
-          {shownCode}
-        </AppText>
-      </Row>
-      <Row label="License plate">
-        <AppText size="lg" style={styles.valueText}>
-          {plate}
-        </AppText>
-      </Row>
-      <Row label="Available Seats">
-        <AppText size="lg" style={styles.valueText}>{`${person} from ${SEATS_PER_BUS}`}</AppText>
-      </Row>
-      <Row label="Speed">
-        <AppText size="lg" style={[styles.valueText, { color: spd.color }]}>
-          {spd.text}
-        </AppText>
-      </Row>
+      <View onLayout={(event) => setRowsHeight(event.nativeEvent.layout.height)}>
+        <Row label="Driver" tall>
+          <AppText
+            size="lg"
+            style={styles.valueText}
+          >{`${data.first_name} ${data.last_name}`}</AppText>
+          <AppText
+            size="lg"
+            style={styles.valueText}
+          >{`${data.first_name_en} ${data.last_name_en}`}</AppText>
+        </Row>
+        <Row label="Bus No.">
+          <AppText size="lg" style={styles.valueText}>
+            {shownCode}
+          </AppText>
+        </Row>
+        <Row label="License plate">
+          <AppText size="lg" style={styles.valueText}>
+            {plate}
+          </AppText>
+        </Row>
+        <Row label="Available Seats">
+          <AppText size="lg" style={styles.valueText}>{`${person} from ${SEATS_PER_BUS}`}</AppText>
+        </Row>
+        <Row label="Speed">
+          <AppText size="lg" style={[styles.valueText, { color: spd.color }]}>
+            {spd.text}
+          </AppText>
+        </Row>
+      </View>
     </Dialog>
   );
 });
+
+/** The five rows at their least: the taller "Driver" and four of a finger's height. */
+const ROWS_LEAST_HEIGHT = 76 + 4 * 44;
 
 const styles = StyleSheet.create({
   panel: {

@@ -78,6 +78,7 @@ export function LineCheckModal({ xvisible, openModal2, callback, opener }: LineC
       visible={xvisible}
       label={CHOOSE_LINE}
       opener={opener}
+      onBrowserBack={openModal2}
       panelStyle={styles.panel}
       header={<CloseControl glyph="x" onPress={openModal2} />}
       footer={

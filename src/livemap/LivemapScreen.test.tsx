@@ -53,12 +53,12 @@ describe('the live map at first show', () => {
     liveService();
     await openMap();
     const map = screen.getByTestId('map-view');
-    expect(map.props.initialRegion).toEqual({
-      latitude: 14.8808,
-      longitude: 102.0182,
-      latitudeDelta: 0.0922,
-      longitudeDelta: 0.0421,
-    });
+    // The route network, edge to edge.
+    const region = map.props.initialRegion;
+    expect(region.latitude).toBeCloseTo(14.8812, 4);
+    expect(region.longitude).toBeCloseTo(102.0242, 4);
+    expect(region.latitudeDelta).toBeCloseTo(0.0365, 4);
+    expect(region.longitudeDelta).toBeCloseTo(0.0272, 4);
     expect(map.props.mapType).toBe('standard');
     expect(map.props.showsUserLocation).toBe(false);
     expect(screen.getByText('Live Map')).toBeTruthy();

@@ -15,17 +15,39 @@ import { lineZIndex, ROUTE_STROKE_WIDTH, type RouteOverlay, routePath } from './
 import { STACKS_LINES_AS_ADDED } from './lineStacking';
 import { getServiceHours } from './liveRequests';
 import type { MapRegion } from './mapTypes';
+import { regionAround } from './openingRegion';
+import { routeGeometry } from './routeGeometry';
 
-/** The campus, as the map first shows it. */
-export const LIVE_MAP_REGION: MapRegion = Object.freeze({
-  latitude: 14.8808,
-  longitude: 102.0182,
-  latitudeDelta: 0.0922,
-  longitudeDelta: 0.0421,
-});
+/**
+ * The campus, as the map first shows it: the route network, edge to edge. A
+ * wider span would shrink the network to a part of a phone's map, where its
+ * markers pile up over the lines and over one another.
+ */
+export const LIVE_MAP_REGION: MapRegion = regionAround(Object.values(routeGeometry));
 
 /** Wide enough for the button's one line of text. */
 const SIDEWAYS_BUTTON_WIDTH = 220;
+/** How far the line button stands off the map's lower edge, and off its right one held sideways. */
+const CHOOSE_BAR_OFFSET = 25;
+const CHOOSE_BAR_SIDE_OFFSET = 12;
+/** The button's height and the offset under it: the network opens clear of it. */
+const UNDER_CHOOSE_BAR = CHOOSE_BAR_OFFSET + MIN_TOUCH_SIZE + 8;
+/** Half a marker and a little more: a stop at the network's edge opens whole in the window. */
+const EDGE_ROOM = 20;
+const PORTRAIT_INSETS = {
+  top: EDGE_ROOM,
+  left: EDGE_ROOM,
+  right: EDGE_ROOM,
+  bottom: UNDER_CHOOSE_BAR,
+} as const;
+// Held sideways the network is as tall as the map and much narrower: it opens
+// in the middle, clear of the button in the corner, and zooms in about itself.
+const SIDEWAYS_INSETS = {
+  top: EDGE_ROOM,
+  left: EDGE_ROOM,
+  bottom: EDGE_ROOM,
+  right: EDGE_ROOM,
+} as const;
 
 const OutOfServiceBanner = memo(function OutOfServiceBanner() {
   return (
@@ -90,7 +112,12 @@ export function LivemapScreen() {
       <TitleBanner title="Live Map" />
       {intime ? null : <OutOfServiceBanner />}
       <View style={styles.mapArea}>
-        <AppMap initialRegion={LIVE_MAP_REGION} mapType="standard" accessibilityLabel="Live map">
+        <AppMap
+          initialRegion={LIVE_MAP_REGION}
+          mapType="standard"
+          accessibilityLabel="Live map"
+          openingInsets={sideways ? SIDEWAYS_INSETS : PORTRAIT_INSETS}
+        >
           <RouteLines line={line} />
           <BusstopMarker />
           <BusMarker />
@@ -137,11 +164,16 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 25,
+    bottom: CHOOSE_BAR_OFFSET,
     alignItems: 'center',
     pointerEvents: 'box-none',
   },
-  chooseBarSideways: { position: 'absolute', right: 12, bottom: 25, pointerEvents: 'box-none' },
+  chooseBarSideways: {
+    position: 'absolute',
+    right: CHOOSE_BAR_SIDE_OFFSET,
+    bottom: CHOOSE_BAR_OFFSET,
+    pointerEvents: 'box-none',
+  },
   chooseButton: {
     width: '60%',
     minHeight: MIN_TOUCH_SIZE,

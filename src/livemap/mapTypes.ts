@@ -16,11 +16,23 @@ export type MapPicture = number | { readonly uri: string };
 
 export type MapSize = { readonly width: number; readonly height: number };
 
+export type MapInsets = {
+  readonly top?: number;
+  readonly right?: number;
+  readonly bottom?: number;
+  readonly left?: number;
+};
+
 export type AppMapProps = {
   /** Where the map opens; the rider pans and zooms freely from there. */
   initialRegion: MapRegion;
   mapType: 'standard';
   accessibilityLabel?: string;
+  /**
+   * Room along the map's edges that the opening view keeps the region out of,
+   * for the controls laid over the map; read once, like the region.
+   */
+  openingInsets?: MapInsets;
   /** Markers and polylines only: anything else goes through AppMapOverlay. */
   children?: ReactNode;
 };

@@ -1,5 +1,5 @@
 import { Fragment, memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { momentNow, useFreshness } from '../service/freshness';
 import { formatClock } from '../service/localTime';
@@ -11,9 +11,10 @@ import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { HeadingBand } from '../ui/HeadingBand';
 import { images } from '../ui/images';
+import { KEYBOARD_SCROLLABLE } from '../ui/keyboard';
 import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useRouteParams } from '../ui/navigation';
-import { ScrollingBannerScreen } from '../ui/Screen';
+import { BannerScreen } from '../ui/Screen';
 import { TintedPicture } from '../ui/TintedPicture';
 import type { Arrival, TimetableSlot } from './arrivals';
 import { getArrivals, getTimetable } from './stopsRequests';
@@ -31,12 +32,19 @@ const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะม�
 const LAST_UPDATED = 'อัปเดตล่าสุด / Last updated ';
 /** How faint the rows of an arrivals list are drawn once it is no longer current. */
 const STALE_ROWS_OPACITY = 0.4;
-/**
- * Least height of the timetable block, heading included: it grows to hold
- * every slot, and the screen scrolls as one, so that on a small phone or one
- * held sideways neither list is squeezed out by the other.
- */
-export const TIMETABLE_BLOCK_HEIGHT = 300;
+// The timetable block takes the room the arrivals leave, down to a floor of
+// its heading (as tall as it is drawn) and one row of slots, and its slots
+// scroll inside it: so the two lists share one view on every phone.
+/** One row of slots: a slot and the room above and below it. */
+const SLOT_ROW_HEIGHT = 35 + 2 * 4 + 4;
+/** Narrower than this, the timetable's heading is drawn smaller to keep to one line. */
+const NARROW_WIDTH = 360;
+/** The heading band on one line, until it has been drawn. */
+const HEADING_LEAST_HEIGHT = 50;
+/** The bus picture's column in an arrivals row: the picture and a little room either side. */
+const BUS_PICTURE_COLUMN = 56;
+/** Least height of the arrivals list: two of its rows, whatever the timetable holds. */
+const ARRIVALS_FLOOR = 2 * 52 + 1;
 /** Widest a slot is drawn; on a narrow phone it keeps a gap to its neighbours instead. */
 export const TIMETABLE_CELL_WIDTH = 120;
 const TIMETABLE_CELL_GAP = 6;
@@ -104,18 +112,32 @@ const TimetableBlock = memo(function TimetableBlock({
 }: {
   slots: readonly TimetableSlot[];
 }) {
+  const [headingHeight, setHeadingHeight] = useState(HEADING_LEAST_HEIGHT);
+  // On a narrow phone, or beside the arrivals held sideways, the heading keeps
+  // to one line, leaving room for the slots and the arrivals' two rows.
+  const screenSize = useWindowDimensions();
+  const narrow = screenSize.width < NARROW_WIDTH || screenSize.width > screenSize.height;
   return (
-    <View style={styles.timetableBlock}>
-      <HeadingBand text={TIMETABLE_HEADING} tone="teal" size="md" />
-      <View style={styles.grid} testID="timetable-grid">
-        {gridRows(slots).map((row, index) => (
-          <View key={index} style={styles.gridRow}>
-            {row.map((slot, column) => (
-              <TimetableCell key={column} time={slot.time} borderColor={slot.borderColor} />
-            ))}
-          </View>
-        ))}
+    <View style={[styles.timetableBlock, { minHeight: headingHeight + SLOT_ROW_HEIGHT }]}>
+      <View onLayout={(event) => setHeadingHeight(event.nativeEvent.layout.height)}>
+        <HeadingBand
+          text={TIMETABLE_HEADING}
+          tone="teal"
+          size={narrow ? 'xs' : 'md'}
+          testID="timetable-heading"
+        />
       </View>
+      <ScrollView style={styles.fill} {...KEYBOARD_SCROLLABLE} testID="timetable-scroll">
+        <View style={styles.grid} testID="timetable-grid">
+          {gridRows(slots).map((row, index) => (
+            <View key={index} style={styles.gridRow}>
+              {row.map((slot, column) => (
+                <TimetableCell key={column} time={slot.time} borderColor={slot.borderColor} />
+              ))}
+            </View>
+          ))}
+        </View>
+      </ScrollView>
     </View>
   );
 });
@@ -180,21 +202,39 @@ export function ETAScreen() {
   // list turning stale) does not pass old lists off as fresh.
   const timeLine = TIME_LINE_PREFIX + formatTimeLine(refreshedAt);
   const staleSince = freshness.stale ? freshness.lastGood : undefined;
+  // Held sideways the two lists stand side by side, each as tall as the room under the time line.
+  const screenSize = useWindowDimensions();
+  const sideways = screenSize.width > screenSize.height;
 
   return (
-    <ScrollingBannerScreen title="Bus Stop" testID="arrivals-screen" holdsNoControl>
-      <HeadingBand text={`${name} / ${name_eng}`} padding={8} testID="stop-band" />
-      <AppText size="xs" style={styles.timeLine}>
-        {timeLine}
-      </AppText>
-      {staleSince && (
-        <AppText size="xs" bold style={styles.lastUpdated} testID="arrivals-last-updated">
-          {LAST_UPDATED + formatClock(new Date(staleSince.wall))}
-        </AppText>
-      )}
-      <ArrivalsList rows={eta ?? NO_ROWS} faded={staleSince !== undefined} />
-      <TimetableBlock slots={timetable ?? NO_ROWS} />
-    </ScrollingBannerScreen>
+    <BannerScreen title="Bus Stop">
+      {/* Held sideways the stop's name and the time share one line: the lists need the height. */}
+      <View style={sideways && styles.headRow}>
+        <View style={sideways && styles.fill}>
+          <HeadingBand text={`${name} / ${name_eng}`} padding={8} testID="stop-band" />
+        </View>
+        <View style={sideways && styles.headTimes}>
+          <AppText size="xs" style={styles.timeLine}>
+            {timeLine}
+          </AppText>
+          {staleSince && (
+            <AppText size="xs" bold style={styles.lastUpdated} testID="arrivals-last-updated">
+              {LAST_UPDATED + formatClock(new Date(staleSince.wall))}
+            </AppText>
+          )}
+        </View>
+      </View>
+      <View style={[styles.fill, sideways && styles.sideBySide]} testID="arrivals-screen">
+        <ScrollView
+          style={sideways ? styles.arrivalsSideways : styles.arrivals}
+          {...KEYBOARD_SCROLLABLE}
+          testID="arrivals-scroll"
+        >
+          <ArrivalsList rows={eta ?? NO_ROWS} faded={staleSince !== undefined} />
+        </ScrollView>
+        <TimetableBlock slots={timetable ?? NO_ROWS} />
+      </View>
+    </BannerScreen>
   );
 }
 
@@ -204,11 +244,22 @@ const styles = StyleSheet.create({
   lastUpdated: { paddingHorizontal: 8, paddingBottom: 4, color: colors.black },
   staleRows: { opacity: STALE_ROWS_OPACITY },
   arrivalRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  busPictureBox: { flex: 2, alignItems: 'center' },
+  busPictureBox: { width: BUS_PICTURE_COLUMN, alignItems: 'center' },
   busPicture: { width: 40, height: 40 },
-  busNumber: { flex: 5, color: colors.black },
-  textShow: { flex: 3, color: colors.black },
-  timetableBlock: { minHeight: TIMETABLE_BLOCK_HEIGHT, backgroundColor: colors.lightVeil },
+  // A bus code is short and an estimate is two languages long: the code takes
+  // its own width and the estimate all the rest, so on a narrow phone it keeps
+  // to one line where it can, and wraps once at most.
+  busNumber: { flexShrink: 1, maxWidth: '40%', paddingRight: 12, color: colors.black },
+  textShow: { flex: 1, paddingRight: 4, color: colors.black },
+  fill: { flex: 1 },
+  sideBySide: { flexDirection: 'row' },
+  headRow: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: colors.veil },
+  headTimes: { justifyContent: 'center' },
+  // As tall as its rows, and no taller than the room the timetable's floor leaves.
+  arrivals: { flexGrow: 0, flexShrink: 1, minHeight: ARRIVALS_FLOOR },
+  // The rows' estimates get the width to keep to one line; three slots fit in the rest.
+  arrivalsSideways: { flexGrow: 0, flexShrink: 0, width: '55%' },
+  timetableBlock: { flexGrow: 1, flexBasis: 0, backgroundColor: colors.lightVeil },
   grid: { paddingHorizontal: TIMETABLE_CELL_GAP / 2, paddingBottom: 4 },
   gridRow: { flexDirection: 'row' },
   // Each slot takes a third of the row, so a short last row keeps to the columns.

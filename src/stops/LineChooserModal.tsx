@@ -63,6 +63,7 @@ export const LineChooserModal = memo(function LineChooserModal({
       visible={visible}
       label={CHOOSER_HEADINGS.route}
       opener={opener}
+      onBrowserBack={onClose}
       placement="bottom"
       dim={0.6}
       animationType="slide"

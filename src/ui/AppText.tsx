@@ -7,6 +7,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { colors } from './colors';
 import { FONT_BOLD, FONT_REGULAR } from './fonts';
 import { languageProps, plainText } from './language';
 import { type FontSize, fontSizes } from './theme';
@@ -79,5 +80,12 @@ export function AppTextInput({ bold, size, scalable = false, style, ...rest }: A
   const { lineHeight, ...oneLine } = look(bold, size, style);
   // A one-line field centres its text in its own height, which a line height would upset.
   const font = rest.multiline ? { ...oneLine, lineHeight } : oneLine;
-  return <TextInput allowFontScaling={scalable} style={[font, style]} {...rest} />;
+  return (
+    <TextInput
+      allowFontScaling={scalable}
+      placeholderTextColor={colors.placeholder}
+      style={[font, style]}
+      {...rest}
+    />
+  );
 }

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
 import { returnScreenReaderFocus } from './screenReaderFocus';
+import { useDialogBack } from './useDialogBack';
 
 export type DialogProps = {
   visible: boolean;
@@ -38,6 +39,11 @@ export type DialogProps = {
   footer?: ReactNode;
   /** The system back key (and the web's Escape); most dialogs ignore it. */
   onBackKey?: () => void;
+  /**
+   * The dialog's own way out (its close control, its return button): the
+   * browser's Back button works it too, on the web only.
+   */
+  onBrowserBack?: () => void;
   testID?: string;
   children: ReactNode;
 };
@@ -74,9 +80,11 @@ export function Dialog({
   header,
   footer,
   onBackKey = ignoreBackKey,
+  onBrowserBack,
   testID,
   children,
 }: DialogProps) {
+  useDialogBack(visible, onBrowserBack);
   const announce = useCallback(() => AccessibilityInfo.announceForAccessibility(label), [label]);
   const wasVisible = useRef(visible);
   useEffect(() => {

@@ -12,6 +12,8 @@ export const colors = {
   speedWarning: 'red',
   /** The ring of a line that is not ticked in the line choice. */
   unticked: '#bfbfbf',
+  /** A field's placeholder: grey, so it never passes for what the rider typed, and still reads on white. */
+  placeholder: '#6B6B6B',
   /** The edge of the survey's suggestion field. */
   fieldBorder: '#BEBEBE',
   /** The survey's radio buttons. */

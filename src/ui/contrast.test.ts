@@ -75,6 +75,7 @@ const PAIRS: Pair[] = [
   ["a news card's title strip", colors.black, colors.cardStrip, 'lg', true],
   ['a speed from the warning figure on', colors.speedWarning, colors.white, 'lg', false],
   ["the bus popup's values", colors.black, colors.white, 'lg', false],
+  ["a field's placeholder", colors.placeholder, colors.white, 'sm', false],
   ['the timetable slots and the lists', colors.black, colors.white, 'xs', false],
   formButton('the Send button of the forms', colors.orange, 'xl'),
   formButton('the Upload Image button of the lost-item form', colors.teal, 'xl'),

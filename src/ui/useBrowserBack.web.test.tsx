@@ -6,12 +6,13 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act } from 'react';
+import { act, useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { createNativeStackNavigator } from '../app/navigators';
-import { click, getByRole, renderInBrowser } from '../testing/renderInBrowser';
+import { allByRole, click, getByRole, renderInBrowser } from '../testing/renderInBrowser';
 import { useBrowserBack } from './useBrowserBack';
+import { useDialogBack } from './useDialogBack';
 
 // A stack of three screens, each with a button to open the next and one to close
 // itself from inside the app, held the way App holds the app's navigators (the
@@ -25,8 +26,16 @@ function StackScreen() {
   const stack = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const { name } = useRoute();
   const next = NEXT[name];
+  const [dialog, setDialog] = useState(false);
+  const close = () => setDialog(false);
+  useDialogBack(dialog, close);
   return (
     <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${dialog ? 'close' : 'open'} the dialog of ${name}`}
+        onPress={() => setDialog((open) => !open)}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`close ${name}`}
@@ -71,6 +80,12 @@ async function historySettles() {
 }
 
 const press = (name: string) => click(getByRole('button', name));
+
+/** The screens whose dialog is open. */
+const dialogsShown = () =>
+  allByRole('button')
+    .map((button) => button.getAttribute('aria-label') ?? '')
+    .filter((label) => label.startsWith('close the dialog of '));
 
 async function openToThird() {
   renderInBrowser(<Shell />);
@@ -147,5 +162,51 @@ describe("the browser's Back button", () => {
     window.history.back();
     await historySettles();
     expect(stackShown()).toEqual(['First']);
+  });
+
+  describe('with a dialog open', () => {
+    it("closes the dialog alone on a stack's first screen, instead of leaving the page", async () => {
+      renderInBrowser(<Shell />);
+      press('open the dialog of First');
+      await historySettles();
+      expect(dialogsShown()).toEqual(['close the dialog of First']);
+      expect(entryDepth()).toBe(1);
+
+      window.history.back();
+      await historySettles();
+      expect(dialogsShown()).toEqual([]);
+      expect(stackShown()).toEqual(['First']);
+      expect(entryDepth()).toBe(0);
+    });
+
+    it('closes the dialog and keeps its screen; the next Back closes the screen', async () => {
+      await openToThird();
+      press('open the dialog of Third');
+      await historySettles();
+      expect(dialogsShown()).toEqual(['close the dialog of Third']);
+      expect(entryDepth()).toBe(3);
+
+      window.history.back();
+      await historySettles();
+      expect(dialogsShown()).toEqual([]);
+      expect(stackShown()).toEqual(['First', 'Second', 'Third']);
+
+      window.history.back();
+      await historySettles();
+      expect(stackShown()).toEqual(['First', 'Second']);
+    });
+
+    it("drops the dialog's entry when its own control closes it", async () => {
+      await openToThird();
+      press('open the dialog of Third');
+      await historySettles();
+      press('close the dialog of Third');
+      await historySettles();
+      expect(entryDepth()).toBe(2);
+
+      window.history.back();
+      await historySettles();
+      expect(stackShown()).toEqual(['First', 'Second']);
+    });
   });
 });

@@ -6,6 +6,7 @@ import {
 import { type RefObject, useEffect, useState } from 'react';
 
 import { backDepth, focusedStack } from './browserBack';
+import { openDialogs } from './dialogBack';
 
 type Navigation = RefObject<NavigationContainerRef<ParamListBase> | null>;
 
@@ -27,7 +28,7 @@ function createBrowserBack(navigation: Navigation) {
     const ref = navigation.current;
     if (!ref || moving) return;
     entries ??= depthOf(window.history.state);
-    const depth = backDepth(ref.getRootState());
+    const depth = backDepth(ref.getRootState()) + openDialogs.count();
     while (entries < depth) {
       entries += 1;
       const state: EntryState = { ridelaneDepth: entries };
@@ -47,9 +48,14 @@ function createBrowserBack(navigation: Navigation) {
     if (moving) {
       moving = false;
     } else if (steps > 0) {
+      // The dialogs on top go first, one a step; the steps left close screens.
+      let screens = steps;
+      while (screens > 0 && openDialogs.closeTop()) screens -= 1;
       const ref = navigation.current;
       const stack = focusedStack(ref?.getRootState());
-      if (ref && stack?.key) ref.dispatch({ ...StackActions.pop(steps), target: stack.key });
+      if (screens > 0 && ref && stack?.key) {
+        ref.dispatch({ ...StackActions.pop(screens), target: stack.key });
+      }
     }
     // After Forward to an entry whose screen is gone, or a state that moved meanwhile.
     sync();
@@ -59,7 +65,11 @@ function createBrowserBack(navigation: Navigation) {
     sync,
     listen() {
       window.addEventListener('popstate', onPopState);
-      return () => window.removeEventListener('popstate', onPopState);
+      const stopWatching = openDialogs.subscribe(sync);
+      return () => {
+        window.removeEventListener('popstate', onPopState);
+        stopWatching();
+      };
     },
   };
 }
@@ -68,8 +78,10 @@ function createBrowserBack(navigation: Navigation) {
  * Makes the browser's Back button the system back action: while the stack of
  * the tab in front holds more than one screen, the page's history holds one
  * entry per screen above the first (all at the app's own address), and Back
- * closes the top screen. At a stack's first screen the history holds none of
- * the app's entries, so Back leaves the page as it always did.
+ * closes the top screen. Each open dialog holds one entry more, above them:
+ * Back closes the dialog alone, on any screen. At a stack's first screen with
+ * no dialog open the history holds none of the app's entries, so Back leaves
+ * the page as it always did.
  *
  * Returns the function to call whenever the navigation state changes.
  */

@@ -12,6 +12,7 @@ import {
 
 import { colors } from '../../ui/colors';
 import { CrossGlyph, MinusGlyph, PlusGlyph } from '../../ui/glyphs';
+import { useDialogBack } from '../../ui/useDialogBack';
 import { PINCH_IN_VIEWER, useTwoFingerZoom } from './useTwoFingerZoom';
 import { ZoomController } from './zoomController';
 import { ZoomedPicture } from './ZoomedPicture';
@@ -27,6 +28,7 @@ const CLICK_SLOP = 5;
  * dragging the fitted picture down.
  */
 export function ZoomViewer({ visible, uri, label, onClose }: ZoomViewerProps) {
+  useDialogBack(visible, onClose);
   return (
     <Modal
       visible={visible}
