@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, test as base, type Page, type Request } from '@playwright/test';
 
+import type { SharedWithPage } from '../src/service/sharedWithPage';
+
 /**
  * Every page records the browser dialogs it showed (the app's alerts on the
  * web) and accepts them, and the requests it sent, so tests can count them.
@@ -61,7 +63,7 @@ export async function openHome(app: AppPage): Promise<void> {
 
 /** Waits until the app has taken the page's drawing over (the menu is shown well before). */
 export async function appStarted(app: AppPage): Promise<void> {
-  await app.waitForFunction(() => (window as { __appStarted?: boolean }).__appStarted);
+  await app.waitForFunction(() => (window as SharedWithPage).__appStarted);
 }
 
 export type Finding = { id: string; nodes: string[] };

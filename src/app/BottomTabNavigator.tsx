@@ -102,7 +102,7 @@ export function BottomTabNavigator() {
   const { bottom } = useSafeAreaInsets();
   const screenOptions = useMemo(
     () => ({
-      headerShown: false,
+      headerShown: false as const,
       tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
       tabBarIconStyle: { height: 60 },
     }),

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { sharedWithPage } from '../service/sharedWithPage';
 import type * as Browser from '../testing/renderInBrowser';
 import type * as LazyScreens from './lazyScreens.web';
 
@@ -37,7 +38,7 @@ let page: App;
 beforeEach(() => {
   mockUnreachable.clear();
   mockFetched.length = 0;
-  delete (globalThis as { __screensPrepared?: boolean }).__screensPrepared;
+  delete sharedWithPage.__screensPrepared;
   jest.resetModules();
   page = {
     screens: jest.requireActual('./lazyScreens'),
@@ -85,7 +86,7 @@ describe('a screen whose chunk cannot be fetched', () => {
     jest.useFakeTimers();
     mockUnreachable.add('ContactScreen');
     page.screens.preloadScreens();
-    expect((globalThis as { __screensPrepared?: boolean }).__screensPrepared).toBeUndefined();
+    expect(sharedWithPage.__screensPrepared).toBeUndefined();
     await page.browser.runTimersInBrowser();
     // Every chunk was fetched ahead, in the order the home menu and the tabs need them.
     expect(mockFetched).toEqual([
@@ -101,7 +102,7 @@ describe('a screen whose chunk cannot be fetched', () => {
     ]);
 
     // Only then does the page register its offline worker, failed chunk or not.
-    expect((globalThis as { __screensPrepared?: boolean }).__screensPrepared).toBe(true);
+    expect(sharedWithPage.__screensPrepared).toBe(true);
 
     mockUnreachable.delete('ContactScreen');
     open('Contact');

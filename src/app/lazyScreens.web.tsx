@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
 import { appLog } from '../service/log';
+import { sharedWithPage } from '../service/sharedWithPage';
 import { whenIdle } from '../ui/whenIdle';
 import type { LazyRoute } from './lazyRoutes';
 import { ScreenLoadFailed } from './ScreenLoadFailed';
@@ -178,14 +179,6 @@ const BETWEEN_CHUNKS = { withoutIdleMs: 50 };
 
 let preloading = false;
 
-type PreparedPage = {
-  /**
-   * Set once every screen's chunk has been fetched and run ahead: the page
-   * registers its offline worker only then (tools/serviceWorker.mjs).
-   */
-  __screensPrepared?: boolean;
-};
-
 /**
  * Fetches the screens' chunks one by one while the browser has nothing else
  * to do, so a tap finds its screen already there. A chunk that fails here is
@@ -198,7 +191,7 @@ export function preloadScreens(): void {
   const next = () => {
     const route = queue.shift();
     if (!route) {
-      (globalThis as PreparedPage).__screensPrepared = true;
+      sharedWithPage.__screensPrepared = true;
       return;
     }
     loadChunk(route).then(

@@ -132,3 +132,28 @@ describe('the web navigators', () => {
     expect(allByRole('button', 'BTop tapped 0')).toHaveLength(1);
   });
 });
+
+describe('the options the navigators take', () => {
+  it('are only those the web honours, for the phones as for the web', () => {
+    const Stack = createNativeStackNavigator();
+    const Tabs = createBottomTabNavigator();
+    const options = [
+      <Stack.Navigator key="stack" screenOptions={{ headerShown: false }}>
+        {null}
+      </Stack.Navigator>,
+      // @ts-expect-error the web's stacks have no animations
+      <Stack.Navigator key="animated" screenOptions={{ animation: 'none' }}>
+        {null}
+      </Stack.Navigator>,
+      // @ts-expect-error nor headers
+      <Stack.Navigator key="header" screenOptions={{ headerShown: true }}>
+        {null}
+      </Stack.Navigator>,
+      // @ts-expect-error the web's tab bar draws a label of text only
+      <Tabs.Navigator key="tabs" screenOptions={{ tabBarLabel: () => null }}>
+        {null}
+      </Tabs.Navigator>,
+    ];
+    expect(options).toHaveLength(4);
+  });
+});

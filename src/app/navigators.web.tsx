@@ -30,19 +30,14 @@ import {
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
-import type * as NativeStack from '@react-navigation/native-stack';
 import { memo, type ReactNode, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-type ScreenOptions = {
-  headerShown?: boolean;
-  tabBarLabel?: string;
-  tabBarAccessibilityLabel?: string;
-  tabBarIcon?: (props: { focused: boolean; color: string; size: number }) => ReactNode;
-  tabBarStyle?: object;
-  tabBarIconStyle?: object;
-};
+import type { CreateAppStack, CreateAppTabs, TabScreenOptions } from './navigatorTypes';
+
+// Every option either navigator honours (navigatorTypes.ts): the stack's are the tabs' too.
+type ScreenOptions = TabScreenOptions;
 
 type TabPressSource = {
   addListener(
@@ -111,7 +106,7 @@ function Stack(options: StackProps) {
 
 export const createNativeStackNavigator = createNavigatorFactory(
   Stack,
-) as unknown as typeof NativeStack.createNativeStackNavigator;
+) as unknown as CreateAppStack;
 
 export type BottomTabBarProps = BottomTabs.BottomTabBarProps;
 
@@ -168,9 +163,7 @@ function Tabs({ tabBar, ...options }: TabsProps) {
   );
 }
 
-export const createBottomTabNavigator = createNavigatorFactory(
-  Tabs,
-) as unknown as typeof BottomTabs.createBottomTabNavigator;
+export const createBottomTabNavigator = createNavigatorFactory(Tabs) as unknown as CreateAppTabs;
 
 // The default tab bar's looks: the wrapper of an icon and the label under it.
 const ICON_WRAPPER = { width: 31, height: 28 };

@@ -1,6 +1,7 @@
 import { type ComponentType, startTransition } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { sharedWithPage } from '../service/sharedWithPage';
 import { MENU_ROWS } from './HomeScreen';
 import type { LazyRoute } from './lazyRoutes';
 import { loadScreenAhead } from './lazyScreens';
@@ -36,19 +37,6 @@ export const INITIAL_SAFE_AREA: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-type EarlyTapPage = {
-  __appStarted?: boolean;
-  __earlyTap?: Element;
-  __onEarlyTap?: (target: Element) => void;
-  /**
-   * Asked for as the app's script runs: the page's pictures (once its fonts
-   * are in), then the screens' chunks.
-   */
-  __fetchTheRest?: () => void;
-  /** The pictures the page fetches itself, by address: each settles once it has. */
-  __pagePictures?: Record<string, Promise<unknown>>;
-};
-
 // The tab bar's Live map, Bus stop and Route carry the same names as the menu's entries.
 const SCREEN_OF = new Map<string | null, LazyRoute>(
   MENU_ROWS.flat().flatMap(({ label, route }) => (route === 'Home' ? [] : [[label, route]])),
@@ -70,7 +58,7 @@ function loadTappedScreen(target: Element): void {
  * so that the screen is there when the app makes the tap again.
  */
 export function adoptBuiltPage(): void {
-  const page = globalThis as EarlyTapPage;
+  const page = sharedWithPage;
   page.__onEarlyTap = loadTappedScreen;
   if (page.__earlyTap) loadTappedScreen(page.__earlyTap);
   const root = typeof document === 'undefined' ? null : document.getElementById('root');
@@ -93,7 +81,7 @@ export function adoptBuiltPage(): void {
  * element is tapped again, so the rider's choice is not lost.
  */
 export function replayEarlyTap(): void {
-  const page = globalThis as EarlyTapPage;
+  const page = sharedWithPage;
   page.__appStarted = true;
   const tap = page.__earlyTap;
   page.__earlyTap = undefined;
@@ -109,7 +97,7 @@ export function replayEarlyTap(): void {
  * and made again once the app has started, as before.
  */
 export function startApp(app: ComponentType): void {
-  (globalThis as EarlyTapPage).__fetchTheRest?.();
+  sharedWithPage.__fetchTheRest?.();
   yieldEvery10Ms();
   startTransition(() => registerRootComponent(app));
 }

@@ -7,6 +7,8 @@
 import ImageLoader, { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { unstable_forceFrameRate } from 'scheduler';
 
+import { sharedWithPage } from '../service/sharedWithPage';
+
 /** Draws an app on the server: its element and its style sheet. */
 export { default as AppRegistry } from 'react-native-web/dist/exports/AppRegistry';
 
@@ -53,7 +55,7 @@ export function leavePicturesToPage(
 
 /** Expo's start (registerRootComponent) then takes the page's drawing over instead of drawing anew. */
 export function hydrateAtStart(): void {
-  (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+  sharedWithPage.__EXPO_ROUTER_HYDRATE__ = true;
 }
 
 /**

@@ -4,14 +4,13 @@ import { busstopSignedInFirstPaths, fetchLineStops } from '../stops/stopsRequest
 import { fakeNetwork } from '../testing/fakeFetch';
 import { memorySecureStore } from '../testing/memorySecureStore';
 import { serviceSignInRequest, signedInGetRequest } from './api';
-import type { EarlyRequest } from './earlyRequests';
 import { fetchText } from './http';
 import { settings } from './settings';
+import { sharedWithPage } from './sharedWithPage';
 import { signInAndStoreToken } from './signIn';
 
 // What the exported page keeps for a tap made before the app had started.
-type EarlyPage = { __earlyRequests?: Record<string, EarlyRequest> };
-const page = globalThis as EarlyPage;
+const page = sharedWithPage;
 
 const positionsUrl = () => `${settings.LiveDataUrl}line.php`;
 const answerOf = (json: unknown) =>

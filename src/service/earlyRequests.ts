@@ -1,20 +1,5 @@
 import { EARLY_REQUEST_MAX_AGE_MS } from './serviceTuning';
-
-/**
- * A request the exported page sent as soon as the rider tapped, before the
- * app had arrived (the page's early-tap script, tools/exportWeb.mjs): the
- * sign-in and the tapped screen's first request, so that their answers are on
- * their way while the app starts. `at` is the page's clock (performance.now)
- * when it was sent; `init` is what it was sent with.
- */
-export type EarlyRequest = {
-  readonly at: number;
-  readonly init: RequestInit;
-  readonly response: Promise<Response>;
-  readonly abort: () => void;
-};
-
-type EarlyPage = { __earlyRequests?: Record<string, EarlyRequest> };
+import { type EarlyRequest, sharedWithPage } from './sharedWithPage';
 
 /** The same request: method, headers in their order, and body. */
 function sameRequest(a: RequestInit, b: RequestInit): boolean {
@@ -33,7 +18,7 @@ function sameRequest(a: RequestInit, b: RequestInit): boolean {
  * differs from the page's (another method, other headers or body).
  */
 export function takeEarlyRequest(url: string, init: RequestInit): EarlyRequest | undefined {
-  const kept = (globalThis as EarlyPage).__earlyRequests;
+  const kept = sharedWithPage.__earlyRequests;
   const early = kept?.[url];
   if (!kept || !early) return undefined;
   delete kept[url];

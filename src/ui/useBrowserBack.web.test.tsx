@@ -56,7 +56,7 @@ function Shell() {
   const sync = useBrowserBack(navigation);
   return (
     <NavigationContainer ref={navigation} onReady={sync} onStateChange={sync}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
         {['First', 'Second', 'Third'].map((name) => (
           <Stack.Screen key={name} name={name} component={StackScreen} />
         ))}
