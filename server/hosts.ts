@@ -4,6 +4,7 @@
 // that resolves to this machine (DNS rebinding) reaches nothing, and no text
 // of the client's own ever ends up in a link.
 
+import { isIPv6 } from 'node:net';
 import os from 'node:os';
 
 export type HostOptions = {
@@ -43,7 +44,8 @@ function servedOrigins(options: HostOptions, port: number): Map<string, string> 
   if (options.publicUrl) add(options.publicUrl);
   for (const name of LOOPBACK_NAMES) add(`http://${name}:${port}`);
   for (const entry of options.allowedHosts ?? []) {
-    if (entry.includes(':') && !entry.startsWith('[')) add(`http://[${entry}]:${port}`);
+    // "name:port" names a port; only a bare IPv6 address holds colons of its own.
+    if (isIPv6(entry)) add(`http://[${entry}]:${port}`);
     else add(/:\d+$/.test(entry) ? `http://${entry}` : `http://${entry}:${port}`);
   }
   if (options.lanAddresses) {
