@@ -32,6 +32,7 @@ import { network } from './network';
 import { Gallery, ROUTE_PICTURES } from './pictures';
 import { REST_PREFIX, restRoutes } from './rest';
 import { Simulation, type ServiceHoursMode } from './simulation';
+import { installSiteHeaders } from './siteHeaders';
 import { webBuild } from './staticFiles';
 import { STORAGE_FULL } from './uploads';
 
@@ -55,6 +56,11 @@ export type ServerOptions = {
   /** The names the service answers for, and the address its links are built from. */
   readonly hosts?: HostOptions;
   readonly limits?: Partial<ServiceLimits>;
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front, whose X-Forwarded-For
+   * and X-Forwarded-Proto are believed: the per-rider limits then count riders.
+   */
+  readonly trustProxy?: readonly string[];
   readonly logLevel?: 'silent' | 'error' | 'warn' | 'info';
 };
 
@@ -112,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const gallery = new Gallery(net);
 
   const app = Fastify({
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     // Each route that takes a body sets its own limit; this one holds for the rest.
     bodyLimit: BODY_LIMIT_BYTES.default,
     // A body that never ends must not hold its connection for ever.
@@ -147,6 +154,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     request.servedOrigin = origin;
     return undefined;
+  });
+  installSiteHeaders(app, {
+    webDir: options.webDir,
+    // As the router reads the path: /%72idelane/v2/ is the REST API too.
+    isRestAnswer: (request) =>
+      (safeRequestPath(request.url) ?? request.url).startsWith(`${REST_PREFIX}/`),
   });
 
   // The app sends its complaint without a body when nothing was typed, still
@@ -186,7 +199,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(typeof field === 'string' ? { error: message, field } : { error: message });
   });
 
-  // Counted per client address, before the body is read; each route sets its own limit.
+  // Counted per client address (past the trusted proxies; an IPv6 one by its /64, the
+  // library's default), before the body is read; each route sets its own limit.
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => {

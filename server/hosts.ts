@@ -14,6 +14,8 @@ export type HostOptions = {
   readonly allowedHosts?: readonly string[];
   /** Also answer for this machine's own interface addresses: the service listens on all of them. */
   readonly lanAddresses?: boolean;
+  /** How riders reach the names without a scheme of their own (all but `publicUrl`): https when the server holds the certificate. */
+  readonly scheme?: 'http' | 'https';
 };
 
 const HOST_HEADER =
@@ -41,19 +43,20 @@ function servedOrigins(options: HostOptions, port: number): Map<string, string> 
       // A malformed entry names nothing a Host header could match.
     }
   };
+  const scheme = options.scheme ?? 'http';
   if (options.publicUrl) add(options.publicUrl);
-  for (const name of LOOPBACK_NAMES) add(`http://${name}:${port}`);
+  for (const name of LOOPBACK_NAMES) add(`${scheme}://${name}:${port}`);
   for (const entry of options.allowedHosts ?? []) {
     // "name:port" names a port; only a bare IPv6 address holds colons of its own.
-    if (isIPv6(entry)) add(`http://[${entry}]:${port}`);
-    else add(/:\d+$/.test(entry) ? `http://${entry}` : `http://${entry}:${port}`);
+    if (isIPv6(entry)) add(`${scheme}://[${entry}]:${port}`);
+    else add(/:\d+$/.test(entry) ? `${scheme}://${entry}` : `${scheme}://${entry}:${port}`);
   }
   if (options.lanAddresses) {
     for (const entries of Object.values(os.networkInterfaces())) {
       for (const entry of entries ?? []) {
         // A link-local IPv6 address needs a zone, which no Host header can carry.
         if (entry.family === 'IPv6' && entry.address.startsWith('fe80:')) continue;
-        add(`http://${bracketed(entry.address)}:${port}`);
+        add(`${scheme}://${bracketed(entry.address)}:${port}`);
       }
     }
   }
@@ -73,7 +76,7 @@ export function hostTable(options: HostOptions): HostTable {
         // HTTP/1.0 names no host: it gets the service's own address.
         return options.publicUrl
           ? new URL(options.publicUrl).origin
-          : `http://localhost:${localPort}`;
+          : `${options.scheme ?? 'http'}://localhost:${localPort}`;
       }
       const key = `${hostHeader}|${localPort}`;
       const known = accepted.get(key);
