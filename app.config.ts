@@ -19,13 +19,21 @@ const { checkSettings, devCleartextHosts, readSettings } = loadModuleSync(
 function checkedSettings(releaseBuild: boolean, easBuild: boolean): SettingsModule.Settings {
   const settings = readSettings();
   if (releaseBuild) {
-    const errors = checkSettings(settings, { dev: false });
+    const errors = checkSettings(settings, { dev: false, web: exportsForTheWeb() });
     if (easBuild) errors.push(...demoValuesLeft());
     if (errors.length > 0) {
       throw new Error(`The app's settings cannot work:\n  ${errors.join('\n  ')}`);
     }
   }
   return settings;
+}
+
+/** Whether this run bundles the web build (`expo export --platform web`), whose page is served over HTTPS. */
+function exportsForTheWeb(): boolean {
+  const args = process.argv;
+  return args.some(
+    (arg, i) => (arg === '--platform' && args[i + 1] === 'web') || arg === '--platform=web',
+  );
 }
 
 // The settings that point a build at the demo service or carry its credentials.

@@ -1,12 +1,13 @@
 // `npm start`: the whole system on one port. Exports the web build (against
-// the settings in .env and the environment, tools/exportWeb.mjs), with its
-// back ends on the port the service will listen on, then starts the demo
-// service, which serves the REST API, the media host, the live-data service and the app.
+// the settings in .env and the environment, tools/exportWeb.mjs) with its back
+// ends on the port the service will listen on, then starts the demo service,
+// which serves the REST API, the media host, the live-data service and the app.
 import { spawnSync } from 'node:child_process';
+import { tsImport } from 'tsx/esm/api';
 
 import { runService } from './runService.mjs';
-import { startBuildEnv } from './startSettings.mjs';
 
+const { startBuildEnv } = await tsImport('./demoSettings.ts', import.meta.url);
 const exported = spawnSync(process.execPath, ['tools/exportWeb.mjs', 'dist'], {
   stdio: 'inherit',
   env: startBuildEnv(process.env),

@@ -23,7 +23,7 @@ import {
 } from './startUp';
 
 const RootStack = createNativeStackNavigator();
-const settingsErrors = checkSettings(settings);
+const settingsErrors = checkSettings(settings, { web: Platform.OS === 'web' });
 adoptBuiltPage();
 
 export type AppProps = { skipLoadingScreen?: boolean };
