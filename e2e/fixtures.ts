@@ -18,7 +18,13 @@ export const test = base.extend<{ app: AppPage }>({
       dialog.accept().catch(() => undefined);
     });
     page.on('request', (request) => app.sent.push(request));
+    // The service sends the page's Content-Security-Policy: no screen may run into it.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
     await use(app);
+    expect(refused, 'the page policy refused something').toEqual([]);
   },
 });
 
