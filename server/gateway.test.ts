@@ -5,6 +5,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { buildGateway, gatewayRoutes, publicAddress, type Upstreams } from './gateway';
 import { PAGE_POLICY_FILE } from './siteHeaders';
@@ -144,6 +145,35 @@ describe('the web server in front of the back ends', () => {
     const picture = await get(new URL(icons[0]!).pathname);
     expect(picture.status).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
+  });
+
+  it('compresses the rewritten live data for a rider who takes brotli', async () => {
+    const line = await new Promise<{ encoding: string; body: string }>((resolve, reject) => {
+      https
+        .get(
+          {
+            host: '127.0.0.1',
+            port: new URL(origin).port,
+            path: '/qelphpapi/line.php',
+            headers: { Host: new URL(origin).host, 'Accept-Encoding': 'br' },
+            ca: cert.cert,
+            servername: 'app.test',
+          },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({
+                encoding: String(response.headers['content-encoding']),
+                body: zlib.brotliDecompressSync(Buffer.concat(chunks)).toString('utf8'),
+              }),
+            );
+          },
+        )
+        .on('error', reject);
+    });
+    expect(line.encoding).toBe('br');
+    expect(line.body).toContain(`"icon":"${origin}/qelphpapi/icon/`);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // servers. The rider's browser then talks to one HTTPS origin only: no mixed
 // content from the plain-HTTP live data, and no CORS asked of the operator.
 
+import compress from '@fastify/compress';
 import replyFrom from '@fastify/reply-from';
 import Fastify, {
   LogController,
@@ -22,6 +23,7 @@ import { hostTable, type HostOptions } from './hosts';
 import { safeRequestPath } from './http';
 import { BODY_LIMIT_BYTES, DEFAULT_LIMITS, KEEP_ALIVE_MS, type ServiceLimits } from './limits';
 import { LIVE_PREFIX } from './liveData';
+import { SMALLEST_BYTES } from './precompress';
 import { REST_PREFIX } from './rest';
 import { installSiteHeaders } from './siteHeaders';
 import { webBuild } from './staticFiles';
@@ -283,6 +285,9 @@ export async function buildGateway(options: GatewayOptions): Promise<FastifyInst
       (safeRequestPath(request.url) ?? request.url).startsWith(`${REST_PREFIX}/`),
   });
 
+  // As the demo service: what an upstream sent compressed goes on as it is; the
+  // live data, read whole here, is compressed again for the rider.
+  await app.register(compress, { threshold: SMALLEST_BYTES, encodings: ['br', 'gzip'] });
   await app.register(replyFrom, {
     disableRequestLogging: true,
     undici: {

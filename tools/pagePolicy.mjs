@@ -2,15 +2,13 @@
 // inline script of its pages, as the pages stand once written, and the back
 // ends the page reaches by its settings. The servers read it from the build
 // folder to send the Content-Security-Policy, so run it after every other step
-// that writes a page.
-// Usage: node tools/pagePolicy.mjs <exported build>
+// that writes a page (tools/finishWebBuild.mjs does).
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { tsImport } from 'tsx/esm/api';
 
-const PAGE_POLICY_FILE = 'page-policy.json';
+/** The file the servers read (server/siteHeaders.ts). */
+export const PAGE_POLICY_FILE = 'page-policy.json';
 
 /** `sha256-…` of each inline script of an HTML text, as a browser hashes it. */
 export function inlineScriptHashes(html) {
@@ -56,26 +54,12 @@ function htmlFiles(dir) {
     .map((file) => path.join(dir, file));
 }
 
-/** Writes the policy file of the build in `outDir`; returns what it holds. */
-export async function writePagePolicy(outDir) {
-  const { readSettings } = await tsImport('../src/service/settings.ts', import.meta.url);
+/** Writes the policy file of the build in `outDir`, made with `settings`; returns what it holds. */
+export function writePagePolicy(outDir, settings) {
   const scriptHashes = [
     ...new Set(htmlFiles(outDir).flatMap((file) => inlineScriptHashes(readFileSync(file, 'utf8')))),
   ];
-  const policy = { scriptHashes, ...backEndOrigins(readSettings()) };
+  const policy = { scriptHashes, ...backEndOrigins(settings) };
   writeFileSync(path.join(outDir, PAGE_POLICY_FILE), `${JSON.stringify(policy, null, 2)}\n`);
   return policy;
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('Usage: node tools/pagePolicy.mjs <exported build>');
-    process.exit(1);
-  }
-  // The settings the build was made with, as the export reads them.
-  const { loadExpoEnv } = await import('./expoInternals.mjs');
-  loadExpoEnv(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'));
-  const { scriptHashes } = await writePagePolicy(path.resolve(dir));
-  console.log(`Page policy written: ${scriptHashes.length} inline scripts`);
 }
