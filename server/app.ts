@@ -17,7 +17,7 @@ import { guardConnections, oneAtATime, requestTimers } from './connections';
 import { lockDataFolder } from './dataLock';
 import { isStorageFull, openStore, type Store } from './db';
 import { utf8Text } from './feedback';
-import { hostTable, sameMachine, type HostOptions } from './hosts';
+import { hostTable, installHostCheck, sameMachine, type HostOptions } from './hosts';
 import { refuseRepeatedQuery, safeRequestPath } from './http';
 import {
   BODY_LIMIT_BYTES,
@@ -79,14 +79,6 @@ function sizeText(bytes: number): string {
     : `${Math.floor(bytes / 1024)} KB`;
 }
 
-function hostHeaders(rawHeaders: readonly string[]): number {
-  let count = 0;
-  for (let i = 0; i < rawHeaders.length; i += 2) {
-    if (rawHeaders[i]!.toLowerCase() === 'host') count++;
-  }
-  return count;
-}
-
 function badBody(message: string): FastifyError & { field: string } {
   const error = new Error(message) as FastifyError & { field: string };
   error.statusCode = 400;
@@ -142,24 +134,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Before anything else: a name the service does not serve gets nothing from it.
-  app.decorateRequest('servedOrigin', '');
-  app.addHook('onRequest', async (request, reply) => {
-    // Two Host headers name two sites; a proxy and this service could each pick another.
-    if (hostHeaders(request.raw.rawHeaders) > 1) {
-      return reply.code(400).send({ error: 'The request names its host more than once' });
-    }
-    const origin = hosts.originFor(request.headers.host, request.socket.localPort ?? 0);
-    if (origin === undefined) {
-      return reply.code(421).send({ error: 'This service does not answer for that host name' });
-    }
-    request.servedOrigin = origin;
-    return undefined;
-  });
+  installHostCheck(app, hosts);
   installSiteHeaders(app, {
     webDir: options.webDir,
-    // As the router reads the path: /%72idelane/v2/ is the REST API too.
-    isRestAnswer: (request) =>
-      (safeRequestPath(request.url) ?? request.url).startsWith(`${REST_PREFIX}/`),
+    restPrefix: REST_PREFIX,
   });
 
   // The app sends its complaint without a body when nothing was typed, still

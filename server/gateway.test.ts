@@ -36,6 +36,8 @@ function send(
         path: rawPath,
         method: init.method ?? 'GET',
         headers: { Host: url.host, ...init.headers },
+        // A connection of its own: none left open holds a server's close up.
+        agent: false,
         ca: init.ca,
         servername: url.hostname,
       },
@@ -156,6 +158,7 @@ describe('the web server in front of the back ends', () => {
             port: new URL(origin).port,
             path: '/qelphpapi/line.php',
             headers: { Host: new URL(origin).host, 'Accept-Encoding': 'br' },
+            agent: false,
             ca: cert.cert,
             servername: 'app.test',
           },

@@ -19,7 +19,7 @@ import { Transform } from 'node:stream';
 
 import { ROUTE_PICTURE_PATHS } from '../src/info/routePictureTable';
 import { guardConnections, oneAtATime, requestTimers } from './connections';
-import { hostTable, type HostOptions } from './hosts';
+import { hostTable, installHostCheck, type HostOptions } from './hosts';
 import { safeRequestPath } from './http';
 import { BODY_LIMIT_BYTES, DEFAULT_LIMITS, KEEP_ALIVE_MS, type ServiceLimits } from './limits';
 import { LIVE_PREFIX } from './liveData';
@@ -182,14 +182,6 @@ function bounded(limit: number): Transform {
   });
 }
 
-function hostHeaders(rawHeaders: readonly string[]): number {
-  let count = 0;
-  for (let i = 0; i < rawHeaders.length; i += 2) {
-    if (rawHeaders[i]!.toLowerCase() === 'host') count++;
-  }
-  return count;
-}
-
 /**
  * The connection guard counts a TLS connection once its handshake is done,
  * as the socket its requests arrive on.
@@ -267,22 +259,10 @@ export async function buildGateway(options: GatewayOptions): Promise<FastifyInst
     idleMs: limits.connectionIdleMs,
   });
 
-  app.decorateRequest('servedOrigin', '');
-  app.addHook('onRequest', async (request, reply) => {
-    if (hostHeaders(request.raw.rawHeaders) > 1) {
-      return reply.code(400).send({ error: 'The request names its host more than once' });
-    }
-    const origin = hosts.originFor(request.headers.host, request.socket.localPort ?? 0);
-    if (origin === undefined) {
-      return reply.code(421).send({ error: 'This server does not answer for that host name' });
-    }
-    request.servedOrigin = origin;
-    return undefined;
-  });
+  installHostCheck(app, hosts);
   installSiteHeaders(app, {
     webDir: options.webDir,
-    isRestAnswer: (request) =>
-      (safeRequestPath(request.url) ?? request.url).startsWith(`${REST_PREFIX}/`),
+    restPrefix: REST_PREFIX,
   });
 
   // As the demo service: what an upstream sent compressed goes on as it is; the

@@ -4,6 +4,7 @@
 // that resolves to this machine (DNS rebinding) reaches nothing, and no text
 // of the client's own ever ends up in a link.
 
+import type { FastifyInstance } from 'fastify';
 import { isIPv6 } from 'node:net';
 import os from 'node:os';
 
@@ -105,4 +106,32 @@ export function sameMachine(origin: string, served: string): boolean {
   } catch {
     return false;
   }
+}
+
+function hostHeaders(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i]!.toLowerCase() === 'host') count++;
+  }
+  return count;
+}
+
+/**
+ * Before anything else: a name the server does not serve gets nothing from
+ * it, and each request learns the origin it reached (`servedOrigin`).
+ */
+export function installHostCheck(app: FastifyInstance, hosts: HostTable): void {
+  app.decorateRequest('servedOrigin', '');
+  app.addHook('onRequest', async (request, reply) => {
+    // Two Host headers name two sites; a proxy and this server could each pick another.
+    if (hostHeaders(request.raw.rawHeaders) > 1) {
+      return reply.code(400).send({ error: 'The request names its host more than once' });
+    }
+    const origin = hosts.originFor(request.headers.host, request.socket.localPort ?? 0);
+    if (origin === undefined) {
+      return reply.code(421).send({ error: 'This service does not answer for that host name' });
+    }
+    request.servedOrigin = origin;
+    return undefined;
+  });
 }

@@ -4,9 +4,11 @@
 // frames, its type from being guessed and its referrer short. REST answers
 // carry the sign-in's token among them, so no cache may keep them.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { safeRequestPath } from './http';
 
 /** Written into the web build by the export (tools/pagePolicy.mjs). */
 export const PAGE_POLICY_FILE = 'page-policy.json';
@@ -118,8 +120,8 @@ function policyReader(webDir: string | undefined): () => string {
 export type SiteHeaderOptions = {
   /** The web build whose page policy the pages get. */
   readonly webDir: string | undefined;
-  /** Whether the answer comes from the REST API, whose answers no cache may keep. */
-  readonly isRestAnswer: (request: FastifyRequest) => boolean;
+  /** The path of the REST API, whose answers no cache may keep. */
+  readonly restPrefix: string;
 };
 
 /** Installs the headers on every answer of `app`, errors and proxied answers included. */
@@ -130,7 +132,9 @@ export function installSiteHeaders(app: FastifyInstance, options: SiteHeaderOpti
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', pagePolicy());
-    if (options.isRestAnswer(request)) reply.header('Cache-Control', 'no-store');
+    // As the router reads the path: /%72idelane/v2/ is the REST API too.
+    const requested = safeRequestPath(request.url) ?? request.url;
+    if (requested.startsWith(`${options.restPrefix}/`)) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 }
