@@ -212,6 +212,7 @@ describe('the web server in front of the back ends', () => {
     ['a climb out of the media path', '/media/../ridelane/v2/lines/'],
     ['an encoded climb', '/media/%2e%2e/ridelane/v2/lines/'],
     ['an encoded slash', '/media/..%2fridelane/v2/lines/'],
+    ['an encoded prefix', '/%72idelane/v2/lines/'],
   ])('forwards nothing for %s', async (_what, rawPath) => {
     const answer = await get(rawPath);
     expect(answer.status).toBe(404);

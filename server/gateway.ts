@@ -293,12 +293,12 @@ export async function buildGateway(options: GatewayOptions): Promise<FastifyInst
     });
 
     const forward = (request: FastifyRequest, reply: FastifyReply, route: Route) => {
-      const requested = safeRequestPath(request.url);
-      if (requested === undefined || !requested.startsWith(route.prefix)) {
-        return reply.code(404).send({ error: 'Not found' });
-      }
       const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '';
       const rawPath = request.url.slice(0, request.url.length - query.length);
+      // The rest of the path goes on as the rider wrote it, so its prefix must be written plainly.
+      if (safeRequestPath(request.url) === undefined || !rawPath.startsWith(route.prefix)) {
+        return reply.code(404).send({ error: 'Not found' });
+      }
       const target = `${route.target}${rawPath.slice(route.prefix.length)}`;
       const live = route.prefix === `${LIVE_PREFIX}/`;
       const pictures = route.prefix === `${LIVE_PICTURES_PREFIX}/`;
