@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { makeTestCertificate } from '../server/testCertificate';
+import { makeTestCertificate, type TestCertificate } from '../server/testCertificate';
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium';
 import { demoServiceSettings } from '../tools/demoSettings';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, test as appTest } from './fixtures';
 
 // The app as riders get it: built for its own HTTPS origin and served by
 // `npm run serve`, which forwards the back ends' paths to a demo service on
@@ -20,22 +20,26 @@ const GATEWAY_PORT = Number(process.env.E2E_PORT ?? '8181') + 5;
 const UPSTREAM_PORT = Number(process.env.E2E_PORT ?? '8181') + 6;
 const ORIGIN = `https://${HOST_NAME}:${GATEWAY_PORT}`;
 const UPSTREAM = `http://127.0.0.1:${UPSTREAM_PORT}`;
-const certificate = makeTestCertificate([HOST_NAME]);
 
-test.use({
-  baseURL: ORIGIN,
-  serviceWorkers: 'allow',
-  isMobile: true,
-  hasTouch: true,
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      `--host-resolver-rules=MAP ${HOST_NAME} 127.0.0.1`,
-      `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`,
-    ],
-  },
+// Made when the browser starts, not as the file is read (listing the tests needs no openssl).
+const test = appTest.extend<object, { certificate: TestCertificate }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern: nothing here.
+  certificate: [async ({}, use) => use(makeTestCertificate([HOST_NAME])), { scope: 'worker' }],
+  launchOptions: [
+    async ({ certificate }, use) =>
+      use({
+        executablePath: chromiumPath(),
+        args: [
+          ...CHROMIUM_ARGS,
+          `--host-resolver-rules=MAP ${HOST_NAME} 127.0.0.1`,
+          `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`,
+        ],
+      }),
+    { scope: 'worker' },
+  ],
 });
+
+test.use({ baseURL: ORIGIN, serviceWorkers: 'allow', isMobile: true, hasTouch: true });
 
 type Started = { stop: () => void };
 
@@ -60,6 +64,7 @@ const BLOCKED = /Mixed Content|Content Security Policy|CORS|ERR_CERT|blocked/i;
 
 test('the app through `npm run serve` on its own HTTPS origin: every screen, one origin, nothing blocked', async ({
   app,
+  certificate,
 }) => {
   test.setTimeout(420_000);
   const scratch = mkdtempSync(path.join(tmpdir(), 'qel-web-server-'));
