@@ -46,7 +46,7 @@ export function makesAndroidApp(
 function checkedSettings(releaseBuild: boolean, easBuild: boolean): SettingsModule.Settings {
   const settings = readSettings();
   if (releaseBuild) {
-    const errors = checkSettings(settings, { dev: false });
+    const errors = checkSettings(settings, { dev: false, web: exportsForTheWeb() });
     // Google's map SDK ends the app, past any error boundary, when it opens
     // without a key; a development build may go without, for the other screens.
     if (
@@ -63,6 +63,14 @@ function checkedSettings(releaseBuild: boolean, easBuild: boolean): SettingsModu
     }
   }
   return settings;
+}
+
+/** Whether this run bundles the web build (`expo export --platform web`), whose page is served over HTTPS. */
+function exportsForTheWeb(): boolean {
+  const args = process.argv;
+  return args.some(
+    (arg, i) => (arg === '--platform' && args[i + 1] === 'web') || arg === '--platform=web',
+  );
 }
 
 // The settings that point a build at the demo service or carry its credentials.

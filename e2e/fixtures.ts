@@ -1,5 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Locator, test as base, type Page, type Request } from '@playwright/test';
+import {
+  expect,
+  type Locator,
+  test as base,
+  type Page,
+  type Request,
+  type Response as AnswerOf,
+} from '@playwright/test';
 
 import type { SharedWithPage } from '../src/service/sharedWithPage';
 
@@ -20,11 +27,80 @@ export const test = base.extend<{ app: AppPage }>({
       dialog.accept().catch(() => undefined);
     });
     page.on('request', (request) => app.sent.push(request));
+    await keepBodies(app);
+    // The service sends the page's Content-Security-Policy: no screen may run into it.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
     await use(app);
+    expect(refused, 'the page policy refused something').toEqual([]);
   },
 });
 
 export { expect };
+
+/** Of each answer, the page keeps this much for the test: the app's are far smaller. */
+const KEPT_BODY_BYTES = 1024 * 1024;
+
+/**
+ * The back ends' answers carry `Cache-Control: no-store`, and the app reads
+ * them as streams, so Chromium may have no copy of a body left to hand the
+ * test. The page keeps the first megabyte of each (from a copy of the stream,
+ * which the app's reading never waits for), and a test's `response.body()`
+ * that Chromium cannot answer is answered from there.
+ */
+async function keepBodies(app: Page): Promise<void> {
+  await app.addInitScript(
+    ({ limit }) => {
+      const kept = new Map<string, string>();
+      Object.defineProperty(window, '__keptBodies', { value: kept });
+      const fetchOfPage = window.fetch.bind(window) as (...args: unknown[]) => Promise<Response>;
+      window.fetch = (async (...args: unknown[]) => {
+        const response = await fetchOfPage(...args);
+        if (/\/(ridelane\/v2|qelphpapi)\//.test(response.url) && response.body) {
+          const reader = response.clone().body!.getReader();
+          const decoder = new TextDecoder();
+          let text = '';
+          const read = (): Promise<void> =>
+            reader.read().then(({ done, value }) => {
+              if (done) return void kept.set(response.url, text);
+              text += decoder.decode(value, { stream: true });
+              if (text.length > limit) return void reader.cancel();
+              return read();
+            });
+          read().catch(() => undefined);
+        }
+        return response;
+      }) as typeof window.fetch;
+    },
+    { limit: KEPT_BODY_BYTES },
+  );
+  const waitForResponse = app.waitForResponse.bind(app);
+  app.waitForResponse = async (...args: Parameters<Page['waitForResponse']>) => {
+    const response = await waitForResponse(...args);
+    const body = async (): Promise<Buffer> => {
+      try {
+        return await response.body();
+      } catch (error) {
+        const url = response.url();
+        for (let tries = 0; tries < 20; tries++) {
+          const text = await app
+            .evaluate(
+              (url) =>
+                (window as unknown as { __keptBodies: Map<string, string> }).__keptBodies.get(url),
+              url,
+            )
+            .catch(() => undefined);
+          if (text !== undefined) return Buffer.from(text, 'utf8');
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        throw error;
+      }
+    };
+    return Object.assign(Object.create(response) as AnswerOf, { body });
+  };
+}
 
 /** Requests sent so far whose URL contains `part`. */
 export function sentTo(app: AppPage, part: string): Request[] {

@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { inlineScriptHashes, PAGE_POLICY_FILE } from '../tools/pagePolicy.mjs';
 import { readWorkerConfig, writeServiceWorker } from '../tools/serviceWorker.mjs';
 
 const [from, to] = process.argv.slice(2);
@@ -53,6 +54,12 @@ renameEverywhere(screen);
 // Changed after the screen chunk: it names that chunk.
 const entry = changeChunk('index', "window.__build = { ...window.__build, start: 'second' };");
 renameEverywhere(entry);
+
+// The page's inline scripts name the renamed chunks: the policy hashes them anew, as an export does.
+const policyFile = path.join(to, PAGE_POLICY_FILE);
+const policy = JSON.parse(readFileSync(policyFile, 'utf8'));
+const scriptHashes = inlineScriptHashes(readFileSync(path.join(to, 'index.html'), 'utf8'));
+writeFileSync(policyFile, JSON.stringify({ ...policy, scriptHashes }));
 
 const { backEnds } = readWorkerConfig(from);
 const build = writeServiceWorker(to, { backEnds });

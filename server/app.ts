@@ -17,10 +17,11 @@ import { guardConnections, oneAtATime, requestClient, requestTimers } from './co
 import { lockDataFolder } from './dataLock';
 import { isStorageFull, openStore, type Store } from './db';
 import { utf8Text } from './feedback';
-import { hostTable, sameMachine, type HostOptions } from './hosts';
+import { hostTable, installHostCheck, sameMachine, type HostOptions } from './hosts';
 import { refuseRepeatedQuery, safeRequestPath } from './http';
 import {
   BODY_LIMIT_BYTES,
+  connectionLimitsOf,
   DEFAULT_LIMITS,
   jsonShapeProblem,
   KEEP_ALIVE_MS,
@@ -31,6 +32,7 @@ import { network } from './network';
 import { Gallery, ROUTE_PICTURES } from './pictures';
 import { REST_PREFIX, restRoutes } from './rest';
 import { Simulation, type ServiceHoursMode } from './simulation';
+import { installSiteHeaders } from './siteHeaders';
 import { webBuild } from './staticFiles';
 import { STORAGE_FULL } from './uploads';
 
@@ -54,6 +56,11 @@ export type ServerOptions = {
   /** The names the service answers for, and the address its links are built from. */
   readonly hosts?: HostOptions;
   readonly limits?: Partial<ServiceLimits>;
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front, whose X-Forwarded-For
+   * and X-Forwarded-Proto are believed: the per-rider limits then count riders.
+   */
+  readonly trustProxy?: readonly string[];
   readonly logLevel?: 'silent' | 'error' | 'warn' | 'info';
 };
 
@@ -70,14 +77,6 @@ function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024
     ? `${Math.floor(bytes / (1024 * 1024))} MB`
     : `${Math.floor(bytes / 1024)} KB`;
-}
-
-function hostHeaders(rawHeaders: readonly string[]): number {
-  let count = 0;
-  for (let i = 0; i < rawHeaders.length; i += 2) {
-    if (rawHeaders[i]!.toLowerCase() === 'host') count++;
-  }
-  return count;
 }
 
 function badBody(message: string): FastifyError & { field: string } {
@@ -111,6 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const gallery = new Gallery(net);
 
   const app = Fastify({
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     // Each route that takes a body sets its own limit; this one holds for the rest.
     bodyLimit: BODY_LIMIT_BYTES.default,
     // A body that never ends must not hold its connection for ever.
@@ -123,31 +123,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new LogController({ disableRequestLogging: true }),
     logger: { level: options.logLevel ?? 'silent' },
   });
-  guardConnections(app.server, {
-    perAddress: limits.connectionsPerAddress,
-    total: limits.connections,
-    idleMs: limits.connectionIdleMs,
-    bodyFloorBytesPerS: limits.bodyFloorBytesPerS,
-    bodyRateWindowMs: limits.bodyRateWindowMs,
-  });
+  guardConnections(app.server, connectionLimitsOf(limits));
   app.addHook('onClose', async () => {
     store.close();
     release();
   });
 
   // Before anything else: a name the service does not serve gets nothing from it.
-  app.decorateRequest('servedOrigin', '');
-  app.addHook('onRequest', async (request, reply) => {
-    // Two Host headers name two sites; a proxy and this service could each pick another.
-    if (hostHeaders(request.raw.rawHeaders) > 1) {
-      return reply.code(400).send({ error: 'The request names its host more than once' });
-    }
-    const origin = hosts.originFor(request.headers.host, request.socket.localPort ?? 0);
-    if (origin === undefined) {
-      return reply.code(421).send({ error: 'This service does not answer for that host name' });
-    }
-    request.servedOrigin = origin;
-    return undefined;
+  installHostCheck(app, hosts);
+  installSiteHeaders(app, {
+    webDir: options.webDir,
+    restPrefix: REST_PREFIX,
   });
 
   // The app sends its complaint without a body when nothing was typed, still
@@ -188,7 +174,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(typeof field === 'string' ? { error: message, field } : { error: message });
   });
 
-  // Counted per client address, before the body is read; each route sets its own limit.
+  // Counted per client address (past the trusted proxies; an IPv6 one by its /64, the
+  // library's default), before the body is read; each route sets its own limit.
   await app.register(rateLimit, {
     global: false,
     keyGenerator: requestClient,

@@ -107,7 +107,10 @@ describe('host names', () => {
   let port: string;
   beforeAll(async () => {
     server = await startTestServer({
-      hosts: { allowedHosts: ['bus-demo.lan'], lanAddresses: true },
+      hosts: {
+        allowedHosts: ['bus-demo.lan', 'live.test:47943', 'fd00::5', '[fd00::6]:8443'],
+        lanAddresses: true,
+      },
     });
     port = new URL(server.origin).port;
   });
@@ -125,6 +128,9 @@ describe('host names', () => {
     ['localhost.evil.example:PORT'],
     ['127.0.0.1:1'],
     ['localhost:80'],
+    ['live.test:PORT'],
+    ['live.test:47944'],
+    ['[fd00::6]:PORT'],
   ])('refuses Host %s with a 421, on the live data and the REST API alike', async (host) => {
     for (const rawPath of ['/qelphpapi/line.php', '/ridelane/v2/lines/', '/']) {
       const answer = await raw(server, rawPath, {
@@ -144,6 +150,9 @@ describe('host names', () => {
     ['127.0.0.1:PORT', 'http://127.0.0.1:PORT'],
     ['LOCALHOST:PORT', 'http://localhost:PORT'],
     ['bus-demo.lan:PORT', 'http://bus-demo.lan:PORT'],
+    ['live.test:47943', 'http://live.test:47943'],
+    ['[fd00::5]:PORT', 'http://[fd00::5]:PORT'],
+    ['[fd00::6]:8443', 'http://[fd00::6]:8443'],
     ...(lanAddress ? [[`${lanAddress}:PORT`, `http://${lanAddress}:PORT`]] : []),
   ])('builds the icon links for Host %s from %s', async (host, origin) => {
     const answer = await raw(server, '/qelphpapi/line.php', {

@@ -4,6 +4,8 @@
 // that resolves to this machine (DNS rebinding) reaches nothing, and no text
 // of the client's own ever ends up in a link.
 
+import type { FastifyInstance } from 'fastify';
+import { isIPv6 } from 'node:net';
 import os from 'node:os';
 
 export type HostOptions = {
@@ -13,6 +15,8 @@ export type HostOptions = {
   readonly allowedHosts?: readonly string[];
   /** Also answer for this machine's own interface addresses: the service listens on all of them. */
   readonly lanAddresses?: boolean;
+  /** How riders reach the names without a scheme of their own (all but `publicUrl`): https when the server holds the certificate. */
+  readonly scheme?: 'http' | 'https';
 };
 
 const HOST_HEADER =
@@ -40,18 +44,20 @@ function servedOrigins(options: HostOptions, port: number): Map<string, string> 
       // A malformed entry names nothing a Host header could match.
     }
   };
+  const scheme = options.scheme ?? 'http';
   if (options.publicUrl) add(options.publicUrl);
-  for (const name of LOOPBACK_NAMES) add(`http://${name}:${port}`);
+  for (const name of LOOPBACK_NAMES) add(`${scheme}://${name}:${port}`);
   for (const entry of options.allowedHosts ?? []) {
-    if (entry.includes(':') && !entry.startsWith('[')) add(`http://[${entry}]:${port}`);
-    else add(/:\d+$/.test(entry) ? `http://${entry}` : `http://${entry}:${port}`);
+    // "name:port" names a port; only a bare IPv6 address holds colons of its own.
+    if (isIPv6(entry)) add(`${scheme}://[${entry}]:${port}`);
+    else add(/:\d+$/.test(entry) ? `${scheme}://${entry}` : `${scheme}://${entry}:${port}`);
   }
   if (options.lanAddresses) {
     for (const entries of Object.values(os.networkInterfaces())) {
       for (const entry of entries ?? []) {
         // A link-local IPv6 address needs a zone, which no Host header can carry.
         if (entry.family === 'IPv6' && entry.address.startsWith('fe80:')) continue;
-        add(`http://${bracketed(entry.address)}:${port}`);
+        add(`${scheme}://${bracketed(entry.address)}:${port}`);
       }
     }
   }
@@ -71,7 +77,7 @@ export function hostTable(options: HostOptions): HostTable {
         // HTTP/1.0 names no host: it gets the service's own address.
         return options.publicUrl
           ? new URL(options.publicUrl).origin
-          : `http://localhost:${localPort}`;
+          : `${options.scheme ?? 'http'}://localhost:${localPort}`;
       }
       const key = `${hostHeader}|${localPort}`;
       const known = accepted.get(key);
@@ -100,4 +106,32 @@ export function sameMachine(origin: string, served: string): boolean {
   } catch {
     return false;
   }
+}
+
+function hostHeaders(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i]!.toLowerCase() === 'host') count++;
+  }
+  return count;
+}
+
+/**
+ * Before anything else: a name the server does not serve gets nothing from
+ * it, and each request learns the origin it reached (`servedOrigin`).
+ */
+export function installHostCheck(app: FastifyInstance, hosts: HostTable): void {
+  app.decorateRequest('servedOrigin', '');
+  app.addHook('onRequest', async (request, reply) => {
+    // Two Host headers name two sites; a proxy and this server could each pick another.
+    if (hostHeaders(request.raw.rawHeaders) > 1) {
+      return reply.code(400).send({ error: 'The request names its host more than once' });
+    }
+    const origin = hosts.originFor(request.headers.host, request.socket.localPort ?? 0);
+    if (origin === undefined) {
+      return reply.code(421).send({ error: 'This service does not answer for that host name' });
+    }
+    request.servedOrigin = origin;
+    return undefined;
+  });
 }

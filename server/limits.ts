@@ -3,6 +3,7 @@
 // large each body and each stored field may be, and how often an address may
 // sign in or send feedback. The tunable ones are settings (server/README.md).
 
+import type { ConnectionLimits } from './connections';
 export type ServiceLimits = {
   /** A request whose headers and body have not all arrived by then gets a 408. */
   readonly requestTimeoutMs: number;
@@ -62,6 +63,17 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   bodyFloorBytesPerS: 1024,
   bodyRateWindowMs: 5000,
 };
+
+/** The part of the limits that the connection guard keeps, for any server that installs it. */
+export function connectionLimitsOf(limits: ServiceLimits): ConnectionLimits {
+  return {
+    perAddress: limits.connectionsPerAddress,
+    total: limits.connections,
+    idleMs: limits.connectionIdleMs,
+    bodyFloorBytesPerS: limits.bodyFloorBytesPerS,
+    bodyRateWindowMs: limits.bodyRateWindowMs,
+  };
+}
 
 /** How long an idle keep-alive connection is kept for the client's next request. */
 export const KEEP_ALIVE_MS = 30_000;

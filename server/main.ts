@@ -7,53 +7,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServer, DEFAULT_CORS_ORIGINS } from './app';
+import {
+  count,
+  list,
+  loadDotEnv,
+  origin as originSetting,
+  port,
+  setting,
+  trustedProxies,
+} from './envSettings';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
+import { stopOnSignals } from './shutdown';
 import type { ServiceHoursMode } from './simulation';
-
-const PROJECT_ROOT = path.join(__dirname, '..');
-
-function loadDotEnv(): void {
-  const file = path.join(PROJECT_ROOT, '.env');
-  // loadEnvFile never overrides a variable that is already set.
-  if (fs.existsSync(file)) process.loadEnvFile(file);
-}
-
-function setting(name: string, fallback?: string): string {
-  const value = process.env[name];
-  if (value !== undefined && value !== '') return value;
-  if (fallback !== undefined) return fallback;
-  throw new Error(`${name} is not set (see .env)`);
-}
-
-function port(): number {
-  const text = setting('PORT', '8080');
-  const value = Number(text);
-  if (!/^\d{1,5}$/.test(text) || value > 65_535)
-    throw new Error(`PORT must be a port number, not "${text}"`);
-  return value;
-}
 
 function serviceHours(): ServiceHoursMode {
   const value = setting('DEMO_SERVICE_HOURS', 'always');
   if (value !== 'always' && value !== 'real') {
     throw new Error(`DEMO_SERVICE_HOURS must be "always" or "real", not "${value}"`);
-  }
-  return value;
-}
-
-function list(name: string): string[] {
-  return setting(name, '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
-}
-
-/** A whole number of at least 1, or the default when unset. */
-function count(name: string, fallback: number): number {
-  const text = setting(name, String(fallback));
-  const value = Number(text);
-  if (!/^\d{1,12}$/.test(text) || value < 1) {
-    throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
   }
   return value;
 }
@@ -83,20 +53,7 @@ function limits(): ServiceLimits {
 }
 
 function publicUrl(): string | undefined {
-  const value = setting('PUBLIC_URL', '');
-  if (value === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(
-      `PUBLIC_URL must be an address such as https://bus.example.org, not "${value}"`,
-    );
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`PUBLIC_URL must start with http:// or https://, not "${value}"`);
-  }
-  return url.origin;
+  return originSetting('PUBLIC_URL', 'https://bus.example.org');
 }
 
 async function main(): Promise<void> {
@@ -121,20 +78,11 @@ async function main(): Promise<void> {
       lanAddresses: everyInterface,
     },
     limits: limits(),
+    trustProxy: trustedProxies(),
     logLevel: 'warn',
   });
 
-  let closing = false;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      if (closing) return;
-      closing = true;
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  stopOnSignals(app);
 
   try {
     await app.listen({ port: port(), host });

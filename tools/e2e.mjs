@@ -36,7 +36,6 @@ function run(command, args, env) {
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
   run('node', ['tools/exportWeb.mjs', out, '--clear'], buildEnv);
-  run('npx', ['tsx', 'server/precompress.ts', out], buildEnv);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   ...process.env,

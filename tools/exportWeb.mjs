@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { assertInternals, loadExpoEnv, startExportBundler } from './expoInternals.mjs';
+import { finishWebBuild } from './finishWebBuild.mjs';
 import { pieceFileName, splitSharedChunk } from './sharedChunks.mjs';
 import { makeInstallable } from './webApp.mjs';
 import { writeWebFonts } from './webFonts.mjs';
@@ -508,3 +509,4 @@ for (const src of scripts.map((file) => jsDir + file)) {
 // Last, once the page and every other file are final: the manifest, and the
 // offline worker that lists them all.
 await makeInstallable(root, out);
+await finishWebBuild(out);

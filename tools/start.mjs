@@ -1,18 +1,17 @@
 // `npm start`: the whole system on one port. Exports the web build (against
-// the settings in .env and the environment, tools/exportWeb.mjs), then starts the demo service,
+// the settings in .env and the environment, tools/exportWeb.mjs) with its back
+// ends on the port the service will listen on, then starts the demo service,
 // which serves the REST API, the media host, the live-data service and the app.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
+import { tsImport } from 'tsx/esm/api';
 
-const exported = spawnSync('node', ['tools/exportWeb.mjs', 'dist'], { stdio: 'inherit' });
-if (exported.status !== 0) process.exit(exported.status ?? 1);
-// Brotli and gzip copies beside the files, for the service to send as they are.
-spawnSync('npx', ['tsx', 'server/precompress.ts', 'dist'], { stdio: 'inherit' });
+import { runService } from './runService.mjs';
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+const { startBuildEnv } = await tsImport('./demoSettings.ts', import.meta.url);
+const exported = spawnSync(process.execPath, ['tools/exportWeb.mjs', 'dist'], {
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: 'dist' },
+  env: startBuildEnv(process.env),
 });
-for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
-  process.on(signal, () => server.kill(signal));
-}
-server.on('exit', (code) => process.exit(code ?? 0));
+if (exported.status !== 0) process.exit(exported.status ?? 1);
+
+runService('server/main.ts', { ...process.env, WEB_DIR: 'dist' });

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkSettings, settings } from '../service/settings';
@@ -24,7 +24,7 @@ import {
 } from './startUp';
 
 const RootStack = createNativeStackNavigator();
-const settingsErrors = checkSettings(settings);
+const settingsErrors = checkSettings(settings, { web: Platform.OS === 'web' });
 adoptBuiltPage();
 
 export type AppProps = { skipLoadingScreen?: boolean };

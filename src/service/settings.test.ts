@@ -188,3 +188,49 @@ describe('plain http to the REST API and media host', () => {
     expect(pictureCleartextHosts({ ...good, RouteImageUrl: url })).toEqual(hosts);
   });
 });
+
+describe('the live-data address, on the phones and on the web', () => {
+  const phones = 'phones take http:// or https://; the web takes https://';
+
+  it.each<[string, string | undefined, string | undefined]>([
+    // address, on a phone's release build, on the web's release build
+    ['http://live.example.org/qelphpapi/', undefined, `must use https:// on the web (${phones}`],
+    ['https://live.example.org/qelphpapi/', undefined, undefined],
+    ['https://bus.example.org/qelphpapi/', undefined, undefined],
+    ['http://localhost:8080/qelphpapi/', undefined, undefined],
+    [
+      'ftp://live.example.org/qelphpapi/',
+      'must be an http:// or https:// URL',
+      'must be an http:// or https:// URL',
+    ],
+    [
+      'live.example.org/qelphpapi/',
+      'must be an http:// or https:// URL',
+      'must be an http:// or https:// URL',
+    ],
+  ])('%s: phone %s, web %s', (address, onPhone, onWeb) => {
+    const errors = (web: boolean) =>
+      checkSettings({ ...good, LiveDataUrl: address }, { dev: false, web });
+    for (const [web, expected] of [
+      [false, onPhone],
+      [true, onWeb],
+    ] as const) {
+      if (expected === undefined) expect(errors(web)).toEqual([]);
+      else {
+        expect(errors(web)).toHaveLength(1);
+        expect(errors(web)[0]).toContain(expected);
+        // Each message says what each platform allows.
+        expect(errors(web)[0]).toContain(phones);
+      }
+    }
+  });
+
+  it('allows plain http on the LAN for the web in a development build only', () => {
+    const lan = { ...good, LiveDataUrl: 'http://192.168.1.20:8080/qelphpapi/' };
+    expect(checkSettings(lan, { dev: true, web: true })).toEqual([]);
+    expect(checkSettings(lan, { dev: false, web: true })).toEqual([
+      'EXPO_PUBLIC_LIVE_DATA_URL must use https:// on the web (phones take http:// or https://; ' +
+        'the web takes https:// (plain http:// only on a loopback host)): "http://192.168.1.20:8080/qelphpapi/"',
+    ]);
+  });
+});

@@ -67,6 +67,10 @@ function parseUrl(value: string): URL | undefined {
   }
 }
 
+function plainHttpRule(dev: boolean): string {
+  return dev ? 'on a loopback or private-network host' : 'on a loopback host';
+}
+
 function checkSecureBase(
   name: string,
   value: string,
@@ -79,12 +83,32 @@ function checkSecureBase(
     url.protocol !== 'https:' &&
     !(url.protocol === 'http:' && plainHttpAllowed(url.hostname, dev))
   ) {
-    return dev
-      ? `${name} must use https:// (plain http:// only on a loopback or private-network host)`
-      : `${name} must use https:// (plain http:// only on a loopback host)`;
+    return `${name} must use https:// (plain http:// only ${plainHttpRule(dev)})`;
   }
   if (!url.pathname.endsWith(pathEnd) || url.search || url.hash) {
     return `${name} must end in "${pathEnd}"`;
+  }
+  return undefined;
+}
+
+/**
+ * The live-data service speaks plain HTTP to the phones, which allow that one
+ * host in clear. A web page is served over HTTPS, where the browser blocks
+ * plain-HTTP requests as mixed content: there the live data comes over
+ * https://, from the web server that forwards it (README, "Deploying the web app").
+ */
+function checkLiveData(value: string, dev: boolean, web: boolean): string | undefined {
+  const name = 'EXPO_PUBLIC_LIVE_DATA_URL';
+  const url = parseUrl(value);
+  const rule = `phones take http:// or https://; the web takes https:// (plain http:// only ${plainHttpRule(dev)})`;
+  if (!url || !/^https?:$/.test(url.protocol)) {
+    return `${name} must be an http:// or https:// URL (${rule}): "${value}"`;
+  }
+  if (web && url.protocol === 'http:' && !plainHttpAllowed(url.hostname, dev)) {
+    return `${name} must use https:// on the web (${rule}): "${value}"`;
+  }
+  if (!url.pathname.endsWith('/qelphpapi/') || url.search || url.hash) {
+    return `${name} must end in "/qelphpapi/"`;
   }
   return undefined;
 }
@@ -152,12 +176,13 @@ function checkTiles(s: Settings, dev: boolean): string[] {
 
 /**
  * Returns one message per setting that would leave the app silently broken.
- * `dev` is whether the bundle is a development build: the app itself passes its
- * own `__DEV__`, the build-time check (app.config.ts) says which bundle it makes.
+ * `dev` is whether the bundle is a development build, `web` whether it is the
+ * web build: the app itself passes its own `__DEV__` and platform, the
+ * build-time check (app.config.ts) says which bundle it makes.
  */
 export function checkSettings(
   s: Settings,
-  { dev = isDevBuild() }: { dev?: boolean } = {},
+  { dev = isDevBuild(), web = false }: { dev?: boolean; web?: boolean } = {},
 ): string[] {
   const errors: (string | undefined)[] = [
     checkSecureBase('EXPO_PUBLIC_BASE_URL', s.BaseUrl, 'ridelane/v2/', dev),
@@ -168,12 +193,7 @@ export function checkSettings(
   }
   if (!s.ServiceUsername) errors.push('EXPO_PUBLIC_SERVICE_USERNAME is not set');
   if (!s.ServicePassword) errors.push('EXPO_PUBLIC_SERVICE_PASSWORD is not set');
-  const live = parseUrl(s.LiveDataUrl);
-  if (!live || !/^https?:$/.test(live.protocol)) {
-    errors.push(`EXPO_PUBLIC_LIVE_DATA_URL is not an http:// URL: "${s.LiveDataUrl}"`);
-  } else if (!live.pathname.endsWith('/qelphpapi/') || live.search || live.hash) {
-    errors.push('EXPO_PUBLIC_LIVE_DATA_URL must end in "/qelphpapi/"');
-  }
+  errors.push(checkLiveData(s.LiveDataUrl, dev, web));
   const route = parseUrl(s.RouteImageUrl);
   if (
     !route ||
