@@ -4,14 +4,15 @@
 // Alone, after a change to a page: node tools/finishWebBuild.mjs <exported build>
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { tsImport } from 'tsx/esm/api';
+// The project's TypeScript is CommonJS (as jest and tsx run it), here too.
+import { require as requireTs } from 'tsx/cjs/api';
 
 import { writePagePolicy } from './pagePolicy.mjs';
 
 export async function finishWebBuild(outDir) {
-  const { readSettings } = await tsImport('../src/service/settings.ts', import.meta.url);
+  const { readSettings } = requireTs('../src/service/settings.ts', import.meta.url);
   const { scriptHashes } = writePagePolicy(outDir, readSettings());
-  const { precompress } = await tsImport('../server/precompress.ts', import.meta.url);
+  const { precompress } = requireTs('../server/precompress.ts', import.meta.url);
   const { files, bytes, brotli } = precompress(outDir);
   console.log(
     `Page policy written (${scriptHashes.length} inline scripts); compressed ${files} files: ` +

@@ -3,11 +3,12 @@
 // ends on the port the service will listen on, then starts the demo service,
 // which serves the REST API, the media host, the live-data service and the app.
 import { spawnSync } from 'node:child_process';
-import { tsImport } from 'tsx/esm/api';
+// The project's TypeScript is CommonJS (as jest and tsx run it), here too.
+import { require as requireTs } from 'tsx/cjs/api';
 
 import { runService } from './runService.mjs';
 
-const { startBuildEnv } = await tsImport('./demoSettings.ts', import.meta.url);
+const { startBuildEnv } = requireTs('./demoSettings.ts', import.meta.url);
 const exported = spawnSync(process.execPath, ['tools/exportWeb.mjs', 'dist'], {
   stdio: 'inherit',
   env: startBuildEnv(process.env),
