@@ -9,6 +9,7 @@ import { apiKeyGate, issueToken, sameSecret, tokenGate } from './auth';
 import type { StopRow, Store } from './db';
 import { checkComplaint, checkRating, type Checked } from './feedback';
 import { parseId, publicOrigin, queryValue } from './http';
+import { idempotentReports } from './idempotency';
 import { BODY_LIMIT_BYTES, UPLOAD_RETRY_AFTER_S, type ServiceLimits } from './limits';
 import { lostItemDesk } from './lostItems';
 import { receiveBody, STORAGE_FULL } from './uploads';
@@ -170,9 +171,12 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
     };
   }
 
+  // A report sent again with its key (by the app, or by a browser after a
+  // connection reset) is answered as before and not stored again.
+  const once = idempotentReports();
   app.post(
     '/feedback-complain/',
-    { bodyLimit: BODY_LIMIT_BYTES.complaint, config: perMinute(limits.reportsPerMinute) },
+    { bodyLimit: BODY_LIMIT_BYTES.complaint, config: perMinute(limits.reportsPerMinute), ...once },
     receive(checkComplaint, (value, at) => store.addComplaint(value.detail, at)),
   );
   // The report with a photo: its body goes to a file as it arrives, and is
@@ -182,6 +186,9 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
   let uploadsInFlight = 0;
   const uploadFiles = new WeakMap<object, string>();
   await app.register(async (photos) => {
+    // Ahead of the route's own hook: a report answered already takes no upload place.
+    photos.addHook('onRequest', once.onRequest);
+    photos.addHook('onSend', once.onSend);
     photos.removeContentTypeParser('application/json');
     photos.addContentTypeParser('application/json', (request, payload, done) => {
       const file = lostItems.uploadFile();
@@ -231,7 +238,11 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
 
   app.post(
     '/feedback-rating/',
-    { bodyLimit: BODY_LIMIT_BYTES.survey, config: perMinute(limits.surveyAnswersPerMinute) },
+    {
+      bodyLimit: BODY_LIMIT_BYTES.survey,
+      config: perMinute(limits.surveyAnswersPerMinute),
+      ...once,
+    },
     receive(checkRating, (value, at) => {
       const { question_id, ...stored } = store.addRating(value, at);
       return { ...stored, question_Id: question_id };
