@@ -137,8 +137,10 @@ export function ETAScreen() {
   const id = asText(params?.id);
   const [eta, setEta] = useState<readonly Arrival[] | undefined>(undefined);
   const [timetable, setTimetable] = useState<readonly TimetableSlot[] | undefined>(undefined);
-  // When the lists on show were last refreshed: the time line tells the rider.
-  const [refreshedAt, setRefreshedAt] = useState(() => new Date());
+  // The time line tells the rider how old the buses on show are: the time of
+  // their request (before the first answer, of the screen's opening). The
+  // timetable, which changes slowly, does not make them any younger.
+  const [openedAt] = useState(() => new Date());
   // The buses on show are as of when their request was sent.
   const { freshness, good, check: markIfStale } = useFreshness(ARRIVALS_STALE_AFTER_MS);
 
@@ -150,7 +152,6 @@ export function ETAScreen() {
     void round.send((signal) => getArrivals(id, { signal, timeoutMs: ARRIVALS_POLL_TIMEOUT_MS }), {
       apply: (arrivals) => {
         setEta(arrivals);
-        setRefreshedAt(new Date());
         good(sentAt);
       },
       fail: (error) => {
@@ -167,18 +168,16 @@ export function ETAScreen() {
     void round.send(
       (signal) => getTimetable(id, { signal, timeoutMs: TIMETABLE_POLL_TIMEOUT_MS }),
       {
-        apply: (slots) => {
-          setTimetable(slots);
-          setRefreshedAt(new Date());
-        },
+        apply: setTimetable,
         fail: (error) => appLog.error(`Timetable for stop ${id} failed:`, error.message),
       },
     );
   });
 
-  // Taken at each answer shown, so that a draw for any other reason (the
-  // list turning stale) does not pass old lists off as fresh.
-  const timeLine = TIME_LINE_PREFIX + formatTimeLine(refreshedAt);
+  // Taken from the answer shown, so that a draw for any other reason (the
+  // list turning stale, a timetable answer) does not pass old lists off as fresh.
+  const shownSince = freshness.lastGood ? new Date(freshness.lastGood.wall) : openedAt;
+  const timeLine = TIME_LINE_PREFIX + formatTimeLine(shownSince);
   const staleSince = freshness.stale ? freshness.lastGood : undefined;
 
   return (
