@@ -10,6 +10,8 @@ export const BUS_POLL_MS = 10_000;
 export const BUS_POLL_TIMEOUT_MS = 8_000;
 /** Bus markers whose last good answer is this old are drawn as stale (three missed polls). */
 export const BUS_STALE_AFTER_MS = 30_000;
+/** The bus popup, which asks once per opening, says when its values are this old. */
+export const POPUP_STALE_AFTER_MS = 30_000;
 /**
  * On the web the route lines are drawn when the page is next idle, after the
  * first bus answer when it has come: this long after the map is up at the latest.

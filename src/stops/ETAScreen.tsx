@@ -2,7 +2,6 @@ import { Fragment, memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { momentNow, useFreshness } from '../service/freshness';
-import { formatClock } from '../service/localTime';
 import { appLog } from '../service/log';
 import { asText } from '../service/records';
 import { NoDataError } from '../service/result';
@@ -11,6 +10,7 @@ import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { HeadingBand } from '../ui/HeadingBand';
 import { images } from '../ui/images';
+import { lastUpdatedText } from '../ui/lastUpdated';
 import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useRouteParams } from '../ui/navigation';
 import { ScrollingBannerScreen } from '../ui/Screen';
@@ -28,7 +28,6 @@ import { formatTimeLine } from './timeLine';
 
 const TIME_LINE_PREFIX = 'ข้อมูล ณ เวลา ';
 const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';
-const LAST_UPDATED = 'อัปเดตล่าสุด / Last updated ';
 /** How faint the rows of an arrivals list are drawn once it is no longer current. */
 const STALE_ROWS_OPACITY = 0.4;
 /**
@@ -188,7 +187,7 @@ export function ETAScreen() {
       </AppText>
       {staleSince && (
         <AppText size="xs" bold style={styles.lastUpdated} testID="arrivals-last-updated">
-          {LAST_UPDATED + formatClock(new Date(staleSince.wall))}
+          {lastUpdatedText(new Date(staleSince.wall))}
         </AppText>
       )}
       <ArrivalsList rows={eta ?? NO_ROWS} faded={staleSince !== undefined} />
