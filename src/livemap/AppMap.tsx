@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import MapView, { type LatLng, Marker, Polyline } from 'react-native-maps';
 
+import { MARKER_LIMITS } from '../ui/pictureLoading';
 import { RemoteImage } from '../ui/RemoteImage';
 import { MIN_TOUCH_SIZE } from '../ui/theme';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
@@ -93,6 +94,7 @@ export const AppMarker = memo(function AppMarker({
             fallback={<View style={pictureStyle} />}
             onSettled={() => setLoaded(key)}
             inTurn={false}
+            limits={MARKER_LIMITS}
           />
         )}
       </View>
