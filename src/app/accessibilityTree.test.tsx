@@ -76,7 +76,9 @@ afterEach(() => expect(shownAlerts()).toEqual([]));
 
 async function startApp() {
   render(<App />);
-  await screen.findByRole('button', { name: 'Feedback' });
+  // The first start of a run also loads every module of the shell, which a
+  // fresh clone's cold transform cache makes slow.
+  await screen.findByRole('button', { name: 'Feedback' }, { timeout: 10_000 });
 }
 
 /** What is on screen now: every control announced, every text readable. */
