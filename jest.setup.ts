@@ -12,6 +12,12 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The phones send through Expo's fetch, whose native module jest has not:
+// it hands each request to the global fetch that every test stubs.
+jest.mock('expo/fetch', () => ({
+  fetch: (url: string, init?: RequestInit) => global.fetch(url, init),
+}));
+
 // The safe-area provider waits for native insets that jest has no device for.
 jest.mock(
   'react-native-safe-area-context',

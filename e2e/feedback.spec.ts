@@ -240,15 +240,17 @@ test.describe('feedback in Bangkok', () => {
 test.describe('the survey in São Paulo', () => {
   test.use({ timezoneId: 'America/Sao_Paulo' });
 
-  test('one lost answer: its alert, no dialog, and the same answers on the next press', async ({
+  test('one lost answer: its alert, no dialog, and only that answer, with its key, on the next press', async ({
     app,
   }) => {
     await app.clock.setFixedTime(new Date('2026-07-01T08:30:00-03:00'));
     let refuse = true;
     const dates: string[] = [];
+    const keys: [number, string | null][] = [];
     await app.route('**/feedback-rating/', async (route) => {
       const body = route.request().postDataJSON() as { question_Id: number; date: string };
       dates.push(body.date);
+      keys.push([body.question_Id, await route.request().headerValue('idempotency-key')]);
       if (refuse && body.question_Id === 20) {
         await route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
       } else {
@@ -268,7 +270,8 @@ test.describe('the survey in São Paulo', () => {
     refuse = false;
     await app.getByRole('button', { name: 'Send' }).click();
     await expect(app.getByText(SURVEY_SENT)).toBeVisible();
-    expect(dates).toHaveLength(8);
+    expect(dates).toHaveLength(5);
+    expect(keys[4]).toEqual(keys.find(([id]) => id === 20));
     expect(new Set(dates)).toEqual(new Set(['2026-07-01T08:30:00-03:00']));
   });
 });

@@ -170,9 +170,14 @@ test.describe('route map screen', () => {
   test('an unreachable picture leaves the area empty and the screen usable', async ({ app }) => {
     await app.route(`**${ROUTE_PATH}/img/line05.jpg`, (route) => route.fulfill({ status: 404 }));
     await openRouteTab(app);
+    const refused = app.waitForResponse((r) => r.url().endsWith('/img/line05.jpg'));
     await visible(app, 'button', 'สายสีแสด').click();
     const picture = visible(app, 'button', 'Route: สายสีแสด');
-    await expect.poll(() => picture.locator('img').count()).toBe(0);
+    // Only once the app has had its failure does an empty area say anything:
+    // while the picture is on its way the area is empty too.
+    expect((await refused).status()).toBe(404);
+    await app.waitForTimeout(500);
+    await expect(picture.locator('img')).toHaveCount(0);
     expect(app.alerts).toEqual([]);
     await visible(app, 'button', 'สายสีแดง').click();
     await expect.poll(() => loaded(visible(app, 'button', 'Route: สายสีแดง'))).toBe(true);

@@ -305,10 +305,31 @@ test.describe('a new build deployed', () => {
 
     const service = await serviceFor(served, Number(process.env.E2E_PORT ?? '8181') + 4);
     const context = await browser.newContext({ baseURL: service.origin, serviceWorkers: 'allow' });
+    // Each state the page's worker goes through, from its registration on: the
+    // page shows no worker and keeps nothing before it has registered one as
+    // well as after one that failed its install, so the install must be seen to end.
+    await context.addInitScript(() => {
+      const states: string[] = [];
+      Object.assign(window, { workerStates: states });
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        return register.apply(this, args).then((found) => {
+          const worker = found.installing ?? found.waiting ?? found.active;
+          if (worker) {
+            states.push(worker.state);
+            worker.addEventListener('statechange', () => states.push(worker.state));
+          }
+          return found;
+        });
+      };
+    });
     try {
       const page = await context.newPage();
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Bus stop' })).toBeVisible();
+      const workerStates = () =>
+        page.evaluate(() => (window as unknown as { workerStates: string[] }).workerStates);
+      await expect.poll(workerStates, { timeout: 20_000 }).toEqual(['installing', 'redundant']);
       const registration = () =>
         page.evaluate(async () => {
           const found = await navigator.serviceWorker.getRegistration();

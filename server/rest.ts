@@ -10,6 +10,7 @@ import { requestClient } from './connections';
 import type { StopRow, Store } from './db';
 import { checkComplaint, checkRating, type Checked } from './feedback';
 import { parseId, publicOrigin, queryValue } from './http';
+import { idempotentReports } from './idempotency';
 import {
   BODY_LIMIT_BYTES,
   PHOTO_QUOTA_WINDOW_MS,
@@ -178,9 +179,12 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
     };
   }
 
+  // A report sent again with its key (by the app, or by a browser after a
+  // connection reset) is answered as before and not stored again.
+  const once = idempotentReports();
   app.post(
     '/feedback-complain/',
-    { bodyLimit: BODY_LIMIT_BYTES.complaint, config: perMinute(limits.reportsPerMinute) },
+    { bodyLimit: BODY_LIMIT_BYTES.complaint, config: perMinute(limits.reportsPerMinute), ...once },
     receive(checkComplaint, (value, at) => store.addComplaint(value.detail, at)),
   );
   // The report with a photo: its body goes to a file as it arrives, and is
@@ -191,6 +195,9 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
   const photoQuota = new WindowQuota(limits.photoBytesPerClient, PHOTO_QUOTA_WINDOW_MS);
   const uploadFiles = new WeakMap<object, string>();
   await app.register(async (photos) => {
+    // Ahead of the route's own hook: a report answered already takes no upload place.
+    photos.addHook('onRequest', once.onRequest);
+    photos.addHook('onSend', once.onSend);
     photos.removeContentTypeParser('application/json');
     photos.addContentTypeParser('application/json', (request, payload, done) => {
       const file = lostItems.uploadFile();
@@ -261,7 +268,11 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
 
   app.post(
     '/feedback-rating/',
-    { bodyLimit: BODY_LIMIT_BYTES.survey, config: perMinute(limits.surveyAnswersPerMinute) },
+    {
+      bodyLimit: BODY_LIMIT_BYTES.survey,
+      config: perMinute(limits.surveyAnswersPerMinute),
+      ...once,
+    },
     receive(checkRating, (value, at) => {
       const { question_id, ...stored } = store.addRating(value, at);
       return { ...stored, question_Id: question_id };

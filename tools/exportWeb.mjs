@@ -213,6 +213,7 @@ const keepEarlyTap = `<script>(function () {
   var files = ${JSON.stringify(tapFiles)};
   var requests = ${JSON.stringify(tapRequests)};
   var signIn = ${JSON.stringify(page.signIn)};
+  var requestMode = ${JSON.stringify(page.requestMode)};
   var signedIn = ${JSON.stringify(tapSignedIn)};
   var tokenMark = ${JSON.stringify(page.signedIn.tokenMark)};
   var early = (window.__earlyRequests = {});
@@ -220,7 +221,7 @@ const keepEarlyTap = `<script>(function () {
   var tapped;
   function send(url, init) {
     var controller = new AbortController();
-    var response = fetch(url, Object.assign({ signal: controller.signal }, init));
+    var response = fetch(url, Object.assign({ signal: controller.signal }, requestMode, init));
     response.catch(function () {});
     early[url] = { at: performance.now(), init: init, response: response, abort: function () { controller.abort(); } };
   }

@@ -3,12 +3,14 @@ import { AccessibilityInfo } from 'react-native';
 
 import { unannouncedControls } from '../testing/accessibilityTree';
 import { shownAlerts } from '../testing/alerts';
+import { unreadableTexts } from '../testing/drawnContrast';
 import { fakeNetwork } from '../testing/fakeFetch';
 import App from './App';
 
 // Every screen of the app, visited as a rider would from the home menu; at
 // each stop the walk checks that every control TalkBack or VoiceOver can
-// reach has a name and a role.
+// reach has a name and a role, and that every text reads on the fill it is
+// drawn on, in the colours the components really draw.
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined), isLoaded: () => true }));
 jest.mock('expo-splash-screen', () => ({
@@ -74,51 +76,59 @@ afterEach(() => expect(shownAlerts()).toEqual([]));
 
 async function startApp() {
   render(<App />);
-  await screen.findByRole('button', { name: 'Feedback' });
+  // The first start of a run also loads every module of the shell, which a
+  // fresh clone's cold transform cache makes slow.
+  await screen.findByRole('button', { name: 'Feedback' }, { timeout: 10_000 });
 }
 
-describe('every control on every screen has a name and a role for screen readers', () => {
+/** What is on screen now: every control announced, every text readable. */
+function expectReadable() {
+  expect(unannouncedControls()).toEqual([]);
+  expect(unreadableTexts()).toEqual([]);
+}
+
+describe('every control on every screen has a name and a role for screen readers, and every text reads on its fill', () => {
   it('the home menu and the tab bar', async () => {
     await startApp();
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
   });
 
   it('the bus stop screen, its line chooser and the arrivals screen', async () => {
     await startApp();
     await openFromMenu('Bus stop');
     await screen.findByText('Central Library');
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
     await press(button('สายสีแดง / Red Line'));
     await screen.findByText('สายเดินรถ / Route');
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
     await press(button('Close'));
     await press(button(/Central Library/));
     await screen.findByText('QEL-07');
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
   });
 
   it('the live map, the bus popup and the line dialog', async () => {
     await startApp();
     await openFromMenu('Live map');
     const marker = await screen.findByLabelText('Bus QEL-07');
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
     await press(marker);
     await screen.findByText('กข 1234');
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
     await press(button('Close'));
     await press(button('เลือกสาย / Choose Line'));
     await screen.findByRole('checkbox', { name: 'สายสีแดง' });
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
   });
 
   it('the route screen and its picture viewer', async () => {
     await startApp();
     await openFromMenu('Route');
     const picture = await screen.findByRole('button', { name: 'Route: สายทั้งหมด' });
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
     await press(picture);
     await screen.findByTestId('zoom-viewer');
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
   });
 
   it.each([
@@ -129,31 +139,31 @@ describe('every control on every screen has a name and a role for screen readers
     await startApp();
     await openFromMenu(entry);
     await screen.findByText(shown);
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
   });
 
   it('both feedback forms, the date picker, both success dialogs and the survey', async () => {
     await startApp();
     await openFromMenu('Feedback');
     await screen.findByPlaceholderText('ร้องเรียนได้ที่นี่');
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
     await press(button('Send'));
     await screen.findByText('คำร้องเรียนของท่านได้ถูกส่งไปแล้ว ขอบคุณสำหรับข้อเสนอแนะของท่าน');
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
     await press(button('กลับสู่หน้าหลัก'));
     await screen.findByRole('button', { name: 'Feedback' });
 
     await openFromMenu('Feedback');
     await press(await screen.findByRole('tab', { name: 'แจ้งของหาย' }));
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
     await press(button(/^วันที่หาย \/ Lost date/));
     await screen.findByTestId('date-picker');
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
     await press(button('Confirm'));
     await press(button('Send'));
     const chat = await screen.findByRole('button', { name: 'เพิ่มเพื่อน' });
     expect(within(chat).getByText('เพิ่มเพื่อน')).toBeTruthy();
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
     await press(button('กลับสู่หน้าหลัก'));
     await screen.findByRole('button', { name: 'Feedback' });
 
@@ -161,7 +171,7 @@ describe('every control on every screen has a name and a role for screen readers
     await press(await screen.findByRole('button', { name: 'แบบสำรวจความพึงพอใจ' }));
     await screen.findByText('16. ข้อเสนอแนะ');
     expect(screen.getAllByRole('radio', { name: '1 star' })).toHaveLength(24);
-    expect(unannouncedControls()).toEqual([]);
+    expectReadable();
   });
 });
 

@@ -2,6 +2,7 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 
 import { livemapFirstRequests, livemapSignedInFirstPaths } from '../livemap/liveRequests';
 import { serviceSignInRequest, signedInGetRequest } from '../service/api';
+import { REQUEST_MODE } from '../service/http';
 import { busstopSignedInFirstPaths } from '../stops/stopsRequests';
 import { fontFiles } from '../ui/fonts';
 import type { RouteName } from '../ui/navigation';
@@ -21,6 +22,8 @@ export type HomePage = {
    * tap made before the app has started sends them at once.
    */
   firstRequests: Partial<Record<RouteName, string[]>>;
+  /** How each of those goes out: as the app's own requests do. */
+  requestMode: RequestInit;
   /** The app's sign-in, which a tap made before the app has started sends at once. */
   signIn: { url: string; init: RequestInit };
   /**
@@ -60,6 +63,7 @@ export function renderHomePage(): HomePage {
     fonts: fontFiles as Record<string, string>,
     screens,
     firstRequests: { Livemap: livemapFirstRequests() },
+    requestMode: REQUEST_MODE,
     signIn: serviceSignInRequest(),
     signedIn: {
       tokenMark: TOKEN_MARK,

@@ -27,6 +27,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const sent = () => bodiesOf(network.callsTo(RATING)) as RatingBody[];
 const sentAnswers = () => sent().map((b) => [b.question_Id, b.answer]);
+const reportKeys = () => network.callsTo(RATING).map((call) => call.headers['Idempotency-Key']);
 
 async function press(name: string) {
   await act(async () => fireEvent.press(screen.getByRole('button', { name })));
@@ -211,7 +212,7 @@ describe('sending the survey', () => {
       },
     ],
   ])(
-    'with one answer lost to %s, shows one alert, no dialog, and keeps the answers for another try',
+    'with one answer lost to %s, shows one alert, no dialog, and the next Send sends that answer alone, with its key',
     async (_case, failure, alert) => {
       let failing = true;
       network.on(RATING, (_url, init) => {
@@ -227,17 +228,28 @@ describe('sending the survey', () => {
 
       failing = false;
       await send();
-      const tries = sentAnswers();
-      expect(tries.slice(4)).toEqual(tries.slice(0, 4));
-      expect(tries.slice(0, 4)).toEqual([
+      expect(sentAnswers()).toEqual([
         [1, 5],
         [19, 'M'],
         [20, 'teacher'],
         [21, 'office'],
+        [20, 'teacher'],
       ]);
+      const keys = reportKeys();
+      expect(keys[4]).toBe(keys[2]);
+      expect(new Set(keys.slice(0, 4)).size).toBe(4);
       expect(await screen.findByText(SENT_MESSAGE)).toBeTruthy();
     },
   );
+
+  it('with the service unreachable, one alert for the whole Send', async () => {
+    network.on(RATING, new TypeError('Network request failed'));
+    renderFeedback('Rating');
+    rate('คนขับ', 5);
+    await send();
+    expect(network.callsTo(RATING)).toHaveLength(4);
+    expect(shownAlerts()).toEqual([{ title: 'Network request failed', message: undefined }]);
+  });
 
   it('an empty answer beside a refused one adds no alert of its own', async () => {
     network.on(RATING, (_url, init) => {
@@ -252,7 +264,7 @@ describe('sending the survey', () => {
     expect(screen.queryByText(SENT_MESSAGE)).toBeNull();
   });
 
-  it('two presses send every answer twice', async () => {
+  it('two presses while the first is under way send every answer twice, each time with the same key', async () => {
     const first = [network.hold(RATING), network.hold(RATING), network.hold(RATING)];
     renderFeedback('Rating');
     await send();
@@ -265,6 +277,7 @@ describe('sending the survey', () => {
       [20, 'student'],
       [21, 'office'],
     ]);
+    expect(reportKeys().slice(3)).toEqual(reportKeys().slice(0, 3));
     await act(async () => first.forEach((h) => h.release({ status: 201 })));
     expect(screen.getByText(SENT_MESSAGE)).toBeTruthy();
   });

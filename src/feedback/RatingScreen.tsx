@@ -1,8 +1,9 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../service/alert';
-import { sendRatingAnswer } from '../service/api';
+import { type RatingBody, sendRatingAnswer } from '../service/api';
+import { useReportKeys } from '../service/reportKeys';
 import { NoDataError } from '../service/result';
 import { AppText, AppTextInput } from '../ui/AppText';
 import { colors } from '../ui/colors';
@@ -31,9 +32,15 @@ const SEND_AGAIN = 'กรุณากด Send อีกครั้ง / Please
 
 type Report = (value: SurveyAnswer, questionid: number) => void;
 
+/** One answer as the service takes it: a question and what the rider answered. */
+const takenAs = (body: RatingBody) => `${body.question_Id} ${JSON.stringify(body.answer)}`;
+
 export function RatingScreen() {
   const [rating, setRating] = useState<readonly SurveyQuestion[]>(SURVEY_QUESTIONS);
   const { modalVisible, openModal, confirmSent } = useSuccessDialog();
+  const reportKey = useReportKeys();
+  // The answers the service has taken: a second Send leaves them out.
+  const taken = useRef(new Set<string>());
 
   // Stable, so the controls that did not change are not drawn again.
   const ratingCompleted = useCallback<Report>((value, questionid) => {
@@ -41,15 +48,30 @@ export function RatingScreen() {
   }, []);
 
   const sendRating = async (answers: readonly SurveyQuestion[]) => {
-    const bodies = ratingBodies(answers, () => formatLocalIsoDate(new Date()));
-    if (bodies.length === 0) return;
+    const answered = ratingBodies(answers, () => formatLocalIsoDate(new Date()));
+    if (answered.length === 0) return;
     // All at once; only when every answer has reached the service is the survey
-    // reported as sent. A failed one has shown its alert, and the answers stay
-    // for another try.
-    const results = await Promise.all(bodies.map((body) => sendRatingAnswer(body)));
+    // reported as sent. The answers stay for another try, which sends only those
+    // not taken yet, each with its key of the first try: one that did reach the
+    // service, though its answer was lost, is stored once.
+    const bodies = answered.filter((body) => !taken.current.has(takenAs(body)));
+    const results = await Promise.all(
+      bodies.map(async (body) => {
+        const result = await sendRatingAnswer(body, {
+          idempotencyKey: reportKey(takenAs(body)),
+          quiet: true,
+        });
+        if (result.ok) taken.current.add(takenAs(body));
+        return result;
+      }),
+    );
+    const failed = results.find((result) => !result.ok && !(result.error instanceof NoDataError));
     if (results.every((result) => result.ok)) {
       confirmSent();
-    } else if (results.every((result) => result.ok || result.error instanceof NoDataError)) {
+    } else if (failed && !failed.ok) {
+      // One alert for the whole Send, however many answers failed with it.
+      showAlert(failed.error.message);
+    } else {
       // Every request got an answer, yet some answer was empty (a 204): the
       // client alerts for none of them, and without this one alert the send
       // would end in silence and the rider would press Send again and again.

@@ -116,6 +116,21 @@ describe('the complaint form', () => {
     ]);
   });
 
+  it('sends the same report again with its key, and a changed one with a new key', async () => {
+    network.on(COMPLAIN, { status: 503 });
+    renderFeedback('Review');
+    const input = field(LABELS.complaint);
+    fireEvent.changeText(input, 'first');
+    await press('Send');
+    await press('Send');
+    fireEvent.changeText(input, 'second');
+    await press('Send');
+    const keys = network.callsTo(COMPLAIN).map((call) => call.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('keeps both forms through switches, and sends what each holds', async () => {
     renderFeedback('Review');
     fireEvent.changeText(field(LABELS.complaint), 'ไม่มีที่นั่ง');
@@ -383,6 +398,13 @@ describe('sending and the success dialog', () => {
     ['200 with an empty object', true, { status: 200, json: {} }, 0],
     ['204 without a body', false, { status: 204 }, 0],
     ['200 with an empty body', false, { status: 200, text: '' }, 0],
+    [
+      '200 with a Wi-Fi sign-in page',
+      false,
+      { status: 200, text: '<!doctype html><title>Hotel Wi-Fi</title>' },
+      1,
+    ],
+    ['200 with a text that is not JSON', false, { status: 200, text: 'OK' }, 1],
     ['500', false, { status: 500, text: 'oops' }, 1],
     ['no connection', false, new TypeError('Network request failed'), 1],
   ])('after an answer of %s the dialog opens: %s', async (_case, opens, answer, alerts) => {

@@ -4,6 +4,7 @@ import { Image, Linking, StyleSheet, View, type HostInstance } from 'react-nativ
 
 import { type LostItemBody, sendComplaint, sendLostItem } from '../service/api';
 import { appLog } from '../service/log';
+import { useReportKeys } from '../service/reportKeys';
 import { settings } from '../service/settings';
 import { colors } from '../ui/colors';
 import { FormScrollView } from '../ui/FormScrollView';
@@ -52,6 +53,7 @@ export function ReviewScreen() {
   const [visible, setVisible] = useState(false);
   const [sentKind, setSentKind] = useState<FormKind>('complaint');
   const success = useSuccessDialog();
+  const reportKey = useReportKeys();
 
   const updateIndex = (index: number) => {
     const kind = FORM_KINDS[index] ?? 'complaint';
@@ -106,7 +108,8 @@ export function ReviewScreen() {
   };
 
   const addComplain = async (record: Complain | undefined) => {
-    if ((await sendComplaint(record)).ok) confirmSent('complaint');
+    const idempotencyKey = reportKey(`complaint ${JSON.stringify(record)}`);
+    if ((await sendComplaint(record, { idempotencyKey })).ok) confirmSent('complaint');
   };
 
   const addLostItem = async (record: LostItemBody) => {
@@ -115,7 +118,8 @@ export function ReviewScreen() {
     sendingNow.current = true;
     setSending(true);
     try {
-      if ((await sendLostItem(record)).ok) confirmSent('lostItem');
+      const idempotencyKey = reportKey(`lostItem ${JSON.stringify(record)}`);
+      if ((await sendLostItem(record, { idempotencyKey })).ok) confirmSent('lostItem');
     } finally {
       sendingNow.current = false;
       setSending(false);

@@ -76,13 +76,15 @@ describe.each(screens)('$name screen', ({ Screen, path, banner, height, titleSiz
     expect(screen.getByText(banner)).toBeTruthy();
     await settle();
 
-    expect(network.calls).toHaveLength(1);
-    expect(network.calls[0]).toMatchObject({
-      url: `${API}${path}`,
-      method: 'GET',
-      body: undefined,
-    });
+    // The list once, then the first bytes of each picture, read to check its size.
+    expect(network.calls.map((call) => call.url)).toEqual([
+      `${API}${path}`,
+      `${MEDIA}news/a b.jpg`,
+      `${MEDIA}news/%7Eraw.png`,
+    ]);
+    expect(network.calls[0]).toMatchObject({ method: 'GET', body: undefined });
     expect(network.calls[0]!.headers.Authorization).toBe('Token null');
+    expect(network.calls[1]!.headers).toEqual({});
     expect(debugLog).toHaveBeenCalledWith(expect.any(String), answer);
 
     const withDescription = path === 'news/';

@@ -13,6 +13,12 @@ function pictureOnShow(): string | undefined {
   return images.length === 0 ? undefined : (images[0]!.props.source as { uri: string }).uri;
 }
 
+/** Lets each picture's check (a read of its first bytes) end, so its image view is drawn. */
+const checked = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+
 function viewer() {
   return screen.UNSAFE_getByType(Modal);
 }
@@ -29,15 +35,19 @@ function fillOf(label: string): unknown {
 }
 
 describe('route map screen', () => {
-  it('starts on the all-lines picture, viewer closed, and sends nothing', () => {
+  it('starts on the all-lines picture, viewer closed, and sends nothing but that picture’s request', async () => {
     render(<RouteScreen />);
     expect(screen.getByText('Route')).toBeTruthy();
+    await checked();
     expect(pictureOnShow()).toBe(`${HOST}/dbg/2019/route_car/line_car/c0000.jpg`);
     expect(viewer().props.visible).toBe(false);
-    expect(global.fetch).not.toHaveBeenCalled();
+    // Only the picture's first bytes, read to check its size.
+    expect((global.fetch as jest.Mock).mock.calls.map(([url]) => url as string)).toEqual([
+      `${HOST}/dbg/2019/route_car/line_car/c0000.jpg`,
+    ]);
   });
 
-  it('lays out four buttons then three, in their order', () => {
+  it('lays out four buttons then three, in their order', async () => {
     render(<RouteScreen />);
     const labelsOf = (row: string) =>
       within(screen.getByTestId(row))
@@ -55,25 +65,27 @@ describe('route map screen', () => {
     ['สายสีม่วง', '#C27EF1', '/dbg/2019/route_car/img/line04.jpg'],
     ['สายสีเขียว', '#72D472', '/dbg/2019/route_car/line_car/line01_1s.jpg'],
     ['สายทั้งหมด', '#82C9BB', '/dbg/2019/route_car/line_car/c0000.jpg'],
-  ])('"%s" is filled %s and puts %s on show', (label, fill, path) => {
+  ])('"%s" is filled %s and puts %s on show', async (label, fill, path) => {
     render(<RouteScreen />);
     expect(fillOf(label)).toBe(fill);
     fireEvent.press(screen.getByRole('button', { name: 'สายสีแดง' }));
     fireEvent.press(screen.getByRole('button', { name: label }));
+    await checked();
     expect(pictureOnShow()).toBe(`${HOST}${path}`);
     expect(screen.getByRole('button', { name: `Route: ${label}` })).toBeTruthy();
   });
 
-  it('purple, then a tap on the picture, opens the viewer on the purple picture', () => {
+  it('purple, then a tap on the picture, opens the viewer on the purple picture', async () => {
     render(<RouteScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'สายสีม่วง' }));
     fireEvent.press(screen.getByTestId('route-picture'));
     expect(viewer().props.visible).toBe(true);
+    await checked();
     expect(viewerPicture()).toBe(`${HOST}/dbg/2019/route_car/img/line04.jpg`);
     expect(screen.getByRole('image', { name: 'Route: สายสีม่วง' })).toBeTruthy();
   });
 
-  it('a swipe down closes the viewer and leaves the same picture on show; the back key does not', () => {
+  it('a swipe down closes the viewer and leaves the same picture on show; the back key does not', async () => {
     render(<RouteScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'สายสีม่วง' }));
     fireEvent.press(screen.getByTestId('route-picture'));
@@ -89,6 +101,7 @@ describe('route map screen', () => {
 
     act(() => fireGestureHandler(getByGestureTestId('zoom-viewer-pan'), swipeDown(200, 600)));
     expect(viewer().props.visible).toBe(false);
+    await checked();
     expect(pictureOnShow()).toBe(`${HOST}/dbg/2019/route_car/img/line04.jpg`);
   });
 
@@ -99,25 +112,30 @@ describe('route map screen', () => {
       'accessibilityAction',
       { nativeEvent: { actionName: 'escape' } },
     ],
-  ])('a screen reader closes the viewer with %s', (_how, event, data) => {
+  ])('a screen reader closes the viewer with %s', async (_how, event, data) => {
     render(<RouteScreen />);
     fireEvent.press(screen.getByTestId('route-picture'));
+    await checked();
     const picture = screen.getByRole('image', { name: 'Route: สายทั้งหมด' });
     expect(picture.props.accessibilityActions).toEqual([{ name: 'escape', label: 'Close' }]);
     act(() => fireEvent(picture, event, data));
     expect(viewer().props.visible).toBe(false);
   });
 
-  it('leaves the area empty when a picture fails to load, and tries again when chosen again', () => {
+  it('leaves the area empty when a picture fails to load, and tries again when chosen again', async () => {
     render(<RouteScreen />);
+    await checked();
     const picture = within(screen.getByTestId('route-picture')).UNSAFE_getByType(Image);
     act(() => {
       picture.props.onError({ nativeEvent: { error: 'HTTP 404' } });
     });
+    await checked();
     expect(pictureOnShow()).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: 'สายสีเขียว' }));
+    await checked();
     expect(pictureOnShow()).toBe(`${HOST}/dbg/2019/route_car/line_car/line01_1s.jpg`);
     fireEvent.press(screen.getByRole('button', { name: 'สายทั้งหมด' }));
+    await checked();
     expect(pictureOnShow()).toBe(`${HOST}/dbg/2019/route_car/line_car/c0000.jpg`);
   });
 });

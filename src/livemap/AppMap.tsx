@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import MapView, { type LatLng, Marker, Polyline } from 'react-native-maps';
 
+import { MARKER_LIMITS } from '../ui/pictureLoading';
 import { RemoteImage } from '../ui/RemoteImage';
 import { MIN_TOUCH_SIZE } from '../ui/theme';
 import { MARKER_SNAPSHOT_MS } from './livemapTuning';
@@ -118,6 +119,7 @@ export const AppMarker = memo(function AppMarker({
             onSettled={() => setSettled(key)}
             inTurn={false}
             testID="marker-picture"
+            limits={MARKER_LIMITS}
           />
         )}
       </View>

@@ -18,8 +18,9 @@ import { lineHeightFor } from '../ui/AppText';
 import { FONT_REGULAR } from '../ui/fonts';
 import { webPicture } from '../ui/images';
 import { isEnglishOnly } from '../ui/language';
-import { limitPictureLoad } from '../ui/pictureLoading';
+import { limitPictureLoad, MARKER_LIMITS } from '../ui/pictureLoading';
 import { fontSizes, MIN_TOUCH_SIZE } from '../ui/theme';
+import { useCheckedPicture } from '../ui/useCheckedPicture.web';
 import { whenIdle } from '../ui/whenIdle';
 import { ROUTE_LINE_LATEST_MS } from './livemapTuning';
 import { MapOverlayContext, MapOverlayOutlet, useMapOverlayHost } from './mapOverlay';
@@ -237,7 +238,10 @@ export const AppMarker = memo(function AppMarker({
 }: AppMarkerProps) {
   const map = useContext(LeafletMap);
   const { latitude, longitude } = coordinate;
-  const url = webPicture(picture)?.uri ?? '';
+  // A picture from the live-data service is drawn once it is found within its
+  // limits; the app's own (which carry their size) at once.
+  const shown = webPicture(picture);
+  const url = useCheckedPicture(shown?.uri ?? '', MARKER_LIMITS, shown?.width === undefined);
   const { width, height } = size;
   const icon = useMemo(
     () =>

@@ -189,7 +189,7 @@ describe('the bus popup', () => {
     expect(row('Available Seats')).toEqual(['0 from 40']);
   });
 
-  it('a failed count or speed alerts and logs once each, and keeps that row', async () => {
+  it('a failed count or speed alerts and logs once each, and shows no other bus’s value in that row', async () => {
     const network = await renderBusLayer();
     await tapBus('QEL-01');
     close();
@@ -200,9 +200,43 @@ describe('the bus popup', () => {
       'Request failed with status code 500',
     ]);
     expect(console.error).toHaveBeenCalledTimes(2);
-    expect(row('Available Seats')).toEqual(['28 from 40']);
-    expect(row('Speed')).toEqual(['30']);
+    expect(row('License plate')).toEqual(['plate QEL-02']);
+    expect(row('Available Seats')).toEqual(['0 from 40']);
+    expect(row('Speed')).toEqual(['']);
     expect(row('Bus No.')).toEqual(['QEL-02']);
+  });
+});
+
+describe('values that are no longer current', () => {
+  const lastUpdated = () => screen.queryByTestId('popup-last-updated')?.props.children;
+
+  it('left open, the popup says when its values were asked once they are 30 s old', async () => {
+    await renderBusLayer();
+    await tapBus('QEL-01');
+    await advance(20_000);
+    expect(lastUpdated()).toBeUndefined();
+    await advance(10_000);
+    expect(lastUpdated()).toBe('อัปเดตล่าสุด / Last updated 09:05');
+    expect(row('Speed')).toEqual(['30']);
+    // Asked anew at the next opening, they are current again.
+    close();
+    await tapBus('QEL-01');
+    expect(lastUpdated()).toBeUndefined();
+  });
+
+  it('clears its values when its bus is no longer in the answers, and shows them again when it is back', async () => {
+    const network = await renderBusLayer();
+    await tapBus('QEL-02');
+    network.on(LINE, lineAnswer([liveBus('QEL-01', 14.88, 102.01)]));
+    await advance(10_000);
+    expect(row('Bus No.')).toEqual(['QEL-02']);
+    expect(row('Driver')).toEqual([' ', ' ']);
+    expect(row('License plate')).toEqual(['-']);
+    expect(row('Available Seats')).toEqual(['0 from 40']);
+    expect(row('Speed')).toEqual(['']);
+    network.on(LINE, lineAnswer([liveBus('QEL-02', 14.88, 102.01)]));
+    await advance(10_000);
+    expect(row('License plate')).toEqual(['plate QEL-02']);
   });
 });
 
@@ -212,19 +246,24 @@ describe('codes that cannot be asked about', () => {
     ['33 characters', 'Q'.repeat(33), `${'Q'.repeat(32)}…`],
     ['a megabyte', 'Q'.repeat(1_000_000), `${'Q'.repeat(32)}…`],
   ])(
-    'a code of %s opens the popup with its empty rows and sends nothing',
+    'a code of %s opens the popup with its empty rows, not those of the bus before, and sends nothing',
     async (_case, code, shown) => {
-      const network = liveService().on(LINE, lineAnswer([liveBus(code, 14.88, 102.01)]));
+      const network = liveService().on(
+        LINE,
+        lineAnswer([liveBus('QEL-01', 14.88, 102.01), liveBus(code, 14.89, 102.02)]),
+      );
       await renderBusLayer(network);
-      fireEvent.press(busMarkersOf()[0]!);
+      await tapBus('QEL-01');
+      expect(row('License plate')).toEqual(['plate QEL-01']);
+      close();
+      const asked = network.calls.length;
+      fireEvent.press(busMarkersOf()[1]!);
       await advance(20_000);
       expect(row('Bus No.')).toEqual([shown]);
       expect(row('License plate')).toEqual(['-']);
       expect(row('Available Seats')).toEqual(['0 from 40']);
       expect(row('Speed')).toEqual(['']);
-      for (const part of [BUS_LOOKUP, DRIVER, COUNT, SPEED]) {
-        expect(network.callsTo(part)).toHaveLength(0);
-      }
+      expect(network.calls.slice(asked).filter((c) => !c.url.includes(LINE))).toEqual([]);
       expect(shownAlerts()).toEqual([]);
       expect(screen.getByLabelText('Close')).toBeTruthy();
     },

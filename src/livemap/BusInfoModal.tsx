@@ -2,6 +2,7 @@ import { memo, type ReactNode, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Moment } from '../service/freshness';
 import { clipText } from '../service/records';
 import { settings } from '../service/settings';
 import { AppText } from '../ui/AppText';
@@ -10,6 +11,7 @@ import { colors } from '../ui/colors';
 import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
 import { languageProps } from '../ui/language';
+import { lastUpdatedText } from '../ui/lastUpdated';
 import { RemoteImage } from '../ui/RemoteImage';
 import { busLabel } from './busLabel';
 import { MAX_BUS_CODE_LENGTH, SEATS_PER_BUS } from './livemapTuning';
@@ -24,6 +26,10 @@ export type BusInfoModalProps = {
   buscode: string;
   /** Flips the bus layer's `visible`; the close control is the only way out. */
   openModal: () => void;
+  /** The bus is not in the bus layer's last answer: its values are not shown. */
+  gone: boolean;
+  /** The moment of the bus layer's last poll: the values' age is told as of then. */
+  checkedAt: Moment;
 };
 
 function Row({ label, tall, children }: { label: string; tall?: boolean; children: ReactNode }) {
@@ -44,8 +50,10 @@ export const BusInfoModal = memo(function BusInfoModal({
   visible,
   buscode,
   openModal,
+  gone,
+  checkedAt,
 }: BusInfoModalProps) {
-  const { bus, data, person, spd } = useBusDetails(visible, buscode);
+  const { bus, data, person, spd, oldSince } = useBusDetails(visible, buscode, { gone, checkedAt });
 
   const plate = bus?.license_plate || '-';
   const shownCode = clipText(buscode, MAX_BUS_CODE_LENGTH);
@@ -105,6 +113,11 @@ export const BusInfoModal = memo(function BusInfoModal({
             {spd.text}
           </AppText>
         </Row>
+        {oldSince && (
+          <AppText size="md" bold style={styles.lastUpdated} testID="popup-last-updated">
+            {lastUpdatedText(new Date(oldSince.wall))}
+          </AppText>
+        )}
       </View>
     </Dialog>
   );
@@ -136,6 +149,7 @@ const styles = StyleSheet.create({
   label: { width: '50%', flexShrink: 0, paddingRight: 8, color: colors.black },
   value: { flex: 1 },
   valueText: { color: colors.black },
+  lastUpdated: { paddingTop: 8, color: colors.black },
 });
 
 const photoProps = {

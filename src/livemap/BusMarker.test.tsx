@@ -136,7 +136,6 @@ describe('bad answers of the live-data service', () => {
       { json: { intime: true, data: { busNumber: 'A', lat: 1, lng: 2 } } },
       [],
     ],
-    ['a body that is not JSON', { text: 'Fatal error' }, []],
     [
       'a record without lat',
       lineAnswer([{ busNumber: 'A', lng: 102.1, icon: ICON }, bus('B', 14.2, 102.2)]),
@@ -150,8 +149,6 @@ describe('bad answers of the live-data service', () => {
     ],
     ['an icon that is not a URL', lineAnswer([bus('A', 14.1, 102.1, 'icon.png')]), ['Bus A']],
     ['records that are not objects', lineAnswer([null, 'x', 3, bus('B', 14.2, 102.2)]), ['Bus B']],
-    ['null', { text: 'null' }, []],
-    ['an HTML error page sent with 200', { text: '<html><h1>502 Bad Gateway</h1></html>' }, []],
     ['data as text', { json: { intime: true, data: 'none' } }, []],
     [
       'latitudes out of range',
@@ -175,6 +172,19 @@ describe('bad answers of the live-data service', () => {
       expect(busMarkers().map((m) => m.props.accessibilityLabel)).toEqual(['Bus OK']);
     },
   );
+
+  it.each([
+    ['a body that is not JSON', { text: 'Fatal error' }],
+    ['null', { text: 'null' }],
+    ['an HTML error page sent with 200', { text: '<html><h1>502 Bad Gateway</h1></html>' }],
+  ])('%s: the buses shown stay, with an alert', async (_case, answer) => {
+    const network = liveService();
+    await renderLayers();
+    network.on(LINE, answer);
+    await advance(10_000);
+    expect(alertTexts()).toEqual(['line.php: the answer holds no data']);
+    expect(busMarkers()).toHaveLength(2);
+  });
 
   it('alerts and logs each failed poll, keeping the buses it showed', async () => {
     const network = liveService();

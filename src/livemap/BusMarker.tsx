@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 
-import { momentNow, useFreshness } from '../service/freshness';
+import { type Moment, momentNow, useFreshness } from '../service/freshness';
 import { reportLiveError } from '../service/liveData';
 import { formatClock } from '../service/localTime';
 import { usePolling } from '../service/usePolling';
@@ -74,12 +74,15 @@ type PopupState = { visible: boolean; busDefault: string | undefined };
 export const BusMarker = memo(function BusMarker() {
   const [bus, setBus] = useState<readonly BusPosition[]>([]);
   const [popup, setPopup] = useState<PopupState>({ visible: false, busDefault: undefined });
+  // The open popup tells its values' age as of each poll.
+  const [polledAt, setPolledAt] = useState<Moment>(momentNow);
   // The positions on show are as of when their request was sent.
   const { freshness, good, check: markIfStale } = useFreshness(BUS_STALE_AFTER_MS);
 
   usePolling(BUS_POLL_MS, (round) => {
     const sentAt = momentNow();
     markIfStale();
+    setPolledAt(sentAt);
     void round.send((signal) => getBusPositions({ signal, timeoutMs: BUS_POLL_TIMEOUT_MS }), {
       apply(buses) {
         good(sentAt);
@@ -102,15 +105,18 @@ export const BusMarker = memo(function BusMarker() {
     [],
   );
   const openModal = useCallback(() => setPopup((p) => ({ ...p, visible: !p.visible })), []);
+  const gone = !bus.some((record) => record.busNumber === popup.busDefault);
   const busInfo = useMemo(
     () => (
       <BusInfoModal
         visible={popup.visible}
         buscode={popup.busDefault ?? ''}
         openModal={openModal}
+        gone={gone}
+        checkedAt={polledAt}
       />
     ),
-    [popup, openModal],
+    [popup, openModal, gone, polledAt],
   );
 
   return (

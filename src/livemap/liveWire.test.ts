@@ -38,7 +38,6 @@ describe('bus positions from a line.php answer', () => {
   it.each([
     ['data is not a list', { data: { busNumber: 'QEL-01', lat: 1, lng: 2 } }, []],
     ['no data at all', { intime: false }, []],
-    ['the body is text', '<html>busy</html>', []],
     ['a record without lat', { data: [{ busNumber: 'A', lng: 102 }] }, []],
     ['a lat of "abc"', { data: [{ busNumber: 'A', lat: 'abc', lng: 102 }] }, []],
     ['a record that is not an object', { data: [null, 7, 'x'] }, []],
@@ -47,6 +46,13 @@ describe('bus positions from a line.php answer', () => {
     ['a latitude of Infinity as text', { data: [{ busNumber: 'A', lat: '1e999', lng: 2 }] }, []],
   ])('gives no bus when %s', (_case, answer, expected) => {
     expect(parseBusPositions(answer)).toEqual(expected);
+  });
+
+  it.each([
+    ['text', '<html>busy</html>'],
+    ['null', null],
+  ])('cannot read an answer that is %s', (_case, answer) => {
+    expect(parseBusPositions(answer)).toBeUndefined();
   });
 
   it('keeps the placeable records of a list and drops the rest', () => {
@@ -58,7 +64,7 @@ describe('bus positions from a line.php answer', () => {
         { busNumber: 'D', lat: '14.87 N', lng: '102.03', icon: ICON },
       ],
     });
-    expect(buses.map((b) => [b.busNumber, b.coordinate.latitude])).toEqual([
+    expect(buses!.map((b) => [b.busNumber, b.coordinate.latitude])).toEqual([
       ['B', 14.9],
       ['D', 14.87],
     ]);
@@ -73,7 +79,7 @@ describe('bus positions from a line.php answer', () => {
   ])('%s', (_case, extra, expected) => {
     const [bus] = parseBusPositions({
       data: [{ busNumber: 'X', icon: ICON, lat: 1, lng: 2, ...extra }],
-    });
+    })!;
     expect(bus).toMatchObject(expected);
   });
 });
@@ -84,7 +90,7 @@ describe('oversized answers', () => {
 
   it('draws at most 200 buses, the first placeable ones, and logs what was left out', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const shown = parseBusPositions({ data: [{ lat: 'x' }, ...buses(10_000)] });
+    const shown = parseBusPositions({ data: [{ lat: 'x' }, ...buses(10_000)] })!;
     expect(shown).toHaveLength(200);
     expect(shown[0]!.busNumber).toBe('B0');
     expect(shown[199]!.busNumber).toBe('B199');
@@ -117,7 +123,7 @@ describe('oversized answers', () => {
 
   it('cuts a megabyte code or name to a length a row can show', () => {
     const huge = 'Q'.repeat(1_000_000);
-    const [bus] = parseBusPositions({ data: [{ busNumber: huge, lat: 1, lng: 2, icon: huge }] });
+    const [bus] = parseBusPositions({ data: [{ busNumber: huge, lat: 1, lng: 2, icon: huge }] })!;
     expect(bus!.busNumber).toBe(`${'Q'.repeat(120)}…`);
     expect(bus!.icon).toBeUndefined();
     const [stop] = parseBusStops({ results: [{ name: huge, latitude: 1, longitude: 2 }] })!;

@@ -103,7 +103,10 @@ function busPosition(entry: unknown): BusPosition | undefined {
 }
 
 /** The placeable buses of a "line.php" answer, in the service's order, up to the map's bound. */
-export function parseBusPositions(answer: unknown): BusPosition[] {
+export function parseBusPositions(answer: unknown): BusPosition[] | undefined {
+  // A page of text in its place (an error page, a Wi-Fi sign-in) says nothing
+  // of the buses: the map keeps what it shows, and the rider is told.
+  if (typeof answer !== 'object' || answer === null) return undefined;
   return readUpTo(listField(answer, 'data') ?? [], MAX_BUS_MARKERS, busPosition, 'Live map: buses');
 }
 

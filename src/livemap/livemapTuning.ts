@@ -10,6 +10,8 @@ export const BUS_POLL_MS = 10_000;
 export const BUS_POLL_TIMEOUT_MS = 8_000;
 /** Bus markers whose last good answer is this old are drawn as stale (three missed polls). */
 export const BUS_STALE_AFTER_MS = 30_000;
+/** The bus popup, which asks once per opening, says when its values are this old. */
+export const POPUP_STALE_AFTER_MS = 30_000;
 /**
  * How long a phone's marker keeps following its view once its picture has
  * settled: Android takes the marker's picture from a snapshot of that view,

@@ -41,6 +41,26 @@ export function restEndpoint<T>(
 }
 
 /**
+ * An answer with a body that its endpoint cannot read, where the rider must be
+ * told: a report answered by a sign-in page of a hotel's Wi-Fi did not reach
+ * the service, and passing it off as sent would lose it.
+ */
+export class UnreadableAnswerError extends Error {
+  constructor(what: string) {
+    super(`The answer of ${what} is not the service's`);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+/** What a report's request carries besides its body. */
+export type ReportRequest = {
+  /** Sent as the Idempotency-Key header: the same for the same report sent again. */
+  idempotencyKey: string;
+  /** No alert of its own on failure: the caller tells the rider once for several requests. */
+  quiet?: boolean;
+};
+
+/**
  * What a REST call gives a caller. A failed request has shown its alert
  * already (unless its screen gave it up), so callers only test `ok`. An answer
  * with an empty or falsy body, or one the endpoint cannot read, fails quietly.
@@ -57,9 +77,9 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-function failed(error: unknown): RestResult<never> {
+function failed(error: unknown, quiet = false): RestResult<never> {
   // A request given up because its screen closed has nobody left to tell.
-  if (!isAborted(error)) showAlert(errorText(error));
+  if (!isAborted(error) && !quiet) showAlert(errorText(error));
   return failure(error);
 }
 
@@ -71,11 +91,13 @@ function restInit(
   method: Method,
   body: object | undefined,
   authorization: string | undefined,
+  idempotencyKey?: string,
 ): RequestInit & { headers: Record<string, string> } {
   // The headers always go out in this order: Content-Type, Authorization, apikey.
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (authorization !== undefined) headers.Authorization = authorization;
   headers.apikey = settings.apiKey;
+  if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
   return { method, headers, body: body === undefined ? undefined : JSON.stringify(body) };
 }
 
@@ -85,10 +107,11 @@ async function send<T>(
   body: object | undefined,
   authorization: string | undefined,
   signal: AbortSignal | undefined,
+  report?: ReportRequest,
 ): Promise<RestResult<T>> {
   let answer;
   try {
-    const init = restInit(endpoint.method, body, authorization);
+    const init = restInit(endpoint.method, body, authorization, report?.idempotencyKey);
     // The body is JSON text; a photo's base64 is ASCII, a character to a byte.
     const bodyBytes = typeof init.body === 'string' ? init.body.length : 0;
     const timeoutMs = endpoint.timeoutFor?.(bodyBytes) ?? REST_TIMEOUT_MS;
@@ -97,12 +120,15 @@ async function send<T>(
       throw new HttpStatusError(answer.status);
     }
   } catch (error) {
-    return failed(error);
+    return failed(error, report?.quiet);
   }
   const read =
     answer.status === 200 || answer.status === 204 ? parseBody(answer.text) : FAIL_RESULT;
   if (!hasResult(read)) return failure(new NoDataError(endpoint.name));
-  return readAnswer(endpoint.parse, read, endpoint.name);
+  const result = readAnswer(endpoint.parse, read, endpoint.name);
+  // A report's answer that is not the service's is a failure the rider hears of.
+  if (report && !result.ok) return failed(new UnreadableAnswerError(endpoint.name), report.quiet);
+  return result;
 }
 
 /** The sign-in request: no token, only Content-Type and apikey. */
@@ -124,6 +150,7 @@ export async function geAuthtAPI<T>(
   endpoint: RestEndpoint<T>,
   body?: object,
   signal?: AbortSignal,
+  report?: ReportRequest,
 ): Promise<RestResult<T>> {
   await signInSettled();
   let path: string;
@@ -140,7 +167,7 @@ export async function geAuthtAPI<T>(
     appLog.warn('Could not read the sign-in token from the store:', errorText(error));
     return failure(error);
   }
-  return send(endpoint, path, body, `Token ${token ?? 'null'}`, signal);
+  return send(endpoint, path, body, `Token ${token ?? 'null'}`, signal, report);
 }
 
 /** The REST endpoints, as paths appended to BaseUrl. */
@@ -176,9 +203,14 @@ const readSignIn: ParseAnswer<SignInAnswer> = (body) => {
   return typeof key === 'string' ? { key } : undefined;
 };
 
-/** What a sent form gets back: the service took it. Any answer with a body counts. */
+/**
+ * What a sent form gets back: the service took it. Its answer is a JSON
+ * record (a 2xx other than 200 and 204 counts as one); a page of text or
+ * HTML in its place is not the service's.
+ */
 export type Accepted = true;
-const accepted: ParseAnswer<Accepted> = () => true;
+const accepted: ParseAnswer<Accepted> = (body) =>
+  typeof body === 'object' && body !== null ? true : undefined;
 
 // A sign-in answer and a form's receipt are a few hundred bytes.
 const small = { maxBytes: MAX_SMALL_ANSWER_BYTES };
@@ -225,7 +257,9 @@ export function signedInGetRequest(
 }
 
 /** With no complaint typed yet the request goes out without a body. */
-export const sendComplaint = (complain: { detail: string } | undefined) =>
-  geAuthtAPI(complainEndpoint, complain);
-export const sendLostItem = (dataLost: LostItemBody) => geAuthtAPI(lostItemEndpoint, dataLost);
-export const sendRatingAnswer = (body: RatingBody) => geAuthtAPI(ratingEndpoint, body);
+export const sendComplaint = (complain: { detail: string } | undefined, report: ReportRequest) =>
+  geAuthtAPI(complainEndpoint, complain, undefined, report);
+export const sendLostItem = (dataLost: LostItemBody, report: ReportRequest) =>
+  geAuthtAPI(lostItemEndpoint, dataLost, undefined, report);
+export const sendRatingAnswer = (body: RatingBody, report: ReportRequest) =>
+  geAuthtAPI(ratingEndpoint, body, undefined, report);

@@ -21,7 +21,7 @@ export function elapsedSince(from: Moment, now: Moment = momentNow()): number {
 export type Freshness = {
   /** When the request whose answer is on show was sent; undefined before the first. */
   readonly lastGood: Moment | undefined;
-  /** True once that is `staleAfterMs` ago or more, until the next good answer. */
+  /** True once that is `staleAfterMs` ago or more, until an answer to a later request. */
   readonly stale: boolean;
 };
 
@@ -34,10 +34,15 @@ export function useFreshness(staleAfterMs: number) {
   const [freshness, setFreshness] = useState<Freshness>({ lastGood: undefined, stale: false });
   const lastGood = useRef<Moment | undefined>(undefined);
 
-  const good = useCallback((sentAt: Moment) => {
-    lastGood.current = sentAt;
-    setFreshness({ lastGood: sentAt, stale: false });
-  }, []);
+  // An answer is as old as its request: one that took longer than
+  // `staleAfterMs` to come is stale the moment it is shown.
+  const good = useCallback(
+    (sentAt: Moment) => {
+      lastGood.current = sentAt;
+      setFreshness({ lastGood: sentAt, stale: elapsedSince(sentAt) >= staleAfterMs });
+    },
+    [staleAfterMs],
+  );
 
   const check = useCallback(() => {
     const since = lastGood.current;

@@ -1,6 +1,13 @@
 import { createGunzip, gzipSync } from 'node:zlib';
 
-import { AbortedError, BodyTooLargeError, encodeValue, fetchText, TimeoutError } from './http';
+import {
+  AbortedError,
+  BodyTooLargeError,
+  encodeValue,
+  fetchText,
+  RedirectRefusedError,
+  TimeoutError,
+} from './http';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -61,6 +68,16 @@ describe('fetchText', () => {
       fetchText('http://x/', {}, { timeoutMs: 4_000, signal: screen.signal }, BODY),
     ).rejects.toBeInstanceOf(AbortedError);
     expect(signals).toHaveLength(0);
+  });
+
+  it('refuses an answer that came by way of a redirect, where a platform followed one anyway', async () => {
+    stubFetch(
+      async () =>
+        ({ status: 200, redirected: true, text: async () => '{"key":"x"}' }) as unknown as Response,
+    );
+    await expect(fetchText('http://x/', {}, { timeoutMs: 4_000 }, BODY)).rejects.toBeInstanceOf(
+      RedirectRefusedError,
+    );
   });
 
   it('gives the status and the whole body, and lets go of the screen’s signal', async () => {

@@ -2,6 +2,7 @@
 // status is reported and how a body is read.
 
 import { takeEarlyRequest } from './earlyRequests';
+import { platformFetch } from './platformFetch';
 import type { ParseAnswer } from './result';
 
 /** The error text of a refused request, as the alert shows it. */
@@ -30,6 +31,14 @@ export class AbortedError extends Error {
 
 export function isAborted(error: unknown): error is AbortedError {
   return error instanceof AbortedError;
+}
+
+/** An answer that sent the request elsewhere: refused, whatever the host. */
+export class RedirectRefusedError extends Error {
+  constructor() {
+    super('The service answered with a redirect');
+    this.name = 'RedirectRefusedError';
+  }
 }
 
 /** A size in bytes as an error text gives it. */
@@ -95,6 +104,22 @@ export async function readBody(response: Response, { maxBytes, what }: BodyLimit
 export type RawAnswer = { status: number; text: string };
 
 /**
+ * How every request of both back ends goes out, the page's early ones too.
+ * No HTTP cache: the answers are of the moment, and a browser holds a second
+ * request for an address that its cache may serve until the first has
+ * answered, so on a slow link the polls would queue instead of going out on
+ * their ticks. No redirect: one to another host would carry the service
+ * account, the API key, the token or a rider's report there, so any redirect
+ * fails like a request that got no answer (the service uses none). No
+ * cookies: neither back end has any.
+ */
+export const REQUEST_MODE = {
+  cache: 'no-store',
+  redirect: 'error',
+  credentials: 'omit',
+} as const satisfies RequestInit;
+
+/**
  * Sends one request and reads its body as text, up to `body.maxBytes`. A service that accepts
  * the connection and never answers (or stops halfway through the body) ends as
  * a TimeoutError after `timeoutMs`, and the connection is given back to the
@@ -120,7 +145,7 @@ export async function fetchText(
   const onAbort = () => stop(new AbortedError());
   signal?.addEventListener('abort', onAbort);
   const timer = setTimeout(() => stop(new TimeoutError(timeoutMs)), timeoutMs);
-  const send = () => fetch(url, { ...init, signal: controller.signal });
+  const send = () => platformFetch(url, { ...init, ...REQUEST_MODE, signal: controller.signal });
   // The page may have sent this very request already, for a tap made before
   // the app had started: its answer is taken over, under this request's time
   // and abort. One that failed is sent again, as if it had never been.
@@ -128,6 +153,8 @@ export async function fetchText(
   if (early) controller.signal.addEventListener('abort', early.abort);
   const work = (async () => {
     const response = await (early ? early.response.catch(send) : send());
+    // A fetch that followed a redirect anyway (a platform that ignores the mode) is not believed.
+    if (response.redirected) throw new RedirectRefusedError();
     return { status: response.status, text: await readBody(response, body) };
   })();
   // The loser of the race is settled on purpose; its rejection is not an unhandled one.

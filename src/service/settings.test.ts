@@ -55,6 +55,17 @@ describe('checkSettings', () => {
       'IMG_URL must end in',
     ],
     ['a short API key', { apiKey: 'abc' }, 'API_KEY must be 32'],
+    // The service refuses every REST call with a key one character too long.
+    [
+      'an API key of 33 characters',
+      { apiKey: 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q' },
+      'API_KEY must be 32',
+    ],
+    [
+      'an API key of 32 characters and a line break',
+      { apiKey: 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6\n' },
+      'API_KEY must be 32',
+    ],
     [
       'an API key with a symbol',
       { apiKey: 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p!' },

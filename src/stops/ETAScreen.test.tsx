@@ -169,6 +169,15 @@ describe('arrivals screen', () => {
     expect(timeLine()).toBe('ข้อมูล ณ เวลา 2024-01-02 12:05:12 am');
   });
 
+  it('with arrivals failing and the timetable answering, the time line keeps the time of the buses on show', async () => {
+    const net = (await openArrivals()).net;
+    expect(timeLine()).toBe('ข้อมูล ณ เวลา 2024-01-02 12:05:07 am');
+    net.on('temp.php', new TypeError('Network request failed'));
+    await advance(45_000);
+    expect(net.callsTo('timetable.php')).toHaveLength(4);
+    expect(timeLine()).toBe('ข้อมูล ณ เวลา 2024-01-02 12:05:07 am');
+  });
+
   it('only logs a failed request, keeps the lists, and recovers at the next tick', async () => {
     const net = (await openArrivals()).net;
     net.on('temp.php', new TypeError('Network request failed'));
@@ -426,16 +435,21 @@ describe('arrivals on a slow link', () => {
     expect(logged).not.toHaveBeenCalled();
   });
 
-  it('answered after 12 s, up to three are in flight, and the newest answer wins', async () => {
+  it('answered after 12 s, up to three are in flight, the newest answer wins, and each is shown as old as its request', async () => {
     const net = slowArrivals(12_000);
     await openArrivals(net);
     let most = 0;
     for (let second = 0; second < 40; second += 1) {
       await advance(1_000);
       most = Math.max(most, net.inFlight('temp.php'));
+      if (second >= 12) {
+        expect(screen.queryByTestId('arrivals-last-updated')).not.toBeNull();
+      }
     }
     expect(most).toBe(3);
     expect(shownArrivals().map(([busNumber]) => busNumber)).toEqual(['QEL-6']);
+    // Its request went out at 25 s.
+    expect(timeLine()).toBe('ข้อมูล ณ เวลา 2024-01-02 12:05:32 am');
     expect(logged).not.toHaveBeenCalled();
   });
 });

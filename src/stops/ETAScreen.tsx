@@ -2,7 +2,6 @@ import { Fragment, memo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { momentNow, useFreshness } from '../service/freshness';
-import { formatClock } from '../service/localTime';
 import { appLog } from '../service/log';
 import { asText } from '../service/records';
 import { NoDataError } from '../service/result';
@@ -12,6 +11,7 @@ import { colors } from '../ui/colors';
 import { HeadingBand } from '../ui/HeadingBand';
 import { images } from '../ui/images';
 import { KEYBOARD_SCROLLABLE } from '../ui/keyboard';
+import { lastUpdatedText } from '../ui/lastUpdated';
 import { keyByPosition, ListDivider } from '../ui/listParts';
 import { useRouteParams } from '../ui/navigation';
 import { BannerScreen } from '../ui/Screen';
@@ -29,7 +29,6 @@ import { formatTimeLine } from './timeLine';
 
 const TIME_LINE_PREFIX = 'ข้อมูล ณ เวลา ';
 const TIMETABLE_HEADING = 'ตารางเวลาที่รถจะมาถึง / Timetable';
-const LAST_UPDATED = 'อัปเดตล่าสุด / Last updated ';
 /** How faint the rows of an arrivals list are drawn once it is no longer current. */
 const STALE_ROWS_OPACITY = 0.4;
 // The timetable block takes the room the arrivals leave, down to a floor of
@@ -159,8 +158,10 @@ export function ETAScreen() {
   const id = asText(params?.id);
   const [eta, setEta] = useState<readonly Arrival[] | undefined>(undefined);
   const [timetable, setTimetable] = useState<readonly TimetableSlot[] | undefined>(undefined);
-  // When the lists on show were last refreshed: the time line tells the rider.
-  const [refreshedAt, setRefreshedAt] = useState(() => new Date());
+  // The time line tells the rider how old the buses on show are: the time of
+  // their request (before the first answer, of the screen's opening). The
+  // timetable, which changes slowly, does not make them any younger.
+  const [openedAt] = useState(() => new Date());
   // The buses on show are as of when their request was sent.
   const { freshness, good, check: markIfStale } = useFreshness(ARRIVALS_STALE_AFTER_MS);
 
@@ -172,7 +173,6 @@ export function ETAScreen() {
     void round.send((signal) => getArrivals(id, { signal, timeoutMs: ARRIVALS_POLL_TIMEOUT_MS }), {
       apply: (arrivals) => {
         setEta(arrivals);
-        setRefreshedAt(new Date());
         good(sentAt);
       },
       fail: (error) => {
@@ -189,18 +189,16 @@ export function ETAScreen() {
     void round.send(
       (signal) => getTimetable(id, { signal, timeoutMs: TIMETABLE_POLL_TIMEOUT_MS }),
       {
-        apply: (slots) => {
-          setTimetable(slots);
-          setRefreshedAt(new Date());
-        },
+        apply: setTimetable,
         fail: (error) => appLog.error(`Timetable for stop ${id} failed:`, error.message),
       },
     );
   });
 
-  // Taken at each answer shown, so that a draw for any other reason (the
-  // list turning stale) does not pass old lists off as fresh.
-  const timeLine = TIME_LINE_PREFIX + formatTimeLine(refreshedAt);
+  // Taken from the answer shown, so that a draw for any other reason (the
+  // list turning stale, a timetable answer) does not pass old lists off as fresh.
+  const shownSince = freshness.lastGood ? new Date(freshness.lastGood.wall) : openedAt;
+  const timeLine = TIME_LINE_PREFIX + formatTimeLine(shownSince);
   const staleSince = freshness.stale ? freshness.lastGood : undefined;
   // Held sideways the two lists stand side by side, each as tall as the room under the time line.
   const screenSize = useWindowDimensions();
@@ -219,7 +217,7 @@ export function ETAScreen() {
           </AppText>
           {staleSince && (
             <AppText size="xs" bold style={styles.lastUpdated} testID="arrivals-last-updated">
-              {LAST_UPDATED + formatClock(new Date(staleSince.wall))}
+              {lastUpdatedText(new Date(staleSince.wall))}
             </AppText>
           )}
         </View>

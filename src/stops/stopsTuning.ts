@@ -6,9 +6,10 @@ export const ARRIVALS_POLL_MS = 5_000;
 export const TIMETABLE_POLL_MS = 15_000;
 /**
  * How long each poll may go unanswered before it fails (and is logged). An
- * arrivals answer may take longer than its period on a slow link, so up to
- * three are in flight at once and a service that hangs holds no more; the
- * timetable's limit is less than its period.
+ * arrivals answer may take longer than its period on a slow link: each poll
+ * still goes out on its tick (no HTTP cache holds it behind the one before),
+ * so up to three are in flight at once and a service that hangs holds no
+ * more; the timetable's limit is less than its period.
  */
 export const ARRIVALS_POLL_TIMEOUT_MS = 15_000;
 export const TIMETABLE_POLL_TIMEOUT_MS = 12_000;

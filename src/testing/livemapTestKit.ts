@@ -12,7 +12,8 @@ import { type FakeAnswer, fakeNetwork, type FakeNetwork } from './fakeFetch';
 export const LINE = 'line.php';
 export const STOPS = 'bus-stops/?limit=31';
 export const BUS_LOOKUP = 'buses/?bus_number=';
-export const DRIVER = 'drivers/';
+// The REST record, not the driver's photo under the media host's drivers/.
+export const DRIVER = 'v2/drivers/';
 export const COUNT = 'count_transaction.php';
 export const SPEED = 'getSpd.php';
 

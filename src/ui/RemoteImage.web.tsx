@@ -1,7 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image } from 'react-native';
 
-import { PICTURE_TIMEOUT_MS, stopPictureLoad, takePictureSlot } from './pictureLoading';
+import { checkPicture, fitsPixels } from '../service/pictureCheck';
+import {
+  PHOTO_LIMITS,
+  PICTURE_TIMEOUT_MS,
+  stopPictureLoad,
+  takePictureSlot,
+} from './pictureLoading';
 import type { PictureLoad, RemoteImageProps } from './remoteImageTypes';
 
 /** Pictures this page has loaded: drawn again at once, without a frame of the fallback. */
@@ -25,13 +31,15 @@ const initialLoad = (uri: string): PictureLoad => ({
  * holding one of the host's few connections for as long as the host takes: so
  * the page loads each picture itself, draws it once it is in (from the
  * browser's memory), and stops the load when the picture gives up or its
- * screen closes.
+ * screen closes. Its first bytes are read first: one over its `limits`
+ * (in bytes, or in the pixels it declares) is never loaded whole nor drawn.
  */
 export function RemoteImage({
   uri,
   fallback = null,
   onSettled,
   inTurn = true,
+  limits = PHOTO_LIMITS,
   ...image
 }: RemoteImageProps) {
   const [load, setLoad] = useState<PictureLoad>(() => initialLoad(uri));
@@ -46,9 +54,11 @@ export function RemoteImage({
     let picture: HTMLImageElement | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let done = false;
+    const check = new AbortController();
     const end = () => {
       done = true;
       clearTimeout(timer);
+      check.abort();
       if (picture) stopPictureLoad(picture);
       release();
     };
@@ -59,16 +69,27 @@ export function RemoteImage({
       setLoad({ uri, state: outcome });
       settled.current?.();
     };
-    const start = () => {
+    const load = () => {
       picture = new window.Image();
-      picture.onload = () => finish('loaded');
+      // Its pixels are known once it is in, and it is decoded only when drawn.
+      picture.onload = () =>
+        finish(
+          fitsPixels(picture!.naturalWidth, picture!.naturalHeight, limits) ? 'loaded' : 'failed',
+        );
       picture.onerror = () => finish('failed');
-      timer = setTimeout(() => finish('failed'), PICTURE_TIMEOUT_MS);
       picture.src = uri;
+    };
+    const start = () => {
+      timer = setTimeout(() => finish('failed'), PICTURE_TIMEOUT_MS);
+      void checkPicture(uri, limits, check.signal).then((verdict) => {
+        if (done) return;
+        if (verdict === 'refused') finish('failed');
+        else load();
+      });
     };
     const release = inTurn ? takePictureSlot(start) : (start(), () => undefined);
     return end;
-  }, [uri, inTurn]);
+  }, [uri, inTurn, limits]);
 
   if (uri === '' || state !== 'loaded') return fallback;
   return <Image {...image} source={{ uri }} />;

@@ -1,8 +1,19 @@
-// How the app's pictures from web addresses are loaded: bounded in time and
-// in number, and let go when they are no longer drawn.
+// How the app's pictures from web addresses are loaded: bounded in time, in
+// number, in bytes and in pixels, and let go when they are no longer drawn.
+
+import type { PictureLimits } from '../service/pictureCheck';
 
 /** A picture that has not arrived this long after its load began is given up. */
 export const PICTURE_TIMEOUT_MS = 10_000;
+
+/**
+ * A photo (a driver's, a news item's, a route map): 4 MB, and 4096 pixels
+ * square (64 MB once decoded), well above a real one. Over either, it is not
+ * drawn, its download is stopped, and its box shows its stand-in.
+ */
+export const PHOTO_LIMITS: PictureLimits = { maxBytes: 4 * 1024 * 1024, maxPixels: 4096 * 4096 };
+/** A map marker's picture, drawn some 30 points wide: 256 KB, and 512 pixels square. */
+export const MARKER_LIMITS: PictureLimits = { maxBytes: 256 * 1024, maxPixels: 512 * 512 };
 
 /**
  * Most pictures loading at once. Over HTTP/1.1 a browser opens six

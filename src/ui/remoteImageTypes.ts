@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ImageProps } from 'react-native';
 
+import type { PictureLimits } from '../service/pictureCheck';
+
 /** A picture from a web address; each platform loads it its own way (RemoteImage.tsx, RemoteImage.web.tsx). */
 export type RemoteImageProps = Omit<ImageProps, 'source' | 'onLoad' | 'onError'> & {
   /** The picture's web address; empty when there is none. */
@@ -15,6 +17,8 @@ export type RemoteImageProps = Omit<ImageProps, 'source' | 'onLoad' | 'onError'>
    * address changes, as the markers move along their list.
    */
   inTurn?: boolean;
+  /** Its most bytes and pixels (PHOTO_LIMITS unless told): over them, it fails. */
+  limits?: PictureLimits;
 };
 
 export type PictureLoad = { uri: string; state: 'waiting' | 'loading' | 'loaded' | 'failed' };
