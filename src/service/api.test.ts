@@ -196,7 +196,9 @@ describe('requests that hang, are given up, or cannot be built', () => {
     const net = fakeNetwork().on('', HANG);
     const photo = `data:image/jpeg;base64,${'A'.repeat(1024 * 1024)}`;
     let result: unknown = 'pending';
-    void sendLostItem({ name: 'กระเป๋า', image: photo }).then((r) => (result = r));
+    void sendLostItem({ name: 'กระเป๋า', image: photo }, { idempotencyKey: 'lost-1' }).then(
+      (r) => (result = r),
+    );
     // 15 s for the answer and 32 s for 1 MB at 256 kbit/s.
     await jest.advanceTimersByTimeAsync(47_000);
     expect(result).toBe('pending');
@@ -210,7 +212,9 @@ describe('requests that hang, are given up, or cannot be built', () => {
     memorySecureStore.items.set('token', 'kept');
     fakeNetwork().on('', HANG);
     let result: unknown = 'pending';
-    void sendComplaint({ detail: 'รถมาช้า' }).then((r) => (result = r));
+    void sendComplaint({ detail: 'รถมาช้า' }, { idempotencyKey: 'complaint-1' }).then(
+      (r) => (result = r),
+    );
     await jest.advanceTimersByTimeAsync(15_000);
     expect(result).toEqual(FAILED);
   });
