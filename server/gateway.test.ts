@@ -138,6 +138,30 @@ describe('the web server in front of the back ends', () => {
     expect(stops.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it("passes a report's Idempotency-Key on, so the upstream stores a report sent again once", async () => {
+    const signIn = await send(origin, '/ridelane/v2/auth/login/', { ...SIGN_IN, ca: cert.cert });
+    const { key } = JSON.parse(signIn.body) as { key: string };
+    const complain = () =>
+      send(origin, '/ridelane/v2/feedback-complain/', {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          apikey: TEST_API_KEY,
+          Authorization: `Token ${key}`,
+          'Idempotency-Key': 'gateway-once',
+        },
+        body: JSON.stringify({ detail: 'sent through the web server twice' }),
+        ca: cert.cert,
+      });
+    const first = await complain();
+    const again = await complain();
+    expect(first.status).toBeGreaterThanOrEqual(200);
+    expect(first.status).toBeLessThan(300);
+    expect(again.status).toBe(first.status);
+    expect(first.headers['idempotent-replayed']).toBeUndefined();
+    expect(again.headers['idempotent-replayed']).toBe('true');
+  });
+
   it("names the live data's bus pictures on its own origin, and serves them", async () => {
     const line = await get('/qelphpapi/line.php');
     expect(line.status).toBe(200);

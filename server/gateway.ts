@@ -79,6 +79,8 @@ const FORWARDED_REQUEST_HEADERS = new Set([
   'accept-language',
   'apikey',
   'authorization',
+  // The operator's server may store a report once per key (server/README.md).
+  'idempotency-key',
   'content-type',
   'content-length',
   'transfer-encoding',
@@ -101,6 +103,7 @@ const FORWARDED_ANSWER_HEADERS = new Set([
   'expires',
   'vary',
   'retry-after',
+  'idempotent-replayed',
   'x-ratelimit-limit',
   'x-ratelimit-remaining',
   'x-ratelimit-reset',
