@@ -302,6 +302,8 @@ test.describe('a new build deployed', () => {
       if (entry.startsWith('index.html')) rmSync(path.join(served, entry));
     }
     cpSync(path.join(second, 'index.html'), path.join(served, 'index.html'));
+    // The page's scripts are let run by the policy of its own build.
+    cpSync(path.join(second, 'page-policy.json'), path.join(served, 'page-policy.json'));
 
     const service = await serviceFor(served, Number(process.env.E2E_PORT ?? '8181') + 4);
     const context = await browser.newContext({ baseURL: service.origin, serviceWorkers: 'allow' });

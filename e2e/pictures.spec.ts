@@ -59,23 +59,29 @@ test.describe('pictures over their limits', () => {
   test('a bus icon of 20,000 pixels square is never put on the map; a small one is', async ({
     app,
   }) => {
-    await app.route('**/qelphpapi/line.php', (route) =>
-      route.fulfill({
+    // The icons are named on the live data's own host, as the page's policy lets its pictures
+    // come from there, and fetched from the test's host behind it.
+    await app.route('**/qelphpapi/test-icons/*', (route) =>
+      route.continue({ url: `${host.origin}/${route.request().url().split('/').pop()}` }),
+    );
+    await app.route('**/qelphpapi/line.php', (route) => {
+      const icons = `${new URL(route.request().url()).origin}/qelphpapi/test-icons`;
+      return route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({
           intime: true,
           data: [
-            { busNumber: 'QEL-01', lat: 14.8801, lng: 102.0171, icon: `${host.origin}/huge.png` },
-            { busNumber: 'QEL-02', lat: 14.8822, lng: 102.0163, icon: `${host.origin}/small.png` },
+            { busNumber: 'QEL-01', lat: 14.8801, lng: 102.0171, icon: `${icons}/huge.png` },
+            { busNumber: 'QEL-02', lat: 14.8822, lng: 102.0163, icon: `${icons}/small.png` },
           ],
         }),
-      }),
-    );
+      });
+    });
     await openHome(app);
     await app.getByRole('button', { name: 'Live map', exact: true }).first().click();
     const icon = (bus: string) =>
       app.locator(`${FRONT_MAP} img.leaflet-marker-icon[aria-label="Bus ${bus}"]`);
-    await expect(icon('QEL-02')).toHaveAttribute('src', `${host.origin}/small.png`);
+    await expect(icon('QEL-02')).toHaveAttribute('src', /\/qelphpapi\/test-icons\/small\.png$/);
     await expect(icon('QEL-01')).toHaveAttribute('src', /^data:/);
     await app.waitForTimeout(1_000);
     await expect(icon('QEL-01')).toHaveAttribute('src', /^data:/);

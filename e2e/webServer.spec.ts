@@ -49,7 +49,14 @@ function start(command: string, args: string[], env: Record<string, string>): St
     detached: true,
     env: { ...process.env, ...env },
   });
-  return { stop: () => child.pid && process.kill(-child.pid, 'SIGTERM') };
+  return {
+    stop: () => {
+      // One that has already ended has nothing to stop, and must not hide why the walk failed.
+      if (child.pid && child.exitCode === null && child.signalCode === null) {
+        process.kill(-child.pid, 'SIGTERM');
+      }
+    },
+  };
 }
 
 async function answers(url: string, init?: RequestInit): Promise<boolean> {
