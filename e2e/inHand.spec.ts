@@ -763,3 +763,34 @@ for (const { width, height } of PHONES) {
     });
   });
 }
+
+test.describe('a stale arrivals screen in the hand at 320×568', () => {
+  test.use({
+    viewport: { width: 320, height: 568 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    timezoneId: 'Asia/Bangkok',
+  });
+
+  test('the time of the data and "Last updated" read on the same 24-hour clock', async ({
+    app,
+  }) => {
+    // An afternoon, where a 12-hour clock and a 24-hour one part ways.
+    await app.clock.install({ time: new Date('2027-01-03T16:02:05+07:00') });
+    const answer = app.waitForResponse((r) => r.url().endsWith('/lines/15/bus-stops/'));
+    await openHome(app);
+    await app.getByRole('button', { name: 'Bus stop', exact: true }).first().tap();
+    const { bus_stops } = (await (await answer).json()) as { bus_stops: Stop[] };
+    await app.getByText(bus_stops[0]!.bus_stop.name_eng, { exact: true }).tap();
+    await expect(app.getByTestId('arrival-row').first()).toBeVisible();
+
+    await app.route('**/qelphpapi/temp.php?*', (route) => route.abort('internetdisconnected'));
+    await app.clock.runFor(16_000);
+    const lastUpdated = app.getByTestId('arrivals-last-updated');
+    await expect(lastUpdated).toHaveText('อัปเดตล่าสุด / Last updated 16:02');
+    await expect(app.getByText(/^ข้อมูล ณ เวลา /)).toHaveText(
+      /^ข้อมูล ณ เวลา 2027-01-03 16:02:\d\d$/,
+    );
+  });
+});
