@@ -695,6 +695,43 @@ for (const { width, height } of PHONES) {
       expect(layout.placeNameLines).toBe(1);
     });
 
+    test("the bus popup keeps each word of the driver's Thai name on one line", async ({ app }) => {
+      // A name the browser's Thai dictionary splits in two ("บุญ" + "เรือง"), long enough to wrap.
+      const name = { first_name: 'สายสุนีย์', last_name: 'บุญเรือง' };
+      await app.route('**/ridelane/v2/drivers/*/', async (route) => {
+        const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
+        await route.fulfill({ json: { ...answer, ...name } });
+      });
+      await openHome(app);
+      await openLiveMap(app);
+      await app
+        .locator(`${FRONT_MAP} .leaflet-marker-icon[aria-label^="Bus "]`)
+        .first()
+        .dispatchEvent('click');
+      const shown = app.getByTestId('row Driver').getByTestId('popup-value').locator('> *').first();
+      // The joiners that hold a word together draw nothing: the rider reads the name as sent.
+      await expect
+        .poll(async () => (await shown.textContent())?.replaceAll('\u2060', ''))
+        .toBe(`${name.first_name} ${name.last_name}`);
+      const words = await shown.evaluate((element) => {
+        const text = element.firstChild!;
+        const content = text.textContent!;
+        const lines: Record<string, number> = {};
+        let start = 0;
+        for (const word of content.split(' ')) {
+          const range = document.createRange();
+          range.setStart(text, start);
+          range.setEnd(text, start + word.length);
+          const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+          lines[word.replaceAll('\u2060', '')] = tops.size;
+          start += word.length + 1;
+        }
+        return { lines, height: element.getBoundingClientRect().height };
+      });
+      console.log(`Driver's name at ${width}×${height}: ${JSON.stringify(words)}`);
+      expect(words.lines).toEqual({ [name.first_name]: 1, [name.last_name]: 1 });
+    });
+
     test('two fingers on the route picture and in its viewer zoom the picture, never the page', async ({
       app,
     }) => {

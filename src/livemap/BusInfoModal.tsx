@@ -11,6 +11,7 @@ import { Dialog } from '../ui/Dialog';
 import { images } from '../ui/images';
 import { languageProps } from '../ui/language';
 import { RemoteImage } from '../ui/RemoteImage';
+import { keepWordsWhole } from '../ui/wholeWords';
 import { busLabel } from './busLabel';
 import { MAX_BUS_CODE_LENGTH, SEATS_PER_BUS } from './livemapTuning';
 import { popupPhotoSize } from './popupPhoto';
@@ -78,10 +79,9 @@ export const BusInfoModal = memo(function BusInfoModal({
       )}
       <View onLayout={(event) => setRowsHeight(event.nativeEvent.layout.height)}>
         <Row label="Driver" tall>
-          <AppText
-            size="lg"
-            style={styles.valueText}
-          >{`${data.first_name} ${data.last_name}`}</AppText>
+          <AppText size="lg" style={styles.valueText}>
+            {keepWordsWhole(`${data.first_name} ${data.last_name}`)}
+          </AppText>
           <AppText
             size="lg"
             style={styles.valueText}
