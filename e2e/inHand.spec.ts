@@ -326,6 +326,22 @@ for (const { width, height } of PHONES) {
       expect(faults).toEqual([]);
     });
 
+    test('the first view of Bus stop shows a stop, and that of Contact a channel', async ({
+      app,
+    }) => {
+      await openHome(app);
+      await openMenu(app, 'Bus stop');
+      await expect(app.getByTestId('stop-picture').first()).toBeVisible();
+      const stops = await wholeInView(app, STOP_ROWS);
+      await openHome(app);
+      await openMenu(app, 'Contact');
+      await expect(app.getByText('Contact Us')).toBeVisible();
+      const channels = await wholeInView(app, '[role="link"]');
+      console.log(`First view at ${width}×${height}: ${stops} stops, ${channels} of 2 channels`);
+      expect(stops).toBeGreaterThanOrEqual(1);
+      expect(channels).toBeGreaterThanOrEqual(1);
+    });
+
     test('Home ends where its menu ends, its background kept inside the menu', async ({ app }) => {
       await openHome(app);
       const home = await app.evaluate(() => {
