@@ -326,6 +326,64 @@ for (const { width, height } of PHONES) {
       expect(faults).toEqual([]);
     });
 
+    test("the Route screen's buttons read with room round their labels, and each takes a tap above the tab bar", async ({
+      app,
+    }) => {
+      await openHome(app);
+      await openMenu(app, 'Route');
+      const buttons = app.locator('[data-testid^="route-row-"] [role="button"]').filter({
+        visible: true,
+      });
+      await expect(buttons).toHaveCount(7);
+      const BUTTONS = '[data-testid^="route-row-"] [role="button"]';
+      const labels = await buttons.evaluateAll((all) =>
+        all.map((button) => {
+          const box = button.querySelector('[data-testid="route-button-box"]')!;
+          const label = box.firstElementChild as HTMLElement;
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          const ink = range.getBoundingClientRect();
+          const drawn = box.getBoundingClientRect();
+          return {
+            text: label.textContent!,
+            room: Math.round(Math.min(ink.left - drawn.left, drawn.right - ink.right)),
+            cut: label.scrollWidth > label.clientWidth + 1,
+          };
+        }),
+      );
+      const inFirstView = await wholeInView(app, BUTTONS);
+      console.log(
+        `Route buttons at ${width}×${height}: ${inFirstView} of 7 in the first view, ` +
+          `least room round a label ${Math.min(...labels.map((l) => l.room))} px`,
+      );
+      for (const label of labels) {
+        expect(label.cut, label.text).toBe(false);
+        expect(label.room, label.text).toBeGreaterThanOrEqual(8);
+      }
+      // Upright, the rider sees every button at once; sideways, the screen scrolls to them.
+      if (height > width) expect(inFirstView).toBe(7);
+      await app.evaluate((selector) => {
+        const last = Array.from(document.querySelectorAll(selector)).findLast((b) =>
+          b.checkVisibility(),
+        )!;
+        let scroller = last.parentElement;
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto') {
+          scroller = scroller.parentElement;
+        }
+        scroller!.scrollTop = scroller!.scrollHeight;
+      }, BUTTONS);
+      await app.waitForTimeout(200);
+      expect(await wholeInView(app, BUTTONS), 'every button at the end of the scroll').toBe(7);
+
+      // A finger on each button puts its line's picture on show.
+      const picture = app.getByTestId('route-picture').filter({ visible: true });
+      for (const label of labels.map((l) => l.text).reverse()) {
+        const box = (await buttons.getByText(label, { exact: true }).boundingBox())!;
+        await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await expect(picture).toHaveAttribute('aria-label', `Route: ${label}`);
+      }
+    });
+
     test('the first view of Bus stop shows a stop, and that of Contact a channel', async ({
       app,
     }) => {
