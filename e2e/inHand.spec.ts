@@ -326,6 +326,80 @@ for (const { width, height } of PHONES) {
       expect(faults).toEqual([]);
     });
 
+    test("the Route screen's buttons read with room round their labels, and each takes a tap above the tab bar", async ({
+      app,
+    }) => {
+      await openHome(app);
+      await openMenu(app, 'Route');
+      const buttons = app.locator('[data-testid^="route-row-"] [role="button"]').filter({
+        visible: true,
+      });
+      await expect(buttons).toHaveCount(7);
+      const BUTTONS = '[data-testid^="route-row-"] [role="button"]';
+      const labels = await buttons.evaluateAll((all) =>
+        all.map((button) => {
+          const box = button.querySelector('[data-testid="route-button-box"]')!;
+          const label = box.firstElementChild as HTMLElement;
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          const ink = range.getBoundingClientRect();
+          const drawn = box.getBoundingClientRect();
+          return {
+            text: label.textContent!,
+            room: Math.round(Math.min(ink.left - drawn.left, drawn.right - ink.right)),
+            cut: label.scrollWidth > label.clientWidth + 1,
+          };
+        }),
+      );
+      const inFirstView = await wholeInView(app, BUTTONS);
+      console.log(
+        `Route buttons at ${width}×${height}: ${inFirstView} of 7 in the first view, ` +
+          `least room round a label ${Math.min(...labels.map((l) => l.room))} px`,
+      );
+      for (const label of labels) {
+        expect(label.cut, label.text).toBe(false);
+        expect(label.room, label.text).toBeGreaterThanOrEqual(8);
+      }
+      // Upright, the rider sees every button at once; sideways, the screen scrolls to them.
+      if (height > width) expect(inFirstView).toBe(7);
+      await app.evaluate((selector) => {
+        const last = Array.from(document.querySelectorAll(selector)).findLast((b) =>
+          b.checkVisibility(),
+        )!;
+        let scroller = last.parentElement;
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto') {
+          scroller = scroller.parentElement;
+        }
+        scroller!.scrollTop = scroller!.scrollHeight;
+      }, BUTTONS);
+      await app.waitForTimeout(200);
+      expect(await wholeInView(app, BUTTONS), 'every button at the end of the scroll').toBe(7);
+
+      // A finger on each button puts its line's picture on show.
+      const picture = app.getByTestId('route-picture').filter({ visible: true });
+      for (const label of labels.map((l) => l.text).reverse()) {
+        const box = (await buttons.getByText(label, { exact: true }).boundingBox())!;
+        await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await expect(picture).toHaveAttribute('aria-label', `Route: ${label}`);
+      }
+    });
+
+    test('the first view of Bus stop shows a stop, and that of Contact a channel', async ({
+      app,
+    }) => {
+      await openHome(app);
+      await openMenu(app, 'Bus stop');
+      await expect(app.getByTestId('stop-picture').first()).toBeVisible();
+      const stops = await wholeInView(app, STOP_ROWS);
+      await openHome(app);
+      await openMenu(app, 'Contact');
+      await expect(app.getByText('Contact Us')).toBeVisible();
+      const channels = await wholeInView(app, '[role="link"]');
+      console.log(`First view at ${width}×${height}: ${stops} stops, ${channels} of 2 channels`);
+      expect(stops).toBeGreaterThanOrEqual(1);
+      expect(channels).toBeGreaterThanOrEqual(1);
+    });
+
     test('Home ends where its menu ends, its background kept inside the menu', async ({ app }) => {
       await openHome(app);
       const home = await app.evaluate(() => {
@@ -695,6 +769,43 @@ for (const { width, height } of PHONES) {
       expect(layout.placeNameLines).toBe(1);
     });
 
+    test("the bus popup keeps each word of the driver's Thai name on one line", async ({ app }) => {
+      // A name the browser's Thai dictionary splits in two ("บุญ" + "เรือง"), long enough to wrap.
+      const name = { first_name: 'สายสุนีย์', last_name: 'บุญเรือง' };
+      await app.route('**/ridelane/v2/drivers/*/', async (route) => {
+        const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
+        await route.fulfill({ json: { ...answer, ...name } });
+      });
+      await openHome(app);
+      await openLiveMap(app);
+      await app
+        .locator(`${FRONT_MAP} .leaflet-marker-icon[aria-label^="Bus "]`)
+        .first()
+        .dispatchEvent('click');
+      const shown = app.getByTestId('row Driver').getByTestId('popup-value').locator('> *').first();
+      // The joiners that hold a word together draw nothing: the rider reads the name as sent.
+      await expect
+        .poll(async () => (await shown.textContent())?.replaceAll('\u2060', ''))
+        .toBe(`${name.first_name} ${name.last_name}`);
+      const words = await shown.evaluate((element) => {
+        const text = element.firstChild!;
+        const content = text.textContent!;
+        const lines: Record<string, number> = {};
+        let start = 0;
+        for (const word of content.split(' ')) {
+          const range = document.createRange();
+          range.setStart(text, start);
+          range.setEnd(text, start + word.length);
+          const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+          lines[word.replaceAll('\u2060', '')] = tops.size;
+          start += word.length + 1;
+        }
+        return { lines, height: element.getBoundingClientRect().height };
+      });
+      console.log(`Driver's name at ${width}×${height}: ${JSON.stringify(words)}`);
+      expect(words.lines).toEqual({ [name.first_name]: 1, [name.last_name]: 1 });
+    });
+
     test('two fingers on the route picture and in its viewer zoom the picture, never the page', async ({
       app,
     }) => {
@@ -763,3 +874,34 @@ for (const { width, height } of PHONES) {
     });
   });
 }
+
+test.describe('a stale arrivals screen in the hand at 320×568', () => {
+  test.use({
+    viewport: { width: 320, height: 568 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    timezoneId: 'Asia/Bangkok',
+  });
+
+  test('the time of the data and "Last updated" read on the same 24-hour clock', async ({
+    app,
+  }) => {
+    // An afternoon, where a 12-hour clock and a 24-hour one part ways.
+    await app.clock.install({ time: new Date('2027-01-03T16:02:05+07:00') });
+    const answer = app.waitForResponse((r) => r.url().endsWith('/lines/15/bus-stops/'));
+    await openHome(app);
+    await app.getByRole('button', { name: 'Bus stop', exact: true }).first().tap();
+    const { bus_stops } = (await (await answer).json()) as { bus_stops: Stop[] };
+    await app.getByText(bus_stops[0]!.bus_stop.name_eng, { exact: true }).tap();
+    await expect(app.getByTestId('arrival-row').first()).toBeVisible();
+
+    await app.route('**/qelphpapi/temp.php?*', (route) => route.abort('internetdisconnected'));
+    await app.clock.runFor(16_000);
+    const lastUpdated = app.getByTestId('arrivals-last-updated');
+    await expect(lastUpdated).toHaveText('อัปเดตล่าสุด / Last updated 16:02');
+    await expect(app.getByText(/^ข้อมูล ณ เวลา /)).toHaveText(
+      /^ข้อมูล ณ เวลา 2027-01-03 16:02:\d\d$/,
+    );
+  });
+});

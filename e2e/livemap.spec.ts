@@ -123,9 +123,12 @@ test.describe('live map', () => {
     const popup = app.getByRole('dialog').or(app.locator('[aria-modal="true"]')).last();
     const part = (value: unknown) => (value === null || value === undefined ? '' : String(value));
     await expect(popup.getByText(code, { exact: true })).toBeVisible();
-    await expect(
-      popup.getByText(`${part(driver.first_name)} ${part(driver.last_name)}`.trim()),
-    ).toBeVisible();
+    // The Thai name's letters are held together by word joiners, which draw nothing.
+    await expect
+      .poll(async () =>
+        (await popup.getByTestId('row Driver').innerText()).replaceAll('\u2060', ''),
+      )
+      .toContain(`${part(driver.first_name)} ${part(driver.last_name)}`.trim());
     await expect(
       popup.getByText(`${part(driver.first_name_en)} ${part(driver.last_name_en)}`.trim()),
     ).toBeVisible();

@@ -5,6 +5,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ImageSourcePropType,
   type StyleProp,
@@ -18,6 +19,7 @@ import { colors } from '../ui/colors';
 import { images } from '../ui/images';
 import { languageProps } from '../ui/language';
 import { ScreenStatusBar } from '../ui/ScreenStatusBar';
+import { SHORT_WINDOW_HEIGHT } from '../ui/theme';
 import { telephoneLink } from './contactLinks';
 
 /**
@@ -34,28 +36,36 @@ function openLink(url: string): void {
 
 /** The service's contact channels under the logo: the chat account and the phone number. */
 export function ContactScreen() {
+  // On a short window (a phone held sideways) the logo and the gaps round it
+  // at their full size fill the view: drawn smaller, both channels show under them.
+  const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
   return (
     <ImageBackground source={images.background} style={styles.root} resizeMode="cover">
       {/* Near white up to the status bar; the gap above the logo is taller than any phone's top inset. */}
       <ScreenStatusBar icons="dark" />
-      {/* Held sideways the logo and heading fill the window: the channels are scrolled to. */}
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.gap} />
+        <View style={short ? styles.shortGap : styles.gap} />
         <Image
           source={images.qelLogo}
-          style={styles.logo}
+          style={short ? styles.shortLogo : styles.logo}
           resizeMode="contain"
           accessible
           accessibilityRole="image"
           accessibilityLabel="QEL"
         />
-        <AppText size="xxxl" bold accessibilityRole="header" style={styles.heading}>
+        <AppText
+          size="xxxl"
+          bold
+          accessibilityRole="header"
+          style={[styles.heading, short && styles.shortHeading]}
+        >
           Contact Us
         </AppText>
         <ContactRow
           icon={images.chatIcon}
           label="QEL.SOS"
           onPress={() => openLink(settings.ContactChatUrl)}
+          style={short && styles.shortChatRow}
         />
         <ContactRow
           icon={images.phoneIcon}
@@ -105,6 +115,10 @@ const styles = StyleSheet.create({
   heading: { marginTop: 50, textAlign: 'center', color: colors.black },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%', marginTop: 20 },
   phoneRow: { marginTop: 10 },
+  shortGap: { height: 8 },
+  shortLogo: { width: 72, height: 72, alignSelf: 'center' },
+  shortHeading: { marginTop: 12 },
+  shortChatRow: { marginTop: 12 },
   iconPart: { width: '40%', alignItems: 'flex-end' },
   icon: { width: 50, height: 50 },
   rowLabel: { marginLeft: 20, color: colors.black },

@@ -1,17 +1,21 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { colors } from '../ui/colors';
 import { ScrollingBannerScreen } from '../ui/Screen';
 import { MIN_TOUCH_SIZE } from '../ui/theme';
+import { routePictureHeight } from './routePictureHeight';
 import { routePictureAddress } from './routePictures';
 import { ROUTE_BUTTON_ROWS, type RouteButton } from './routePictureTable';
 import { TapPicture } from './zoom/TapPicture';
 import { ZoomViewer } from './zoom/ZoomViewer';
 
 const ALL_LINES = routePictureAddress('all');
-const ROUTE_PICTURE_HEIGHT = 300;
+/** Room under the last row of buttons, clear of the tab bar. */
+const BOTTOM_ROOM = 20;
+/** Room round a button's label, inside its coloured box. */
+const LABEL_ROOM = 8;
 
 const BUTTONS = ROUTE_BUTTON_ROWS.flat().map((button) => ({
   ...button,
@@ -42,24 +46,44 @@ export function RouteScreen() {
   // Closing is not a flip: Escape and a swipe ending together must not reopen it.
   const closeViewer = useCallback(() => setModalImg(false), []);
 
+  // The screen's height, the banner's over the picture and the buttons' under
+  // it, as laid out: the picture takes what they leave.
+  const [screenHeight, setScreenHeight] = useState<number>();
+  const [pictureTop, setPictureTop] = useState(0);
+  const [buttonsHeight, setButtonsHeight] = useState(0);
+  const heightOf = (set: (height: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.height);
+  const room =
+    screenHeight === undefined
+      ? undefined
+      : screenHeight - pictureTop - buttonsHeight - BOTTOM_ROOM;
+
   const label = pictureLabel(show);
   return (
-    <ScrollingBannerScreen title="Route" contentContainerStyle={styles.content}>
-      <TapPicture
-        key={choice}
-        uri={show}
-        label={label}
-        height={ROUTE_PICTURE_HEIGHT}
-        onPress={setModalImage}
-        testID="route-picture"
-      />
-      {ROUTE_BUTTON_ROWS.map((row, index) => (
-        <View key={index} style={styles.row} testID={`route-row-${index + 1}`}>
-          {row.map((button) => (
-            <LineButton key={button.picture} button={button} onChoose={setShow} />
-          ))}
-        </View>
-      ))}
+    <ScrollingBannerScreen
+      title="Route"
+      contentContainerStyle={styles.content}
+      onLayout={heightOf(setScreenHeight)}
+    >
+      <View onLayout={(event) => setPictureTop(event.nativeEvent.layout.y)}>
+        <TapPicture
+          key={choice}
+          uri={show}
+          label={label}
+          height={routePictureHeight(room)}
+          onPress={setModalImage}
+          testID="route-picture"
+        />
+      </View>
+      <View onLayout={heightOf(setButtonsHeight)}>
+        {ROUTE_BUTTON_ROWS.map((row, index) => (
+          <View key={index} style={styles.row} testID={`route-row-${index + 1}`}>
+            {row.map((button) => (
+              <LineButton key={button.picture} button={button} onChoose={setShow} />
+            ))}
+          </View>
+        ))}
+      </View>
       <ZoomViewer visible={modalImg} uri={show} label={label} onClose={closeViewer} />
     </ScrollingBannerScreen>
   );
@@ -88,21 +112,30 @@ const LineButton = memo(function LineButton({
 });
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 20 },
-  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 2 },
+  content: { paddingBottom: BOTTOM_ROOM },
+  // A row that cannot hold its buttons with room round their labels (four on
+  // a phone 320 wide) carries the last ones onto a line of their own.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: 2,
+    paddingHorizontal: 4,
+  },
   // The drawn box is 30 high; the finger gets the full touch height round it.
+  // A button is as wide as its label and the room round it, and grows to the
+  // 95 of its drawing where the row has the width.
   buttonTouch: {
-    width: 95,
+    flexGrow: 1,
+    maxWidth: 95,
     height: MIN_TOUCH_SIZE,
-    // Four boxes of 95 overflow a phone narrower than about 400 units; there
-    // they give up a little width so that each row stays whole on screen.
-    flexShrink: 1,
     marginHorizontal: 1,
     justifyContent: 'center',
   },
   button: {
     height: 30,
     borderRadius: 8,
+    paddingHorizontal: LABEL_ROOM,
     alignItems: 'center',
     justifyContent: 'center',
   },

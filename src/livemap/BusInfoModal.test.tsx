@@ -62,8 +62,11 @@ function texts(node: ReactTestInstance): string[] {
     .map((n) => [n.props.children].flat().join(''));
 }
 
-/** The value lines of a row, as the rider reads them. */
-const row = (label: string) => texts(screen.getByTestId(`row ${label}`)).slice(1);
+/** The value lines of a row, as the rider reads them (the joiners that hold a Thai name's words together draw nothing). */
+const row = (label: string) =>
+  texts(screen.getByTestId(`row ${label}`))
+    .slice(1)
+    .map((line) => line.replaceAll('\u2060', ''));
 const speedStyle = () => {
   const value = within(screen.getByTestId('row Speed')).UNSAFE_getAllByType(AppText)[1]!;
   return [value.props.style].flat(3).reduce((all, s) => ({ ...all, ...s }), {}) as {

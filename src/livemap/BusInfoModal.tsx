@@ -13,6 +13,7 @@ import { images } from '../ui/images';
 import { languageProps } from '../ui/language';
 import { lastUpdatedText } from '../ui/lastUpdated';
 import { RemoteImage } from '../ui/RemoteImage';
+import { keepWordsWhole } from '../ui/wholeWords';
 import { busLabel } from './busLabel';
 import { MAX_BUS_CODE_LENGTH, SEATS_PER_BUS } from './livemapTuning';
 import { popupPhotoSize } from './popupPhoto';
@@ -86,10 +87,9 @@ export const BusInfoModal = memo(function BusInfoModal({
       )}
       <View onLayout={(event) => setRowsHeight(event.nativeEvent.layout.height)}>
         <Row label="Driver" tall>
-          <AppText
-            size="lg"
-            style={styles.valueText}
-          >{`${data.first_name} ${data.last_name}`}</AppText>
+          <AppText size="lg" style={styles.valueText}>
+            {keepWordsWhole(`${data.first_name} ${data.last_name}`)}
+          </AppText>
           <AppText
             size="lg"
             style={styles.valueText}

@@ -232,17 +232,24 @@ export function BusstopScreen() {
 
   const rows = useMemo(() => visibleStops(busStop, searchTerm), [busStop, searchTerm]);
   // On a phone held sideways the parts above the stops would leave the list
-  // less than one row: they scroll with it, the title banner first.
+  // less than one row: they scroll with it, the title banner first, and the
+  // heading shares its line with the line bar, so the first view shows a stop.
+  const { width, height } = useWindowDimensions();
+  const sideways = width > height;
   const header = useMemo(
     () => (
       <>
         <TitleBanner title="Bus Stop" />
         <SearchField value={searchTerm} onChange={searchUpdated} />
-        <HeadingBand text={STOPS_HEADING} />
-        <LineBar line={line} onPress={openChooser} barRef={lineBar} />
+        <View style={sideways && styles.headRow}>
+          <HeadingBand text={STOPS_HEADING} />
+          <View style={sideways && styles.fill}>
+            <LineBar line={line} onPress={openChooser} barRef={lineBar} />
+          </View>
+        </View>
       </>
     ),
-    [searchTerm, searchUpdated, line, openChooser],
+    [searchTerm, searchUpdated, line, openChooser, sideways],
   );
 
   return (
@@ -279,6 +286,8 @@ const styles = StyleSheet.create({
   lineName: { flex: 1, color: colors.black },
   arrow: { width: 18, height: 18 },
   list: { flex: 1 },
+  headRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.veil },
+  fill: { flex: 1 },
   stopRow: {
     flexDirection: 'row',
     alignItems: 'center',

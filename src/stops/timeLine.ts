@@ -1,14 +1,10 @@
-import { localIsoDay, twoDigits } from '../service/localTime';
+import { formatLocalTime } from '../service/localTime';
 
 /**
- * Local time as the arrivals screen shows it, "YYYY-MM-DD h:mm:ss a": the hour
- * of the 12-hour clock without a leading zero (midnight and noon are 12) and
- * "am" or "pm" in lower case.
+ * Local time as the arrivals screen shows it, "YYYY-MM-DD HH:mm:ss": the
+ * 24-hour clock, as every other time the app shows (a stale list's "Last
+ * updated" just under it among them), so the two never read differently.
  */
 export function formatTimeLine(date: Date): string {
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const day = localIsoDay(date);
-  const clock = `${hour12}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
-  return `${day} ${clock} ${hours < 12 ? 'am' : 'pm'}`;
+  return formatLocalTime(date);
 }

@@ -49,7 +49,10 @@ export function ScrollingBannerScreen({
   children?: ReactNode;
   /** A column of texts alone: the web's keyboard then reaches it, to scroll it. */
   holdsNoControl?: boolean;
-} & Pick<ScrollViewProps, 'testID' | 'contentContainerStyle' | 'keyboardShouldPersistTaps'>) {
+} & Pick<
+  ScrollViewProps,
+  'testID' | 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'onLayout'
+>) {
   return (
     <ScrollingScreen>
       <ScrollView

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
@@ -7,10 +7,12 @@ import { BackgroundPicture } from './BackgroundPicture';
 import { colors } from './colors';
 import { images } from './images';
 import { ScreenStatusBar } from './ScreenStatusBar';
-import { shadows } from './theme';
+import { shadows, SHORT_WINDOW_HEIGHT } from './theme';
 
 /** The height of the title band below the status bar (or the notch). */
 export const TITLE_BAND_HEIGHT = 100;
+/** The same on a short window (a phone held sideways). */
+const SHORT_TITLE_BAND_HEIGHT = 56;
 
 /**
  * The title band every screen draws at its top: "hd_s.png" with a bold white
@@ -20,10 +22,13 @@ export const TITLE_BAND_HEIGHT = 100;
  */
 export const TitleBanner = memo(function TitleBanner({ title }: { title: string }) {
   const { top } = useSafeAreaInsets();
+  // On a short window the title keeps one line's height, leaving the room to what it heads.
+  const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
+  const height = short ? SHORT_TITLE_BAND_HEIGHT : TITLE_BAND_HEIGHT;
   return (
     <BackgroundPicture
       source={images.banner}
-      style={[styles.banner, { height: TITLE_BAND_HEIGHT + top, paddingTop: top }]}
+      style={[styles.banner, { height: height + top, paddingTop: top }]}
       testID="title-band"
     >
       <ScreenStatusBar icons="light" />

@@ -32,3 +32,10 @@ export const DISABLED_OPACITY = 0.4;
  * room round it.
  */
 export const MIN_TOUCH_SIZE = 44;
+
+/**
+ * A window lower than this (a phone held sideways) has room for little more
+ * than a list's first rows under its title: the title banner and the contact
+ * screen's logo draw smaller there.
+ */
+export const SHORT_WINDOW_HEIGHT = 480;
