@@ -884,7 +884,7 @@ test.describe('a stale arrivals screen in the hand at 320×568', () => {
     timezoneId: 'Asia/Bangkok',
   });
 
-  test('the time of the data and "Last updated" read on the same 24-hour clock', async ({
+  test('the time of the data and "Last updated" read on the same 12-hour clock', async ({
     app,
   }) => {
     // An afternoon, where a 12-hour clock and a 24-hour one part ways.
@@ -899,9 +899,9 @@ test.describe('a stale arrivals screen in the hand at 320×568', () => {
     await app.route('**/qelphpapi/temp.php?*', (route) => route.abort('internetdisconnected'));
     await app.clock.runFor(16_000);
     const lastUpdated = app.getByTestId('arrivals-last-updated');
-    await expect(lastUpdated).toHaveText('อัปเดตล่าสุด / Last updated 16:02');
+    await expect(lastUpdated).toHaveText('อัปเดตล่าสุด / Last updated 4:02 pm');
     await expect(app.getByText(/^ข้อมูล ณ เวลา /)).toHaveText(
-      /^ข้อมูล ณ เวลา 2027-01-03 16:02:\d\d$/,
+      /^ข้อมูล ณ เวลา 2027-01-03 4:02:\d\d pm$/,
     );
   });
 });

@@ -285,7 +285,9 @@ test.describe('arrivals screen', () => {
     await app.getByText(stop!.name_eng, { exact: true }).click();
 
     await expect(app.getByText(`${stop!.name} / ${stop!.name_eng}`)).toBeVisible();
-    await expect(app.getByText(/^ข้อมูล ณ เวลา \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)).toBeVisible();
+    await expect(
+      app.getByText(/^ข้อมูล ณ เวลา \d{4}-\d\d-\d\d \d{1,2}:\d\d:\d\d [ap]m$/),
+    ).toBeVisible();
     await expect(app.getByText('ตารางเวลาที่รถจะมาถึง / Timetable')).toBeVisible();
     expect(new URL((await arrivals).url()).searchParams.get('busstop')).toBe(String(stop!.id));
 

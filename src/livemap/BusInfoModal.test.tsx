@@ -219,7 +219,7 @@ describe('values that are no longer current', () => {
     await advance(20_000);
     expect(lastUpdated()).toBeUndefined();
     await advance(10_000);
-    expect(lastUpdated()).toBe('อัปเดตล่าสุด / Last updated 09:05');
+    expect(lastUpdated()).toBe('อัปเดตล่าสุด / Last updated 9:05 am');
     expect(row('Speed')).toEqual(['30']);
     // Asked anew at the next opening, they are current again.
     close();

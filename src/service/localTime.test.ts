@@ -1,4 +1,10 @@
-import { formatClock, formatLocalTime, localClockTime, localIsoDay } from './localTime';
+import {
+  formatClock,
+  formatLocalTime,
+  formatTwelveHourClock,
+  localClockTime,
+  localIsoDay,
+} from './localTime';
 
 describe('local date and time pieces', () => {
   it.each([
@@ -24,6 +30,17 @@ describe('the clock time a rider reads', () => {
     [new Date(2026, 11, 23, 23, 59, 1), '23:59'],
   ])('%s reads %s', (date, text) => {
     expect(formatClock(date)).toBe(text);
+  });
+});
+
+describe('the 12-hour clock of "Last updated"', () => {
+  it.each([
+    [new Date(2026, 11, 23, 16, 2, 27), '4:02 pm'],
+    [new Date(2026, 11, 23, 0, 5, 0), '12:05 am'],
+    [new Date(2026, 11, 23, 12, 0, 59), '12:00 pm'],
+    [new Date(2026, 11, 23, 9, 30, 0), '9:30 am'],
+  ])('%s reads %s', (date, text) => {
+    expect(formatTwelveHourClock(date)).toBe(text);
   });
 });
 

@@ -44,6 +44,18 @@ export function formatLocalTime(date: LocalClock): string {
   return `${localIsoDay(date)} ${localClockTime(date)}`;
 }
 
+/**
+ * The local time on the 12-hour clock, "h:mm am" (or "h:mm:ss am"): the hour
+ * without a leading zero, midnight and noon 12, "am" or "pm" in lower case, as
+ * the arrivals screen's time line reads.
+ */
+export function formatTwelveHourClock(date: LocalClock, { seconds = false } = {}): string {
+  const hours = date.getHours();
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  const rest = [date.getMinutes(), ...(seconds ? [date.getSeconds()] : [])].map(twoDigits);
+  return `${[hour, ...rest].join(':')} ${hours < 12 ? 'am' : 'pm'}`;
+}
+
 /** Local "HH:mm", the clock time a rider reads. */
 export function formatClock(date: LocalClock): string {
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;

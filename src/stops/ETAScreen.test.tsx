@@ -100,7 +100,7 @@ describe('arrivals screen', () => {
     await openArrivals();
     expect(screen.getByText('Bus Stop')).toBeTruthy();
     expect(screen.getByText('หอสมุด / Central Library')).toBeTruthy();
-    expect(timeLine()).toBe('ข้อมูล ณ เวลา 2024-01-02 00:05:07');
+    expect(timeLine()).toBe('ข้อมูล ณ เวลา 2024-01-02 12:05:07 am');
     expect(shownArrivals()).toEqual([
       ['QEL-01', 'อีก 3 นาที / 3 min', '#FF7F7F'],
       ['QEL-07', 'กำลังมาถึง / Arriving', '#83A8E5'],
@@ -162,11 +162,11 @@ describe('arrivals screen', () => {
   it('redraws the time line with each answer, and not when requests fail', async () => {
     const net = (await openArrivals()).net;
     await advance(5_000);
-    expect(timeLine()).toBe('ข้อมูล ณ เวลา 2024-01-02 00:05:12');
+    expect(timeLine()).toBe('ข้อมูล ณ เวลา 2024-01-02 12:05:12 am');
     net.on('temp.php', new TypeError('Network request failed'));
     net.on('timetable.php', { status: 502 });
     await advance(30_000);
-    expect(timeLine()).toBe('ข้อมูล ณ เวลา 2024-01-02 00:05:12');
+    expect(timeLine()).toBe('ข้อมูล ณ เวลา 2024-01-02 12:05:12 am');
   });
 
   it('with arrivals failing and the timetable answering, the time line keeps the time of the buses on show', async () => {
@@ -473,7 +473,7 @@ describe('an arrivals list that is no longer current', () => {
       await advance(9_000);
       expect(lastUpdated()).toBeUndefined();
       await advance(1_000);
-      expect(lastUpdated()).toBe('อัปเดตล่าสุด / Last updated 14:05');
+      expect(lastUpdated()).toBe('อัปเดตล่าสุด / Last updated 2:05 pm');
       expect(rowsOpacity()).toBe(0.4);
       expect(shownArrivals()).toHaveLength(2);
       // The time line still tells when the lists were last refreshed.
@@ -495,7 +495,7 @@ describe('an arrivals list that is no longer current', () => {
     await advance(3_000);
     jest.setSystemTime(Date.now() - 60 * 60_000);
     await advance(7_000);
-    expect(lastUpdated()).toBe('อัปเดตล่าสุด / Last updated 14:05');
+    expect(lastUpdated()).toBe('อัปเดตล่าสุด / Last updated 2:05 pm');
     expect(rowsOpacity()).toBe(0.4);
   });
 });

@@ -1,10 +1,10 @@
-import { formatLocalTime } from '../service/localTime';
+import { formatTwelveHourClock, localIsoDay } from '../service/localTime';
 
 /**
- * Local time as the arrivals screen shows it, "YYYY-MM-DD HH:mm:ss": the
- * 24-hour clock, as every other time the app shows (a stale list's "Last
- * updated" just under it among them), so the two never read differently.
+ * Local time as the arrivals screen shows it, "YYYY-MM-DD h:mm:ss a": the hour
+ * of the 12-hour clock without a leading zero (midnight and noon are 12) and
+ * "am" or "pm" in lower case.
  */
 export function formatTimeLine(date: Date): string {
-  return formatLocalTime(date);
+  return `${localIsoDay(date)} ${formatTwelveHourClock(date, { seconds: true })}`;
 }
