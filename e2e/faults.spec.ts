@@ -391,7 +391,7 @@ test.describe('arrivals on a slow link', () => {
     await expect(app.getByText(/^อัปเดตล่าสุด \/ Last updated/)).toHaveCount(0);
 
     outage = true;
-    await expect(app.getByText(/^อัปเดตล่าสุด \/ Last updated \d\d:\d\d$/)).toBeVisible({
+    await expect(app.getByText(/^อัปเดตล่าสุด \/ Last updated \d{1,2}:\d\d [ap]m$/)).toBeVisible({
       timeout: 20_000,
     });
     expect(

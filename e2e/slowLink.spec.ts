@@ -4,7 +4,7 @@ import { type SlowProxy, slowProxy } from './recordingHost';
 // The browser reaches the demo service through a proxy of the test's that
 // slows the endpoint under test: a link the browser's own network stack,
 // its HTTP cache included, sees as slow. (Its loopback exemption is lifted.)
-const PROXY_PORT = Number(process.env.E2E_PORT ?? '8181') + 5;
+const PROXY_PORT = Number(process.env.E2E_PORT ?? '8181') + 7;
 
 /** Figures for the record, in the test's output. */
 const report = (line: string) => console.log(`    ${test.info().title}: ${line}`);
