@@ -280,6 +280,7 @@ describe('fair shares of a crowded service', () => {
 });
 
 const MID_SIZE = 300 * 1024;
+const LARGE_SIZE = 600 * 1024;
 
 describe('readers that never read', () => {
   let web: string;
@@ -288,7 +289,7 @@ describe('readers that never read', () => {
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html>');
     // Larger than a small answer, yet well within what a loopback connection buffers.
     fs.writeFileSync(path.join(web, 'mid.png'), Buffer.alloc(MID_SIZE, 1));
-    fs.writeFileSync(path.join(web, 'large.png'), Buffer.alloc(600 * 1024, 1));
+    fs.writeFileSync(path.join(web, 'large.png'), Buffer.alloc(LARGE_SIZE, 1));
   });
   afterAll(() => fs.rmSync(web, { recursive: true, force: true }));
 
@@ -325,6 +326,32 @@ describe('readers that never read', () => {
       socket.write(get.repeat(8));
       expect(await outcome).not.toBe('open');
       expect(text.match(/HTTP\/1\.1 200 /g)).toHaveLength(1);
+    } finally {
+      socket.destroy();
+      await server.close();
+    }
+  });
+
+  // The first answer is not held back for the client's reading: once another request waits
+  // behind it, it stops at the bound, since a client that never reads looks the same.
+  it.each([
+    ['with another request waiting behind it, stops at the bound', 2, false],
+    ['alone, goes out whole', 1, true],
+  ])('a large answer, %s', async (_, requests, whole) => {
+    const server = await startTestServer({ webDir: web });
+    const port = portOf(server);
+    const socket = await idleConnection(port, '127.0.0.8');
+    try {
+      let received = 0;
+      socket.on('data', (chunk: Buffer) => (received += chunk.length));
+      socket.on('error', () => {});
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      const get = `GET /large.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+      socket.write(
+        get.repeat(requests - 1) + get.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
+      );
+      await closed;
+      expect(received > LARGE_SIZE).toBe(whole);
     } finally {
       socket.destroy();
       await server.close();

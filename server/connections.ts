@@ -311,9 +311,13 @@ export const PIPELINED_REQUESTS = 8;
 /**
  * Bytes of answers a connection gets for requests sent in one go, with nothing
  * more from the client in between; past it the connection is cut, so a client
- * that asks for much and reads nothing gets little queued for it.
+ * that asks for much and reads nothing gets little queued for it. The answer
+ * being sent stops there too while further requests wait behind it: the service
+ * cannot tell whether the client reads, and thousands of such connections each
+ * taking a large file whole keep the kernel so busy moving bytes that new
+ * connections wait in the accept queue.
  */
-export const PIPELINED_ANSWER_BYTES = 256 * 1024;
+export const PIPELINED_ANSWER_BYTES = 64 * 1024;
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 type Lane = {
@@ -329,8 +333,9 @@ type Lane = {
  * that sends many requests in a row without reading (HTTP pipelining) would
  * otherwise have every one of them opening files and filling buffers at once.
  * The next answer waits until the last has left the service's buffers, and
- * answers to requests sent in one go stop at `PIPELINED_ANSWER_BYTES`.
- * Browsers do not pipeline, so riders never wait here.
+ * answers to requests sent in one go stop at `PIPELINED_ANSWER_BYTES`, the one
+ * being sent included while others wait. Browsers do not pipeline, so riders
+ * never wait here, and a lone request's answer always goes out whole.
  */
 export function oneAtATime(handler: Handler): Handler {
   const lanes = new WeakMap<Socket, Lane>();
@@ -342,16 +347,25 @@ export function oneAtATime(handler: Handler): Handler {
       lane.readAt = socket.bytesRead;
       lane.writtenAt = socket.bytesWritten;
     }
+    // While further requests wait behind this answer, it too stops at the bound:
+    // a client that pipelines and reads nothing gets no large answer queued for it.
+    const pastBound = () =>
+      socket.bytesRead === lane.readAt &&
+      socket.bytesWritten - lane.writtenAt > PIPELINED_ANSWER_BYTES;
+    const bound = () => {
+      if (lane.waiting.length === 0 || !pastBound()) return;
+      lane.waiting.length = 0;
+      cut(socket);
+    };
+    socket.on('drain', bound);
     response.once('close', () => {
+      socket.off('drain', bound);
       const next = lane.waiting.shift();
       if (!next || socket.destroyed) {
         lane.busy = false;
         return;
       }
-      if (
-        socket.bytesRead === lane.readAt &&
-        socket.bytesWritten - lane.writtenAt > PIPELINED_ANSWER_BYTES
-      ) {
+      if (pastBound()) {
         lane.waiting.length = 0;
         return cut(socket);
       }
