@@ -7,6 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+// The project's TypeScript is CommonJS (as jest and tsx run it), here too.
+import { require as requireTs } from 'tsx/cjs/api';
 
 import { assertInternals, loadExpoEnv, startExportBundler } from './expoInternals.mjs';
 import { pageScript } from './pageScripts.mjs';
@@ -82,24 +84,22 @@ const sharedChunk = scriptSrcs.find((src) => src.includes('/__common-'));
 const startupScripts = scriptSrcs.filter((src) => src !== sharedChunk);
 const screenStyles = [...new Set(styleTags.map((m) => String(m[1])))];
 
+// The app's screens but Home (src/app/routes.ts), in the order the app fetches
+// them ahead. Its type is written here: the screens' imports there would bring
+// the whole app into the tools' check.
+const { SCREENS } =
+  /** @type {{ SCREENS: Record<string, { component: string; fetchedAhead: boolean }> }} */ (
+    requireTs('../src/app/routes.ts', import.meta.url)
+  );
 /** Each screen's chunk file, by route: the chunks are named after the screens' modules. */
-const SCREEN_MODULES = {
-  Livemap: 'LivemapScreen',
-  Busstop: 'BusstopScreen',
-  ETA: 'ETAScreen',
-  Route: 'RouteScreen',
-  Annouce: 'AnnounceScreen',
-  Promotion: 'PromotionScreen',
-  Contact: 'ContactScreen',
-  Review: 'ReviewScreen',
-  Rating: 'RatingScreen',
-};
+const SCREEN_MODULES = Object.fromEntries(
+  Object.entries(SCREENS).map(([route, { component }]) => [route, component]),
+);
 // The screens the menu and the tab bar open first, fetched (not run) once the
 // start-up scripts are in, so that a tap finds its screen's code already there.
-const FETCHED_AHEAD = ['Busstop', 'Livemap', 'ETA', 'Annouce', 'Review'];
-// The shared chunk, split by the screens that need its modules (sharedChunks.mjs):
-// the live map first (it needs a tenth of them, and has the most of its own
-// to fetch), then the screens fetched ahead, then the others.
+const FETCHED_AHEAD = Object.entries(SCREENS)
+  .filter(([, { fetchedAhead }]) => fetchedAhead)
+  .map(([route]) => route);
 const SHARED_ORDER = [...new Set(['Livemap', ...FETCHED_AHEAD, ...Object.keys(SCREEN_MODULES)])];
 const sharedPieces = sharedChunk ? writeSharedPieces(sharedChunk) : { srcs: [], srcsFor: {} };
 function writeSharedPieces(src) {
