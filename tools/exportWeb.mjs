@@ -7,9 +7,12 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+// The project's TypeScript is CommonJS (as jest and tsx run it), here too.
+import { require as requireTs } from 'tsx/cjs/api';
 
 import { assertInternals, loadExpoEnv, startExportBundler } from './expoInternals.mjs';
 import { finishWebBuild } from './finishWebBuild.mjs';
+import { pageScript } from './pageScripts.mjs';
 import { pieceFileName, splitSharedChunk } from './sharedChunks.mjs';
 import { makeInstallable } from './webApp.mjs';
 import { writeWebFonts } from './webFonts.mjs';
@@ -82,24 +85,22 @@ const sharedChunk = scriptSrcs.find((src) => src.includes('/__common-'));
 const startupScripts = scriptSrcs.filter((src) => src !== sharedChunk);
 const screenStyles = [...new Set(styleTags.map((m) => String(m[1])))];
 
+// The app's screens but Home (src/app/routes.ts), in the order the app fetches
+// them ahead. Its type is written here: the screens' imports there would bring
+// the whole app into the tools' check.
+const { SCREENS } =
+  /** @type {{ SCREENS: Record<string, { component: string; fetchedAhead: boolean }> }} */ (
+    requireTs('../src/app/routes.ts', import.meta.url)
+  );
 /** Each screen's chunk file, by route: the chunks are named after the screens' modules. */
-const SCREEN_MODULES = {
-  Livemap: 'LivemapScreen',
-  Busstop: 'BusstopScreen',
-  ETA: 'ETAScreen',
-  Route: 'RouteScreen',
-  Annouce: 'AnnounceScreen',
-  Promotion: 'PromotionScreen',
-  Contact: 'ContactScreen',
-  Review: 'ReviewScreen',
-  Rating: 'RatingScreen',
-};
+const SCREEN_MODULES = Object.fromEntries(
+  Object.entries(SCREENS).map(([route, { component }]) => [route, component]),
+);
 // The screens the menu and the tab bar open first, fetched (not run) once the
 // start-up scripts are in, so that a tap finds its screen's code already there.
-const FETCHED_AHEAD = ['Busstop', 'Livemap', 'ETA', 'Annouce', 'Review'];
-// The shared chunk, split by the screens that need its modules (sharedChunks.mjs):
-// the live map first (it needs a tenth of them, and has the most of its own
-// to fetch), then the screens fetched ahead, then the others.
+const FETCHED_AHEAD = Object.entries(SCREENS)
+  .filter(([, { fetchedAhead }]) => fetchedAhead)
+  .map(([route]) => route);
 const SHARED_ORDER = [...new Set(['Livemap', ...FETCHED_AHEAD, ...Object.keys(SCREEN_MODULES)])];
 const sharedPieces = sharedChunk ? writeSharedPieces(sharedChunk) : { srcs: [], srcsFor: {} };
 function writeSharedPieces(src) {
@@ -191,117 +192,28 @@ const largestPicture = [...preloads.matchAll(/href="([^"]+)"/g)]
   .map((m) => m[1])
   .find((href) => LARGEST_PICTURE.test(href));
 
-// The drawn menu is on screen well before the app can answer it. A tap in that
-// time is kept here, unanswered, and made again by the app once it has taken
-// the drawing over (replayEarlyTap in src/app/startUp.web.ts); the last one
-// counts, as the rider's last choice. The tapped screen's code is fetched at
-// once, so that it is there when the app makes the tap.
+// A tap on the drawn menu before the app can answer it is kept, its screen's
+// code fetched and its first requests sent (src/app/page/earlyTap.ts).
 /** Something of each drawn control's screen, by the control's accessible name. */
 const byLabel = (of) =>
   Object.fromEntries(Object.entries(page.screens).map(([label, route]) => [label, of(route)]));
 const tapFiles = byLabel(screenFiles);
-// The app's sign-in and the screen's first requests that need no sign-in are
-// sent at the tap as well, and the app takes their answers over
-// (src/service/earlyRequests.ts): they are on their way while the app is still
-// arriving. A later tap elsewhere calls the screen's requests off.
 const tapRequests = byLabel((route) => page.firstRequests[route] ?? []);
-// Those that need the sign-in's token follow its answer; the page reads the
-// token from it (a copy of the answer, which the app's sign-in takes over
-// whole) into their header, and keeps it nowhere else.
+// The signed-in ones follow the page's sign-in, whose token goes where the
+// mark stands; the page keeps it nowhere else.
 const tapSignedIn = byLabel((route) => page.signedIn.requests[route] ?? []);
-const keepEarlyTap = `<script>(function () {
-  var files = ${JSON.stringify(tapFiles)};
-  var requests = ${JSON.stringify(tapRequests)};
-  var signIn = ${JSON.stringify(page.signIn)};
-  var requestMode = ${JSON.stringify(page.requestMode)};
-  var signedIn = ${JSON.stringify(tapSignedIn)};
-  var tokenMark = ${JSON.stringify(page.signedIn.tokenMark)};
-  var early = (window.__earlyRequests = {});
-  // The last control tapped: what is still to be sent or fetched for an earlier one is not.
-  var tapped;
-  function send(url, init) {
-    var controller = new AbortController();
-    var response = fetch(url, Object.assign({ signal: controller.signal }, requestMode, init));
-    response.catch(function () {});
-    early[url] = { at: performance.now(), init: init, response: response, abort: function () { controller.abort(); } };
-  }
-  function sendFirstRequests(label) {
-    Object.keys(early).forEach(function (url) {
-      if (url === signIn.url) return;
-      early[url].abort();
-      delete early[url];
-    });
-    if (!window.AbortController) return;
-    // The app signs in as it starts, whichever screen it opens: the first tap sends it.
-    if (!early[signIn.url]) send(signIn.url, signIn.init);
-    (requests[label] || []).forEach(function (url) {
-      send(url, {});
-    });
-    var afterSignIn = signedIn[label] || [];
-    if (afterSignIn.length === 0 || !early[signIn.url]) return;
-    early[signIn.url].response
-      .then(function (response) { return response.ok ? response.clone().json() : undefined; })
-      .then(function (answer) {
-        var token = answer && answer.key;
-        // Not for a screen tapped away from, nor once the app sends its own.
-        if (typeof token !== 'string' || tapped !== label || window.__appStarted) return;
-        afterSignIn.forEach(function (request) {
-          var headers = {};
-          Object.keys(request.init.headers).forEach(function (name) {
-            // A function, so that no "$" in the token is read as a pattern.
-            headers[name] = request.init.headers[name].replace(tokenMark, function () { return token; });
-          });
-          send(request.url, Object.assign({}, request.init, { headers: headers }));
-        });
-      })
-      .catch(function () {});
-  }
-  function isStyle(href) { return /\\.css$/.test(href); }
-  function preload(href, as) {
-    var link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = as;
-    link.href = href;
-    document.head.appendChild(link);
-    return link;
-  }
-  addEventListener('click', function (event) {
-    if (window.__appStarted) return;
-    var target = event.target instanceof Element ? event.target.closest('[role="button"],[role="tab"],a,button') : null;
-    if (!target) return;
-    event.preventDefault();
-    event.stopPropagation();
-    window.__earlyTap = target;
-    var label = target.getAttribute('aria-label');
-    tapped = label;
-    sendFirstRequests(label);
-    if (window.__onEarlyTap) return window.__onEarlyTap(target);
-    var wanted = files[label] || [];
-    wanted.filter(isStyle).forEach(function (href) { preload(href, 'style'); });
-    // The chunks one after the other: the start-up script, still arriving,
-    // keeps a larger share of the link, and the app starts while the last
-    // chunk is on its way. Once the app runs, it fetches what is left itself.
-    (function next(scripts) {
-      if (tapped !== label || window.__onEarlyTap) return;
-      // Then the fonts, for the screen's texts.
-      if (scripts.length === 0) return window.__fetchFonts && window.__fetchFonts();
-      var link = preload(scripts[0], 'script');
-      link.onload = link.onerror = function () { next(scripts.slice(1)); };
-    })(wanted.filter(function (href) { return !isStyle(href); }));
-  }, true);
-})();</script>`;
+const keepEarlyTap = await pageScript('earlyTap', {
+  files: tapFiles,
+  requests: tapRequests,
+  signIn: page.signIn,
+  requestMode: page.requestMode,
+  signedIn: tapSignedIn,
+  tokenMark: page.signedIn.tokenMark,
+});
 
-// The page runs the start-up scripts itself: they are fetched from the start
-// (preloaded, ahead of everything but the menu's background), and run once
-// both have arrived and the drawn menu is on screen. Meanwhile the link is
-// theirs alone. The fonts are asked for as the scripts are put to run, so they
-// come while the app starts rather than after its script has run (on a
-// phone's link about 110 ms sooner); once they are in, the drawing's other
-// pictures, and after them the screens' chunks (fetched, not run). The app's
-// own loading (src/app/loadFonts.web.ts) finds the fonts on their way or in,
-// and a screen's texts wait for them (no stand-in font shows first). Running
-// the scripts only after the first frame also keeps them out of what
-// Lighthouse counts as holding the largest paint back.
+// The page runs the start-up scripts itself once the drawn menu is painted,
+// then asks for the fonts, the held pictures and the screens' chunks
+// (src/app/page/firstFrame.ts).
 const webFonts = await writeWebFonts(out, page.fonts);
 const firstFrame = {
   scripts: startupScripts,
@@ -310,146 +222,7 @@ const firstFrame = {
   held: [...new Set(heldPictures)],
   prefetch: [...sharedPieces.srcs, ...screenStyles, ...fetchedAhead],
 };
-const fetchFirstFrame = `<style>${webFonts.css}</style><script>(function () {
-  var page = ${JSON.stringify(firstFrame)};
-  var started = false;
-  // The app's pictures wait for these instead of fetching them again (leavePicturesToPage).
-  var settle = {};
-  var pagePictures = (window.__pagePictures = {});
-  page.held.forEach(function (src) {
-    pagePictures[src] = new Promise(function (done) { settle[src] = done; });
-  });
-  function linkTo(rel, href) {
-    var link = document.createElement('link');
-    link.rel = rel;
-    link.href = href;
-    document.head.appendChild(link);
-  }
-  function loaded(img) {
-    return new Promise(function (done) {
-      var src = img.getAttribute('data-src');
-      img.onload = img.onerror = function () {
-        img.onload = img.onerror = null;
-        if (settle[src]) settle[src]();
-        // The picture shows where it is drawn once it is there, not a blank before.
-        var drawn = img.previousElementSibling;
-        if (drawn && /^url\\("data:/.test(drawn.style.backgroundImage)) drawn.style.backgroundImage = 'url("' + src + '")';
-        done();
-      };
-      img.removeAttribute('data-src');
-      img.src = src;
-    });
-  }
-  // A tap kept for the app opens its screen, over Home, once the app has started.
-  function tapAnswered() {
-    return new Promise(function (answered) {
-      (function check() {
-        if (window.__earlyTap && !window.__appStarted) setTimeout(check, 50);
-        else answered();
-      })();
-    });
-  }
-  // A picture is asked for once it is shown: Home's, under a screen tapped
-  // before the app had started, wait until Home is shown again, and leave the
-  // link to that screen meanwhile.
-  function whenShown(img) {
-    return new Promise(function (shown) {
-      if (!window.IntersectionObserver) return shown();
-      var observer = new IntersectionObserver(function (entries) {
-        if (!entries.some(function (entry) { return entry.isIntersecting; })) return;
-        observer.disconnect();
-        shown();
-      }, { rootMargin: '10000px' });
-      observer.observe(img);
-    });
-  }
-  function runScripts() {
-    page.scripts.forEach(function (src, index) {
-      var script = document.createElement('script');
-      script.src = src;
-      script.async = false;
-      // Should the app not ask for the rest itself, the page does once the scripts have run.
-      if (index === page.scripts.length - 1) script.onload = script.onerror = fetchTheRest;
-      document.head.appendChild(script);
-    });
-  }
-  function start() {
-    if (started) return;
-    started = true;
-    runScripts();
-    // The link is free now, and stays so for the scripts' run and the app's start.
-    fetchFonts();
-  }
-  var fontsLoading;
-  function fetchFonts() {
-    fontsLoading = fontsLoading || page.fonts.map(function (family) { return document.fonts.load('1em "' + family + '"'); });
-    return fontsLoading;
-  }
-  // Also asked for by an early tap once its screen's code is in (keepEarlyTap above).
-  window.__fetchFonts = fetchFonts;
-  var fetchingTheRest = false;
-  function fetchTheRest() {
-    if (fetchingTheRest) return;
-    fetchingTheRest = true;
-    // The fonts first, on their own: until the pictures come, their stand-ins show.
-    function showPictures() {
-      return tapAnswered().then(function () {
-        var shownNow = [];
-        Array.prototype.forEach.call(document.querySelectorAll('img[data-src]'), function (img) {
-          if (img.getClientRects().length > 0) return shownNow.push(loaded(img));
-          whenShown(img).then(function () { loaded(img); });
-        });
-        return Promise.all(shownNow);
-      });
-    }
-    var pictures = Promise.all(fetchFonts()).then(showPictures, showPictures);
-    // A tapped screen's chunk is fetched for its tap anyway.
-    pictures.then(function () {
-      page.prefetch.forEach(function (href) { linkTo('prefetch', href); });
-    });
-  }
-  // The app asks for the rest as its script runs (startUp.web.ts): the same
-  // moment, and Lighthouse's model of the page then sees these requests
-  // follow the app's code, as they do, rather than compete with it.
-  window.__fetchTheRest = fetchTheRest;
-  // Once the menu is painted with its background, the page's largest paint:
-  // on a phone's link long before the scripts are in. A page that is not
-  // shown, or a screen on which the background does not count as the largest
-  // paint, starts a moment later all the same.
-  var menuPainted = !page.picture;
-  var background = page.picture && new URL(page.picture, location.href).href;
-  function painted() {
-    if (menuPainted) return;
-    menuPainted = true;
-    if (left === 0) start();
-  }
-  if (!menuPainted) {
-    setTimeout(painted, 300);
-    try {
-      new PerformanceObserver(function (entries, observer) {
-        if (entries.getEntries().some(function (entry) { return entry.url === background; })) {
-          observer.disconnect();
-          painted();
-        }
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-    } catch (error) {
-      painted();
-    }
-  }
-  // The start-up scripts' and the background's preloads, all above this script.
-  var preloads = Array.prototype.slice.call(document.querySelectorAll('link[rel="preload"]'));
-  var left = preloads.length;
-  preloads.forEach(function (link) {
-    function arrived() {
-      link.removeEventListener('load', arrived);
-      link.removeEventListener('error', arrived);
-      if (--left === 0 && menuPainted) start();
-    }
-    link.addEventListener('load', arrived);
-    link.addEventListener('error', arrived);
-  });
-  if (left === 0 && menuPainted) start();
-})();</script>`;
+const fetchFirstFrame = `<style>${webFonts.css}</style>${await pageScript('firstFrame', firstFrame)}`;
 
 const link = (attributes) => `<link ${attributes} />`;
 const meta = (name, content, attributes = {}) =>

@@ -88,7 +88,10 @@ export function splitSharedChunk(sharedCode, screens) {
   for (const id of shared.keys()) {
     pieceOf.set(id, routes.find((route) => needsOf(route).has(id)) ?? ALL);
   }
-  const names = [...new Set(pieceOf.values())];
+  // In the screens' order, not the modules': a piece is fetched ahead of the
+  // next for a screen that needs both, whatever ids the bundler gave them.
+  const held = new Set(pieceOf.values());
+  const names = [...routes, ALL].filter((name) => held.has(name));
   const pieces = names.map((name) => ({
     name,
     code: [...shared.values()]

@@ -46,6 +46,16 @@ describe('the shared chunk split among the screens', () => {
     });
   });
 
+  it("lists a screen's pieces in the screens' order, whatever order the bundler gave the modules", () => {
+    const reordered = chunk({ 10: [], 11: [] });
+    const { pieces, piecesFor } = splitSharedChunk(reordered, {
+      Map: chunk({ 100: [11] }),
+      Stops: chunk({ 200: [10, 11] }),
+    });
+    expect(pieces.map(({ name }) => name)).toEqual(['Map', 'Stops']);
+    expect(piecesFor.Stops).toEqual(['Map', 'Stops']);
+  });
+
   it('loses no module and changes none', () => {
     const { pieces } = splitSharedChunk(shared, screens);
     const codes = pieces.flatMap(({ code }) => chunkModules(code).map((module) => module.code));

@@ -7,7 +7,8 @@ import type { LazyRoute } from './lazyRoutes';
 /**
  * On Android and iOS all the code is in one bundle, so a screen's module is
  * required when its screen is first drawn: it costs nothing until opened, and
- * is then drawn at once, without waiting for anything.
+ * is then drawn at once, without waiting for anything. The route table's
+ * loaders (routes.ts) cannot serve here: an `import()` answers a frame later.
  */
 export const screenGetters: Record<LazyRoute, () => ComponentType> = {
   Livemap: () =>

@@ -4,6 +4,7 @@ import { appLog } from '../service/log';
 import { sharedWithPage } from '../service/sharedWithPage';
 import { whenIdle } from '../ui/whenIdle';
 import type { LazyRoute } from './lazyRoutes';
+import { LAZY_ROUTES, SCREENS } from './routes';
 import { ScreenLoadFailed } from './ScreenLoadFailed';
 
 type ScreenChunk = {
@@ -126,20 +127,12 @@ function chunkScreen(route: LazyRoute): ComponentType {
   return ChunkScreen;
 }
 
-const chunks: Record<LazyRoute, ScreenChunk> = {
-  Livemap: { load: async () => (await import('../livemap/LivemapScreen')).LivemapScreen },
-  Busstop: { load: async () => (await import('../stops/BusstopScreen')).BusstopScreen },
-  ETA: { load: async () => (await import('../stops/ETAScreen')).ETAScreen },
-  Route: { load: async () => (await import('../info/RouteScreen')).RouteScreen },
-  Annouce: { load: async () => (await import('../info/AnnounceScreen')).AnnounceScreen },
-  Promotion: { load: async () => (await import('../info/PromotionScreen')).PromotionScreen },
-  Contact: { load: async () => (await import('../info/ContactScreen')).ContactScreen },
-  Review: { load: async () => (await import('../feedback/ReviewScreen')).ReviewScreen },
-  Rating: { load: async () => (await import('../feedback/RatingScreen')).RatingScreen },
-};
+const chunks = Object.fromEntries(
+  LAZY_ROUTES.map((route): [LazyRoute, ScreenChunk] => [route, { load: SCREENS[route].load }]),
+) as Record<LazyRoute, ScreenChunk>;
 
 const screens = Object.fromEntries(
-  (Object.keys(chunks) as LazyRoute[]).map((route) => [route, chunkScreen(route)]),
+  LAZY_ROUTES.map((route) => [route, chunkScreen(route)]),
 ) as Record<LazyRoute, ComponentType>;
 
 /**
@@ -158,19 +151,6 @@ export function loadScreenAhead(route: LazyRoute): void {
   loadChunk(route).catch(() => undefined);
 }
 
-// The screens the home menu and the tab bar open first come first.
-const PRELOAD_ORDER: LazyRoute[] = [
-  'Busstop',
-  'Livemap',
-  'ETA',
-  'Annouce',
-  'Review',
-  'Route',
-  'Promotion',
-  'Contact',
-  'Rating',
-];
-
 // Home's own start (its pictures, the sign-in) comes first; riders do not tap within this.
 const PRELOAD_AFTER_MS = 500;
 
@@ -187,7 +167,8 @@ let preloading = false;
 export function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
-  const queue = [...PRELOAD_ORDER];
+  // In the route table's order: the screens the home menu and the tab bar open first come first.
+  const queue = [...LAZY_ROUTES];
   const next = () => {
     const route = queue.shift();
     if (!route) {

@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import type { AppRoutes } from '../ui/navigation';
 import { FaultBoundary, SCREEN_FAULT } from './FaultBoundary';
 import { HomeScreen } from './HomeScreen';
-import type { LazyRoute } from './lazyRoutes';
 import { screenGetters } from './lazyScreens';
 import { createNativeStackNavigator } from './navigators';
+import { screensOf } from './routes';
 
 const noHeader = { headerShown: false } as const;
 
@@ -28,25 +28,13 @@ const BusstopStack = createNativeStackNavigator<AppRoutes>();
 const LivemapStack = createNativeStackNavigator<AppRoutes>();
 const RouteStack = createNativeStackNavigator<AppRoutes>();
 
-const homeScreens: LazyRoute[] = [
-  'Livemap',
-  'Busstop',
-  'Route',
-  'Annouce',
-  'Promotion',
-  'Contact',
-  'Review',
-  'ETA',
-  'Rating',
-];
-
 // Every screen but Home is fetched on first use (see lazyScreens), so the map and
-// the forms cost nothing at start-up.
+// the forms cost nothing at start-up; which stack holds which is the route table's (routes.ts).
 export function HomeStackScreen() {
   return (
     <HomeStack.Navigator screenOptions={noHeader} screenLayout={screenLayout}>
       <HomeStack.Screen name="Home" component={HomeScreen} />
-      {homeScreens.map((name) => (
+      {screensOf('Home').map((name) => (
         <HomeStack.Screen key={name} name={name} getComponent={screenGetters[name]} />
       ))}
     </HomeStack.Navigator>
@@ -56,8 +44,9 @@ export function HomeStackScreen() {
 export function BusstopStackScreen() {
   return (
     <BusstopStack.Navigator screenOptions={noHeader} screenLayout={screenLayout}>
-      <BusstopStack.Screen name="Busstop" getComponent={screenGetters.Busstop} />
-      <BusstopStack.Screen name="ETA" getComponent={screenGetters.ETA} />
+      {screensOf('Busstop').map((name) => (
+        <BusstopStack.Screen key={name} name={name} getComponent={screenGetters[name]} />
+      ))}
     </BusstopStack.Navigator>
   );
 }
@@ -65,7 +54,9 @@ export function BusstopStackScreen() {
 export function LivemapStackScreen() {
   return (
     <LivemapStack.Navigator screenOptions={noHeader} screenLayout={screenLayout}>
-      <LivemapStack.Screen name="Livemap" getComponent={screenGetters.Livemap} />
+      {screensOf('Livemap').map((name) => (
+        <LivemapStack.Screen key={name} name={name} getComponent={screenGetters[name]} />
+      ))}
     </LivemapStack.Navigator>
   );
 }
@@ -73,7 +64,9 @@ export function LivemapStackScreen() {
 export function RouteStackScreen() {
   return (
     <RouteStack.Navigator screenOptions={noHeader} screenLayout={screenLayout}>
-      <RouteStack.Screen name="Route" getComponent={screenGetters.Route} />
+      {screensOf('Route').map((name) => (
+        <RouteStack.Screen key={name} name={name} getComponent={screenGetters[name]} />
+      ))}
     </RouteStack.Navigator>
   );
 }

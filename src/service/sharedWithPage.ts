@@ -1,4 +1,4 @@
-// What the exported page's own scripts (tools/exportWeb.mjs, the offline
+// What the exported page's own scripts (src/app/page/, the offline
 // worker's registration in tools/serviceWorker.mjs) and the app hand each
 // other, on the window: one declaration, read by the app's web files, their
 // tests and the browser tests.
