@@ -421,6 +421,8 @@ export function openStore(dataDir: string, largestBytes?: number) {
      */
     addLostItem: (item: LostItemInput, receivedAt: string, photoStoreBytes: number) =>
       addLostItem.immediate(item, receivedAt, photoStoreBytes),
+    /** Bytes the stored photos take, counted as `addLostItem` counts them against the store's size. */
+    photoBytes: () => statements.photoBytes.get() as number,
     addRating: (rating: RatingInput, receivedAt: string) => {
       const { lastInsertRowid } = statements.insertRating.run(
         rating.date,

@@ -314,6 +314,20 @@ describe('the photo store', () => {
         field: 'image',
       });
       expect(count(server, 'lost_items')).toBe(1);
+      // One that could not fit whatever else its body holds is refused on its headers alone.
+      const token = await server.signIn();
+      const unread = await heldReport(
+        server,
+        token,
+        Buffer.alloc(2 * 1024 * 1024),
+        0,
+        '127.0.0.25',
+      );
+      unread.socket.on('error', () => {});
+      const answer = await unread.answer;
+      unread.socket.destroy();
+      expect(answer).toMatch(/^HTTP\/1\.1 507 /);
+      expect(answer).toContain('"field":"image"');
       // A report without a photo, or a photo that still fits, is taken.
       expect((await report(300 * 1024)).status).toBe(201);
       const textOnly = await server.rest('feedback-lostItem/', { method: 'POST', body: '{}' });

@@ -234,6 +234,13 @@ export async function restRoutes(app: FastifyInstance, options: RestOptions): Pr
                 field: 'image',
               });
           }
+          // A photo that cannot fit the store is not read either. Its body is its
+          // base64 (four characters to three bytes, as the app sends it) and fields
+          // of a few kilobytes at most.
+          const leastPhoto = Math.floor(((declared - BODY_LIMIT_BYTES.default) * 3) / 4);
+          if (leastPhoto > 0 && store.photoBytes() + leastPhoto > limits.photoStoreBytes) {
+            return reply.code(507).send(PHOTO_STORE_FULL);
+          }
           const place = uploadPlaces.take(client);
           if (place === undefined) {
             return reply.code(503).header('Retry-After', String(UPLOAD_RETRY_AFTER_S)).send({
