@@ -20,6 +20,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { buildServer } from '../server/app';
+import { PNG_SIGNATURE, pngChunk } from '../server/drawing';
 import { demoServiceSettings } from '../tools/demoSettings';
 import { BENCH_ACCOUNT, exportWeb, launchBrowser, newPage } from './webBench';
 
@@ -36,24 +37,6 @@ const MARK = `--qel-bench-pictures-${process.pid}`;
 function hugePng(side: number): Buffer {
   const cached = path.join(tmpdir(), `qel-bench-png-${side}.png`);
   if (existsSync(cached)) return readFileSync(cached);
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, tail]);
-  };
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(side, 0);
   ihdr.writeUInt32BE(side, 4);
@@ -61,10 +44,10 @@ function hugePng(side: number): Buffer {
   // Each row: its filter byte, then one byte a pixel.
   const raw = Buffer.alloc((side + 1) * side);
   const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
+    PNG_SIGNATURE,
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
   writeFileSync(cached, png);
   return png;

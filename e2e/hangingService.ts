@@ -2,9 +2,30 @@ import {
   createServer as createHttpServer,
   type IncomingMessage,
   request as httpRequest,
+  type ServerResponse,
 } from 'node:http';
 import { createServer, type Socket } from 'node:net';
 import { createGzip } from 'node:zlib';
+
+/** What a test host answers a page of another origin with: it lets anything in. */
+export function corsFor(request: IncomingMessage): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': request.headers.origin ?? '*',
+    'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '*',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  };
+}
+
+/** Answers a preflight; true when the request was one. */
+export function answeredPreflight(
+  request: IncomingMessage,
+  response: ServerResponse,
+  cors: Record<string, string>,
+): boolean {
+  if (request.method !== 'OPTIONS') return false;
+  response.writeHead(204, cors).end();
+  return true;
+}
 
 /**
  * A live-data service at the socket level: it accepts every connection and,
@@ -163,15 +184,8 @@ export async function hugeAnswerHost(
   const bomb = kind.bomb ? await gzipOfBlanks(kind.inflatedMb) : undefined;
   const blanks = Buffer.alloc(MEGABYTE, 0x20);
   const server = createHttpServer((request, response) => {
-    const cors = {
-      'Access-Control-Allow-Origin': request.headers.origin ?? '*',
-      'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '*',
-      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    };
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, cors).end();
-      return;
-    }
+    const cors = corsFor(request);
+    if (answeredPreflight(request, response, cors)) return;
     if (bomb) {
       response.writeHead(200, {
         ...cors,

@@ -1,5 +1,6 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 
+import { PNG_SIGNATURE, pngChunk } from '../server/drawing';
 import { expect, openHome, test } from './fixtures';
 import { type RecordingHost, recordingHost } from './recordingHost';
 
@@ -14,15 +15,6 @@ function png(width: number, height: number, weighs: number): Buffer {
   return body;
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, tail]);
-}
-
 /** A real 8 × 8 PNG that weighs `weighs` bytes: a private chunk, which decoders skip, makes the rest. */
 function heavyPng(weighs: number): Buffer {
   const ihdr = Buffer.alloc(13);
@@ -30,13 +22,13 @@ function heavyPng(weighs: number): Buffer {
   ihdr.writeUInt32BE(8, 4);
   ihdr.set([8, 0, 0, 0, 0], 8);
   const parts = [
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.alloc(9 * 8))),
+    PNG_SIGNATURE,
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(9 * 8))),
   ];
-  const end = chunk('IEND', Buffer.alloc(0));
+  const end = pngChunk('IEND', Buffer.alloc(0));
   const used = parts.reduce((sum, part) => sum + part.length, end.length + 12);
-  return Buffer.concat([...parts, chunk('prVt', Buffer.alloc(weighs - used)), end]);
+  return Buffer.concat([...parts, pngChunk('prVt', Buffer.alloc(weighs - used)), end]);
 }
 
 // Only the first bytes of the huge one are ever read: it need not decode.

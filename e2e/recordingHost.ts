@@ -5,6 +5,8 @@ import {
   type ServerResponse,
 } from 'node:http';
 
+import { answeredPreflight, corsFor } from './hangingService';
+
 /** One request as a recording host read it, with when it arrived (ms since the host started). */
 export type Received = {
   at: number;
@@ -40,15 +42,8 @@ export async function recordingHost(
   const received: Received[] = [];
   const open = new Set<ServerResponse>();
   const server = createServer((request, response) => {
-    const cors = {
-      'Access-Control-Allow-Origin': request.headers.origin ?? '*',
-      'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '*',
-      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    };
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, cors).end();
-      return;
-    }
+    const cors = corsFor(request);
+    if (answeredPreflight(request, response, cors)) return;
     const at = Date.now() - started;
     const parts: Buffer[] = [];
     request.on('data', (part: Buffer) => parts.push(part));

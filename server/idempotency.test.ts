@@ -1,8 +1,7 @@
 import Fastify from 'fastify';
 
-import { openFeedbackReader } from './db';
 import { idempotentReports } from './idempotency';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, storedFeedback, type TestServer } from './testServer';
 
 describe('reports sent again with their Idempotency-Key, at the demo service', () => {
   let server: TestServer;
@@ -11,18 +10,7 @@ describe('reports sent again with their Idempotency-Key, at the demo service', (
   });
   afterAll(() => server.close());
 
-  function stored() {
-    const reader = openFeedbackReader(server.dataDir)!;
-    try {
-      return {
-        complaints: reader.complaints(),
-        lostItems: reader.lostItems(),
-        ratings: reader.ratings(),
-      };
-    } finally {
-      reader.close();
-    }
-  }
+  const stored = () => storedFeedback(server);
   const count = (mark: string) => JSON.stringify(stored()).split(mark).length - 1;
 
   const post = (endpoint: string, body: object, key?: string) =>

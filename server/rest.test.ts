@@ -2,13 +2,13 @@ import { decode as decodeJpeg } from 'jpeg-js';
 import fs from 'node:fs';
 import http from 'node:http';
 
-import { openFeedbackReader } from './db';
 import { rasterise } from './drawing';
 import { makePolyline, passesNear } from './geo';
 import { network } from './network';
 import { ROUTE_PICTURES, routeMapSvg } from './pictures';
 import {
   startTestServer,
+  storedFeedback,
   TEST_API_KEY,
   TEST_PASSWORD,
   TEST_USERNAME,
@@ -284,18 +284,7 @@ describe('reference records', () => {
 });
 
 describe('feedback', () => {
-  function stored() {
-    const reader = openFeedbackReader(server.dataDir)!;
-    try {
-      return {
-        complaints: reader.complaints(),
-        lostItems: reader.lostItems(),
-        ratings: reader.ratings(),
-      };
-    } finally {
-      reader.close();
-    }
-  }
+  const stored = () => storedFeedback(server);
 
   const post = (endpoint: string, body?: string) => server.rest(endpoint, { method: 'POST', body });
 

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer, type ServerOptions } from './app';
+import { openFeedbackReader } from './db';
 
 export const TEST_API_KEY = 'TestKey0123456789abcdefABCDEF012';
 export const TEST_USERNAME = 'rider-app';
@@ -86,4 +87,18 @@ export async function startTestServer(
       if (!overrides.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Every report the test server has stored, as the feedback listing reads them. */
+export function storedFeedback(server: TestServer) {
+  const reader = openFeedbackReader(server.dataDir)!;
+  try {
+    return {
+      complaints: reader.complaints(),
+      lostItems: reader.lostItems(),
+      ratings: reader.ratings(),
+    };
+  } finally {
+    reader.close();
+  }
 }
