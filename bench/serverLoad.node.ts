@@ -884,6 +884,8 @@ async function main(): Promise<void> {
       // Back to quiet: memory and descriptors a few seconds after the attack.
       await sleep(5000);
       const now = usage(service.pid);
+      // The wait belongs to this attack's aftermath, not to the next attack's peak.
+      samples.take();
       const token = rider.take();
       console.log(
         `  service: resident ${mb(peaks.rssMb)} at most, ${mb(now.rssMb)} 5 s after; ` +
