@@ -1,6 +1,6 @@
 import jpeg from 'jpeg-js';
 
-import { openFeedbackReader } from '../server/db';
+import { readFeedback } from '../server/db';
 import {
   type AppPage,
   expect,
@@ -27,20 +27,6 @@ const LABEL = {
 const marker = () => `e2e-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
 type Stored = NonNullable<ReturnType<typeof readFeedback>>;
-
-function readFeedback(dataDir: string) {
-  const reader = openFeedbackReader(dataDir);
-  if (!reader) return undefined;
-  try {
-    return {
-      complaints: reader.complaints(),
-      lostItems: reader.lostItems(),
-      ratings: reader.ratings(),
-    };
-  } finally {
-    reader.close();
-  }
-}
 
 /** The demo service's database folder, made once by playwright.config.ts for the whole run. */
 function storedWith(mark: string): Stored | undefined {

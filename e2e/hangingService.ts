@@ -4,8 +4,15 @@ import {
   request as httpRequest,
   type ServerResponse,
 } from 'node:http';
-import { createServer, type Socket } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
 import { createGzip } from 'node:zlib';
+
+/** Starts a test host on a free loopback port; its origin. */
+export async function listenOnLoopback(server: Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+}
 
 /** What a test host answers a page of another origin with: it lets anything in. */
 export function corsFor(request: IncomingMessage): Record<string, string> {
@@ -70,11 +77,9 @@ export async function rawService(body: unknown): Promise<RawService> {
     });
     socket.on('error', () => undefined);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const origin = await listenOnLoopback(server);
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     hang: () => {
       hanging = true;
     },
@@ -139,11 +144,9 @@ export async function hangingPictureHost(upstream: string): Promise<HangingPictu
     request.pipe(forwarded);
   });
   server.keepAliveTimeout = 120_000;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const origin = await listenOnLoopback(server);
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     held: () => held.size,
     received: () => received,
     close: () =>
@@ -208,11 +211,9 @@ export async function hugeAnswerHost(
     response.on('close', () => (sent = Infinity));
     more();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const origin = await listenOnLoopback(server);
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     wireBytes: bomb?.byteLength ?? 0,
     close: () =>
       new Promise<void>((resolve) => {

@@ -5,7 +5,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 
-import { answeredPreflight, corsFor } from './hangingService';
+import { answeredPreflight, corsFor, listenOnLoopback } from './hangingService';
 
 /** One request as a recording host read it, with when it arrived (ms since the host started). */
 export type Received = {
@@ -72,11 +72,9 @@ export async function recordingHost(
     });
   });
   server.keepAliveTimeout = 120_000;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const origin = await listenOnLoopback(server);
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     received,
     close: () =>
       new Promise<void>((resolve) => {

@@ -457,3 +457,18 @@ export function openFeedbackReader(dataDir: string) {
     close: () => db.close(),
   };
 }
+
+/** Every report received, as the feedback listing reads them; undefined when nothing was stored yet. */
+export function readFeedback(dataDir: string) {
+  const reader = openFeedbackReader(dataDir);
+  if (!reader) return undefined;
+  try {
+    return {
+      complaints: reader.complaints(),
+      lostItems: reader.lostItems(),
+      ratings: reader.ratings(),
+    };
+  } finally {
+    reader.close();
+  }
+}

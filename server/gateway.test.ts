@@ -11,49 +11,13 @@ import { buildGateway, gatewayRoutes, publicAddress, type Upstreams } from './ga
 import { PAGE_POLICY_FILE } from './siteHeaders';
 import { makeTestCertificate, type TestCertificate } from './testCertificate';
 import {
+  sendRaw as send,
   startTestServer,
   TEST_API_KEY,
   TEST_PASSWORD,
   TEST_USERNAME,
   type TestServer,
 } from './testServer';
-
-type Answer = { status: number; headers: http.IncomingHttpHeaders; body: string };
-
-/** A request sent as written, over HTTPS when `ca` is given (trusting that certificate). */
-function send(
-  origin: string,
-  rawPath: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string; ca?: string } = {},
-): Promise<Answer> {
-  const url = new URL(origin);
-  const client = url.protocol === 'https:' ? https : http;
-  return new Promise((resolve, reject) => {
-    const request = client.request(
-      {
-        host: '127.0.0.1',
-        port: url.port,
-        path: rawPath,
-        method: init.method ?? 'GET',
-        headers: { Host: url.host, ...init.headers },
-        // A connection of its own: none left open holds a server's close up.
-        agent: false,
-        ca: init.ca,
-        servername: url.hostname,
-      },
-      (response) => {
-        let body = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(init.body);
-  });
-}
 
 function portOf(app: FastifyInstance): number {
   return (app.server.address() as AddressInfo).port;

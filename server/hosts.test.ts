@@ -1,40 +1,13 @@
-import http from 'node:http';
 import os from 'node:os';
 
-import { startTestServer, TEST_API_KEY, type TestServer } from './testServer';
-
-type Answer = { status: number; headers: http.IncomingHttpHeaders; body: string };
+import { sendRaw, startTestServer, TEST_API_KEY, type TestServer } from './testServer';
 
 /** A request sent exactly as written: fetch would tidy the path and refuse to set Host. */
-function raw(
+const raw = (
   server: TestServer,
   rawPath: string,
   init: { method?: string; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  const url = new URL(server.origin);
-  return new Promise((resolve, reject) => {
-    http
-      .request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path: rawPath,
-          method: init.method ?? 'GET',
-          headers: init.headers,
-        },
-        (response) => {
-          let body = '';
-          response.setEncoding('utf8');
-          response.on('data', (chunk: string) => (body += chunk));
-          response.on('end', () =>
-            resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
-          );
-        },
-      )
-      .on('error', reject)
-      .end();
-  });
-}
+) => sendRaw(server.origin, rawPath, init);
 
 const FOREIGN = 'http://evil.example';
 

@@ -2,11 +2,13 @@
 // a clock the test sets.
 
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer, type ServerOptions } from './app';
-import { openFeedbackReader } from './db';
+import { readFeedback } from './db';
 
 export const TEST_API_KEY = 'TestKey0123456789abcdefABCDEF012';
 export const TEST_USERNAME = 'rider-app';
@@ -90,15 +92,41 @@ export async function startTestServer(
 }
 
 /** Every report the test server has stored, as the feedback listing reads them. */
-export function storedFeedback(server: TestServer) {
-  const reader = openFeedbackReader(server.dataDir)!;
-  try {
-    return {
-      complaints: reader.complaints(),
-      lostItems: reader.lostItems(),
-      ratings: reader.ratings(),
-    };
-  } finally {
-    reader.close();
-  }
+export const storedFeedback = (server: TestServer) => readFeedback(server.dataDir)!;
+
+export type RawAnswer = { status: number; headers: http.IncomingHttpHeaders; body: string };
+
+/** A request sent as written, over HTTPS when `ca` is given (trusting that certificate). */
+export function sendRaw(
+  origin: string,
+  rawPath: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string; ca?: string } = {},
+): Promise<RawAnswer> {
+  const url = new URL(origin);
+  const client = url.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const request = client.request(
+      {
+        host: '127.0.0.1',
+        port: url.port,
+        path: rawPath,
+        method: init.method ?? 'GET',
+        headers: { Host: url.host, ...init.headers },
+        // A connection of its own: none left open holds a server's close up.
+        agent: false,
+        ca: init.ca,
+        servername: url.hostname,
+      },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
 }
